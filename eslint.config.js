@@ -1,0 +1,39 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.tmp/*', 'data/*', 'bench/.work/*', 'android/*', 'ios/*', 'node_modules/*'],
+  },
+  {
+    rules: {
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    // The backend client and the store stay free of views, so they run in Node and in tests unchanged.
+    files: ['src/api/**', 'src/store/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', message: 'api/ and store/ import no views; reach the device through src/platform/.' },
+            { name: 'react', message: 'api/ and store/ import no views.' },
+          ],
+          patterns: [{ group: ['**/screens/**', '**/components/**', '**/app/**'], message: 'api/ and store/ import no views.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/components/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/screens/**'], message: 'Nothing below screens/ imports a screen.' }] },
+      ],
+    },
+  },
+]);
