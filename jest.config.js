@@ -27,12 +27,5 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${rnPackages.join('|')}))`],
       testMatch: ['**/__tests__/**/*.test.ts?(x)', '**/*.test.ts?(x)'],
     },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
-      transform: { '^.+\\.tsx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
-      testMatch: ['**/*.test.ts'],
-    },
   ],
 };

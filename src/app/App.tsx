@@ -1,12 +1,46 @@
 import { useFonts } from 'expo-font';
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
 
 import { fontFaces } from '../components/fonts';
+import { Color } from '../components/theme';
+import { toastConfig } from '../components/toast';
+import type { OrderRef } from '../store/records';
+import { store } from '../store';
 import MyStack from './MyStack';
+import { hideSplashScreen } from './splashScreen';
+import { installPushHandlers, registerForPush, requestNotificationPermission } from './startupRoutines';
 
+/** The root: the toast host, the store, and the sign-in gate with the feedback-prompt state. */
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const [showModal, setShowModal] = useState(false);
+  const [orderId, setOrderId] = useState<OrderRef | undefined>(undefined);
   // A font that fails to load falls back to the system face rather than blocking the app.
-  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: '#0A0C0E' }} />;
-  return <MyStack />;
+  const ready = fontsLoaded || Boolean(fontError);
+
+  // Runs after MyStack's own start-up (the sign-in, the notification fetch, the feedback rule), once.
+  const started = useRef(false);
+  useEffect(() => {
+    if (!ready || started.current) return;
+    started.current = true;
+    if (Platform.OS === 'android') requestNotificationPermission();
+    void hideSplashScreen().then(registerForPush);
+    installPushHandlers({ setShowModal, setOrderId });
+  }, [ready]);
+
+  return (
+    <>
+      <Provider store={store}>
+        {ready ? (
+          <MyStack orderId={orderId} setOrderId={setOrderId} showModal={showModal} setShowModal={setShowModal} />
+        ) : (
+          <View style={{ flex: 1, backgroundColor: Color.theme }} />
+        )}
+      </Provider>
+      <Toast config={toastConfig} position="bottom" bottomOffset={100} />
+    </>
+  );
 }

@@ -1,0 +1,113 @@
+/**
+ * @jest-environment ./src/testing/loopbackEnvironment.ts
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import Toast from 'react-native-toast-message';
+
+import { makeStore, store } from '../../store';
+import { clearLoginSlice } from '../../store/loginSlice';
+import { storeData } from '../../store/storage';
+import { captureLogs } from '../../testing/captureLogs';
+import { buildUser } from '../../testing/fixtures';
+import { secureEntries } from '../../testing/memorySecureStore';
+import { reply, setUpRecordingServer } from '../../testing/recordingServer';
+import { clearStoredEntries, storedEntries } from '../../testing/storedEntries';
+import App from '../App';
+import { autoSignIn } from '../useAutoSignIn';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
+
+const server = setUpRecordingServer();
+captureLogs();
+beforeEach(clearStoredEntries);
+
+const storedUser = buildUser({ token: 'stale-token' });
+const freshUser = buildUser({ token: 'fresh-token' });
+const credentials = { email: 'mira@example.com', password: 'pw123456' };
+
+async function storeSignIn({ pushToken = 'push-1' as string | null, creds = credentials } = {}) {
+  await storeData('loginData', { loggedIn: true, userData: storedUser });
+  await storeData('credentials', creds);
+  if (pushToken) await AsyncStorage.setItem('fcmToken', pushToken);
+}
+
+describe('the automatic sign-in', () => {
+  test('no "loginData": no request, still signed out', async () => {
+    await AsyncStorage.setItem('fcmToken', 'push-1');
+    await storeData('credentials', credentials);
+    const appStore = makeStore();
+    await autoSignIn(appStore.dispatch);
+    expect(server.requests).toHaveLength(0);
+    expect(appStore.getState().loginSlice.isLoggedIn).toBe(false);
+  });
+
+  test('accepted: signs in with the stored credentials and push token, and the fresh user record', async () => {
+    await storeSignIn();
+    server.answer(reply.json(200, { data: { user: freshUser } }));
+    const appStore = makeStore();
+    await autoSignIn(appStore.dispatch);
+    expect(server.requests.map((request) => [request.path, request.body])).toEqual([
+      ['customerLogin', { ...credentials, fcm_token: 'push-1' }],
+    ]);
+    expect(appStore.getState().loginSlice).toMatchObject({ isLoggedIn: true, userData: freshUser });
+  });
+
+  test('rejected: stays signed out, shows nothing and leaves the entries as they were', async () => {
+    await storeSignIn();
+    const before = await storedEntries();
+    server.answer(reply.json(404, { message: 'Wrong' }));
+    const show = jest.spyOn(Toast, 'show');
+    const appStore = makeStore();
+    await autoSignIn(appStore.dispatch);
+    expect(server.requests).toHaveLength(2);
+    expect(appStore.getState().loginSlice.isLoggedIn).toBe(false);
+    expect(await storedEntries()).toEqual(before);
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no push token stored: fcm_token is absent', { pushToken: null }, credentials],
+    ['after a sign-out: the blanked credentials go out as they are', { creds: { email: '', password: '' } }, { email: '', password: '', fcm_token: 'push-1' }],
+  ])('%s', async (_name, stored, body) => {
+    await storeSignIn(stored);
+    server.answer(reply.json(404));
+    await autoSignIn(makeStore().dispatch);
+    expect(server.requests[0].body).toEqual(body);
+  });
+
+  test('an unreadable "loginData" counts as present', async () => {
+    secureEntries.set('loginData', '{broken');
+    await storeData('credentials', credentials);
+    server.answer(reply.json(404));
+    await autoSignIn(makeStore().dispatch);
+    expect(server.requests[0].body).toEqual(credentials);
+  });
+});
+
+describe('App', () => {
+  // The app's own store lives across tests; each starts signed out, before anything is rendered.
+  beforeEach(() => {
+    store.dispatch(clearLoginSlice());
+  });
+
+  test('first start: the signed-out set stays, nothing is sent, the splash screen is hidden once', async () => {
+    await render(<App />);
+    await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('signed-in-set')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a stored sign-in that the server accepts brings in the signed-in set', async () => {
+    await storeSignIn();
+    server.answer(reply.json(200, { data: { user: freshUser } }));
+    await render(<App />);
+    expect(await screen.findByTestId('signed-in-set')).toBeTruthy();
+    expect(store.getState().loginSlice.userData).toEqual(freshUser);
+  });
+});

@@ -1,0 +1,245 @@
+import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+
+import { type ApiResponse, ApiService } from '../api';
+import {
+  isSuccess,
+  member,
+  messageOr,
+  type OperationCallbacks,
+  outcomeOf,
+  runOperation,
+  type StoreOperation,
+} from './operation';
+import type { FailureRecord, NotificationRecord, ProfileRecord } from './records';
+
+export type ProfileState = {
+  isLoading: boolean;
+  /** Empty until a profile arrives; every member then reads as absent. */
+  userProfileData: Partial<ProfileRecord>;
+  updateUserProfileImage: unknown;
+  NotificationList: NotificationRecord[];
+  allNotificationList: NotificationRecord[];
+  errorMessage?: string;
+};
+
+export const initialProfileState: ProfileState = {
+  isLoading: false,
+  userProfileData: {},
+  updateUserProfileImage: [],
+  NotificationList: [],
+  allNotificationList: [],
+};
+
+const requested = (state: ProfileState) => {
+  state.isLoading = true;
+};
+
+// The failure's text is not kept.
+const failed = (state: ProfileState, _action: PayloadAction<FailureRecord>) => {
+  state.isLoading = false;
+  state.errorMessage = '';
+};
+
+const ProfileSlice = createSlice({
+  name: 'user',
+  initialState: initialProfileState,
+  reducers: {
+    userProfileRequested: requested,
+    userProfileSuccessful: (state, action: PayloadAction<ProfileRecord>) => {
+      state.isLoading = false;
+      state.userProfileData = action.payload;
+    },
+    userProfileFailed: failed,
+    userProfilEditRequested: requested,
+    userProfileEditSuccessful: (state, action: PayloadAction<ProfileRecord>) => {
+      state.isLoading = false;
+      state.userProfileData = action.payload;
+    },
+    userProfileEditFailed: failed,
+    userUpdateProfileImageRequested: requested,
+    userUpdateProfileImageSuccessful: (state, action: PayloadAction<unknown>) => {
+      state.isLoading = false;
+      state.updateUserProfileImage = action.payload;
+    },
+    userUpdateProfileImageFailed: failed,
+    notificationRequested: requested,
+    notificationSuccessful: (state, action: PayloadAction<NotificationRecord[]>) => {
+      state.isLoading = false;
+      state.NotificationList = action.payload;
+    },
+    notificationFailed: failed,
+    allNotificationRequested: requested,
+    allNotificationSuccessful: (state, action: PayloadAction<NotificationRecord[]>) => {
+      state.isLoading = false;
+      state.allNotificationList = action.payload;
+    },
+    allNotificationFailed: failed,
+    markNotificationRequested: requested,
+    markNotificationSuccessful: (state, _action: PayloadAction<unknown>) => {
+      state.isLoading = false;
+    },
+    markNotificationFailed: failed,
+    clearUserSlice: (state) => {
+      state.isLoading = false;
+      state.userProfileData = {};
+      state.updateUserProfileImage = [];
+      state.NotificationList = [];
+      state.allNotificationList = [];
+    },
+  },
+});
+
+export const {
+  userProfileRequested,
+  userProfileSuccessful,
+  userProfileFailed,
+  userProfilEditRequested,
+  userProfileEditSuccessful,
+  userProfileEditFailed,
+  userUpdateProfileImageRequested,
+  userUpdateProfileImageSuccessful,
+  userUpdateProfileImageFailed,
+  notificationRequested,
+  notificationSuccessful,
+  notificationFailed,
+  allNotificationRequested,
+  allNotificationSuccessful,
+  allNotificationFailed,
+  markNotificationRequested,
+  markNotificationSuccessful,
+  markNotificationFailed,
+  clearUserSlice,
+} = ProfileSlice.actions;
+
+export default ProfileSlice.reducer;
+
+/** Note the two casings: the first goes to the screen for a wrong 2xx, the second for a failure. */
+const TEXT = { plain: 'Something went wrong', failure: 'something Went wrong' } as const;
+
+type TokenRecord = { token?: string };
+
+/** The frame of the two profile operations that report to their screen. */
+function profileOperation(
+  name: string,
+  { onSuccess, onFail }: Pick<OperationCallbacks<unknown, string>, 'onSuccess' | 'onFail'>,
+  steps: {
+    successStatus: number;
+    requested: () => UnknownAction;
+    send: () => Promise<ApiResponse>;
+    succeeded: (profile: ProfileRecord) => UnknownAction;
+    failed: (record: FailureRecord) => UnknownAction;
+  },
+): StoreOperation {
+  return (dispatch) =>
+    runOperation(name, { onSuccess, onFail }, TEXT.failure, async (report) => {
+      dispatch(steps.requested());
+      const outcome = await outcomeOf(steps.send);
+      if (isSuccess(outcome, [steps.successStatus])) {
+        dispatch(steps.succeeded(member(outcome.body, 'data') as ProfileRecord));
+        report.succeed(messageOr(outcome.body, TEXT.plain));
+      } else if (outcome.kind === 'answer') {
+        report.fail(messageOr(outcome.body, TEXT.plain));
+        dispatch(steps.failed({ errorMessage: messageOr(outcome.body, TEXT.failure) }));
+      } else {
+        report.fail(TEXT.failure);
+        dispatch(steps.failed({ errorMessage: TEXT.failure }));
+      }
+    });
+}
+
+export const ProfileDetails = ({ payload, ...callbacks }: OperationCallbacks<TokenRecord, string>) =>
+  profileOperation('ProfileDetails', callbacks, {
+    successStatus: 200,
+    requested: userProfileRequested,
+    send: () => ApiService.handleProfileDetails(payload.token),
+    succeeded: userProfileSuccessful,
+    failed: userProfileFailed,
+  });
+
+/** The edit record, sent whole, its own `token` included. */
+export type EditProfilePayload = {
+  token?: string;
+  full_name?: string;
+  phone?: string;
+  floor_number?: string;
+  unit_number?: string;
+  contract_id?: string;
+  image?: string;
+};
+
+/** A `token` beside the payload is accepted and not used: the payload's own token is. */
+export const EditProfileDetails = ({
+  payload,
+  token: _ignored,
+  ...callbacks
+}: OperationCallbacks<EditProfilePayload, string> & { token?: string }) =>
+  profileOperation('EditProfileDetails', callbacks, {
+    successStatus: 202,
+    requested: userProfilEditRequested,
+    send: () => ApiService.handleEditProfileDetails(payload.token, payload),
+    succeeded: userProfileEditSuccessful,
+    failed: userProfileEditFailed,
+  });
+
+const QUIET_SUCCESS = [200, 202] as const;
+
+/** The frame of the four operations that report to nobody and leave their result in the slice. */
+function quietOperation(
+  name: string,
+  steps: {
+    requested: () => UnknownAction;
+    send: () => Promise<ApiResponse>;
+    succeeded: (data: never) => UnknownAction;
+    failed: (record: FailureRecord) => UnknownAction;
+    /** Runs after the successful action, and is waited for. */
+    then?: StoreOperation;
+  },
+): StoreOperation {
+  return (dispatch) =>
+    runOperation(name, {}, TEXT.failure, async () => {
+      dispatch(steps.requested());
+      const outcome = await outcomeOf(steps.send);
+      if (isSuccess(outcome, QUIET_SUCCESS)) {
+        dispatch(steps.succeeded(member(outcome.body, 'data') as never));
+        if (steps.then) await dispatch(steps.then);
+      } else {
+        const text = outcome.kind === 'answer' ? messageOr(outcome.body, TEXT.failure) : TEXT.failure;
+        dispatch(steps.failed({ errorMessage: text }));
+      }
+    });
+}
+
+export const userUpdateprofileImage = (body: unknown, { token }: TokenRecord) =>
+  quietOperation('userUpdateprofileImage', {
+    requested: userUpdateProfileImageRequested,
+    send: () => ApiService.handleuserUpdateProfileImage(token, body),
+    succeeded: userUpdateProfileImageSuccessful,
+    failed: userUpdateProfileImageFailed,
+    then: ProfileDetails({ payload: { token } }),
+  });
+
+export const GetNotification = ({ token }: TokenRecord) =>
+  quietOperation('GetNotification', {
+    requested: notificationRequested,
+    send: () => ApiService.handleNotification(token),
+    succeeded: notificationSuccessful,
+    failed: notificationFailed,
+    then: ProfileDetails({ payload: { token } }),
+  });
+
+export const GetAllNotification = ({ token }: TokenRecord) =>
+  quietOperation('GetAllNotification', {
+    requested: allNotificationRequested,
+    send: () => ApiService.handleAllNotifcation(token),
+    succeeded: allNotificationSuccessful,
+    failed: allNotificationFailed,
+  });
+
+/** `body` names the notification by its `uuid`. */
+export const GetMarkNotification = (token: string | undefined, body: { uuid?: string }) =>
+  quietOperation('GetMarkNotification', {
+    requested: markNotificationRequested,
+    send: () => ApiService.handleMarkNotification(token, body),
+    succeeded: markNotificationSuccessful,
+    failed: markNotificationFailed,
+  });

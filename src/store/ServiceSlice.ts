@@ -1,0 +1,283 @@
+import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+
+import { API, type ApiResponse, ApiService, BASEURL, ORDER_TIMEOUT_MS, sendOnce } from '../api';
+import {
+  isSuccess,
+  member,
+  messageOr,
+  type OperationCallbacks,
+  outcomeOf,
+  runOperation,
+  type StoreOperation,
+  type TokenOperationCallbacks,
+} from './operation';
+import type { FailureRecord, IssueRecord, OrderRecord, ServiceRecord } from './records';
+
+export type ServiceState = {
+  isLoading: boolean;
+  serviceData: ServiceRecord[];
+  serviceIssueData: IssueRecord[];
+  addOrderDetails: unknown;
+  /** Ids of the ticked issues. */
+  serviceId: number[];
+  /** Id of the service the resident opened; null until one is. */
+  service_Id: number | null;
+  orderDetails: OrderRecord[];
+  /** Number of the next page of bookings to ask for. */
+  orderListPage: number;
+  /** The last page number the server reported; null (counting as 0) until a first page arrives. */
+  last_pageOrderList: number | null;
+  confrimOrders: OrderRecord[];
+  errorMessage?: string;
+};
+
+export const initialServiceState: ServiceState = {
+  isLoading: false,
+  serviceData: [],
+  serviceIssueData: [],
+  addOrderDetails: [],
+  serviceId: [],
+  service_Id: null,
+  orderDetails: [],
+  orderListPage: 1,
+  last_pageOrderList: null,
+  confrimOrders: [],
+};
+
+export type OrderPage = { orderDetails: OrderRecord[] | undefined; last_pageOrderList: number | null };
+
+const requested = (state: ServiceState) => {
+  state.isLoading = true;
+};
+
+// The failure's text is not kept, and no data field changes.
+const failed = (state: ServiceState, _action: PayloadAction<FailureRecord>) => {
+  state.isLoading = false;
+  state.errorMessage = '';
+};
+
+const ServiceSlice = createSlice({
+  name: 'service',
+  initialState: initialServiceState,
+  reducers: {
+    serviceRequested: requested,
+    serviceSuccessful: (state, action: PayloadAction<ServiceRecord[]>) => {
+      state.isLoading = false;
+      state.serviceData = action.payload;
+    },
+    serviceFailed: failed,
+    serviceIssueRequested: requested,
+    serviceIssueSuccessful: (state, action: PayloadAction<IssueRecord[]>) => {
+      state.isLoading = false;
+      state.serviceIssueData = action.payload;
+    },
+    serviceIssueFailed: failed,
+    addOrderRequested: requested,
+    addOrderSuccessful: (state, action: PayloadAction<unknown>) => {
+      state.isLoading = false;
+      state.addOrderDetails = action.payload;
+    },
+    addOrderFailed: failed,
+    serviceIssueId: (state, action: PayloadAction<number[]>) => {
+      state.serviceId = action.payload;
+    },
+    service_Id: (state, action: PayloadAction<number | null>) => {
+      state.service_Id = action.payload;
+    },
+    orderDetailsRequested: requested,
+    orderDetailsSuccessful: (state, action: PayloadAction<OrderPage>) => {
+      const page = state.orderListPage;
+      const knownLast = state.last_pageOrderList ?? 0;
+      state.orderDetails.push(...(action.payload.orderDetails ?? []));
+      // The comparison uses the last page known before this answer.
+      if (page === 1) state.orderListPage = 2;
+      else if (knownLast >= page) state.orderListPage = page + 1;
+      state.last_pageOrderList = action.payload.last_pageOrderList;
+    },
+    // Unlike the other failures, this one leaves isLoading as it was.
+    orderDetailsFailed: (state, _action: PayloadAction<FailureRecord>) => {
+      state.errorMessage = '';
+    },
+    ConfrimOrderRequested: requested,
+    ConfrimOrderSuccessful: (state, action: PayloadAction<OrderRecord[]>) => {
+      state.isLoading = false;
+      state.confrimOrders = action.payload;
+    },
+    ConfrimOrderFailed: failed,
+    refreshOrderList: (state) => {
+      state.orderDetails = [];
+      state.last_pageOrderList = null;
+      state.orderListPage = 1;
+    },
+  },
+});
+
+export const {
+  serviceRequested,
+  serviceSuccessful,
+  serviceFailed,
+  serviceIssueRequested,
+  serviceIssueSuccessful,
+  serviceIssueFailed,
+  addOrderRequested,
+  addOrderSuccessful,
+  addOrderFailed,
+  serviceIssueId,
+  service_Id,
+  orderDetailsRequested,
+  orderDetailsSuccessful,
+  orderDetailsFailed,
+  ConfrimOrderRequested,
+  ConfrimOrderSuccessful,
+  ConfrimOrderFailed,
+  refreshOrderList,
+} = ServiceSlice.actions;
+
+export default ServiceSlice.reducer;
+
+const FALLBACK = 'Something went wrong';
+
+type ServiceSliceRoot = { ServiceSlice: ServiceState };
+
+/**
+ * The frame of every operation of this slice: on the success status the successful action, then `onSuccess`;
+ * on another status `onFail` with the server's message, then the failed action; with no usable answer the
+ * failed action, then `onFail`.
+ */
+function serviceOperation<R>(
+  name: string,
+  { onSuccess, onFail }: Pick<OperationCallbacks<unknown, R>, 'onSuccess' | 'onFail'>,
+  steps: {
+    successStatus: number;
+    requested: () => UnknownAction;
+    send: () => Promise<ApiResponse>;
+    succeeded: (body: unknown) => { action: UnknownAction; result: R };
+    failed: (record: FailureRecord) => UnknownAction;
+  },
+): StoreOperation {
+  return (dispatch) =>
+    runOperation(name, { onSuccess, onFail }, FALLBACK, async (report) => {
+      dispatch(steps.requested());
+      const outcome = await outcomeOf(steps.send);
+      if (isSuccess(outcome, [steps.successStatus])) {
+        const { action, result } = steps.succeeded(outcome.body);
+        dispatch(action);
+        report.succeed(result);
+      } else if (outcome.kind === 'answer') {
+        const text = messageOr(outcome.body, FALLBACK);
+        report.fail(text);
+        dispatch(steps.failed({ errorMessage: text }));
+      } else {
+        dispatch(steps.failed({ errorMessage: FALLBACK }));
+        report.fail(FALLBACK);
+      }
+    });
+}
+
+type TokenRecord = { token?: string };
+
+export const ServiceDetails = ({ payload, ...callbacks }: OperationCallbacks<TokenRecord, string>) =>
+  serviceOperation('ServiceDetails', callbacks, {
+    successStatus: 201,
+    requested: serviceRequested,
+    send: () => ApiService.handleServiceDetails(payload.token),
+    succeeded: (body) => ({
+      action: serviceSuccessful(member(body, 'data') as ServiceRecord[]),
+      result: messageOr(body, FALLBACK),
+    }),
+    failed: serviceFailed,
+  });
+
+export type ServiceIssuePayload = { service_id: number };
+
+export const ServiceIssue = ({ payload, token, ...callbacks }: TokenOperationCallbacks<ServiceIssuePayload, string>) =>
+  serviceOperation('ServiceIssue', callbacks, {
+    successStatus: 201,
+    requested: serviceIssueRequested,
+    send: () => ApiService.handleServiceIssue(token, payload),
+    succeeded: (body) => ({
+      action: serviceIssueSuccessful(member(body, 'data') as IssueRecord[]),
+      result: messageOr(body, FALLBACK),
+    }),
+    failed: serviceIssueFailed,
+  });
+
+export type AddOrderPayload = {
+  service_id: number | null;
+  service_issue_id: number[];
+  amount: number;
+  /** Data addresses: "data:", the MIME type, ";base64," and the Base64 bytes. */
+  images: string[];
+  /** YYYY-MM-DD. */
+  date: string;
+  address: string;
+  phone: string;
+  description: string;
+};
+
+/**
+ * The booking goes out on its own: once, without the repeat, with a longer time limit for its photos, and
+ * every answer comes back to be judged here.
+ */
+function sendOrder(token: string | undefined, payload: AddOrderPayload): Promise<ApiResponse> {
+  return sendOnce({
+    method: 'POST',
+    address: BASEURL + API.addOrder,
+    options: {
+      headers: {
+        Accept: 'application/json, text/plain, */*',
+        Authorization: `Bearer ${token ?? ''}`,
+        'Content-Type': 'application/json',
+        Connection: 'Keep-Alive',
+      },
+    },
+    body: JSON.stringify(payload),
+    timeoutMs: ORDER_TIMEOUT_MS,
+  });
+}
+
+export const AddOrder = ({ payload, token, ...callbacks }: TokenOperationCallbacks<AddOrderPayload, string>) =>
+  serviceOperation('AddOrder', callbacks, {
+    successStatus: 200,
+    requested: addOrderRequested,
+    send: () => sendOrder(token, payload),
+    succeeded: (body) => ({ action: addOrderSuccessful(member(body, 'data')), result: messageOr(body, FALLBACK) }),
+    failed: addOrderFailed,
+  });
+
+/** The page's orders, or a text when the answer has none. */
+export type OrderPageResult = OrderRecord[] | string;
+
+export const OrderDetail =
+  ({ payload, ...callbacks }: OperationCallbacks<TokenRecord, OrderPageResult>): StoreOperation<ServiceSliceRoot> =>
+  (dispatch, getState) => {
+    // The page is the one asked for when the operation starts.
+    const page = getState().ServiceSlice.orderListPage;
+    return serviceOperation<OrderPageResult>('OrderDetail', callbacks, {
+      successStatus: 200,
+      requested: orderDetailsRequested,
+      send: () => ApiService.handleOrderDetails(payload.token, page),
+      succeeded: (body) => {
+        const data = member(body, 'data');
+        const orders = member(data, 'data') as OrderRecord[] | undefined;
+        const lastPage = member(data, 'last_page') as number | undefined;
+        return {
+          action: orderDetailsSuccessful({ orderDetails: orders, last_pageOrderList: lastPage ?? null }),
+          result: orders ?? FALLBACK,
+        };
+      },
+      failed: orderDetailsFailed,
+    })(dispatch, getState, undefined);
+  };
+
+export const ConfrimOrder = ({ payload, ...callbacks }: OperationCallbacks<TokenRecord, string>) =>
+  serviceOperation('ConfrimOrder', callbacks, {
+    successStatus: 200,
+    requested: ConfrimOrderRequested,
+    send: () => ApiService.handleConfrimOrder(payload.token),
+    succeeded: (body) => ({
+      action: ConfrimOrderSuccessful(member(body, 'list') as OrderRecord[]),
+      result: messageOr(body, FALLBACK),
+    }),
+    failed: ConfrimOrderFailed,
+  });

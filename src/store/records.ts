@@ -1,0 +1,69 @@
+/**
+ * The backend's records as the app reads them. They are stored as received: members the app does not
+ * read are carried along unread.
+ */
+
+/** The signed-in resident; the app reads only `token`, the bearer token of every authorised request. */
+export type UserRecord = { token: string; [member: string]: unknown };
+
+export type ProfileRecord = {
+  full_name?: string;
+  email?: string;
+  phone?: string;
+  /** Network address of the photo; absent or empty when there is none. */
+  profile_image?: string;
+  contract_id?: string;
+  unit_number?: string;
+  floor_number?: string;
+  /** Starting date of the booking form, when the server sends one. */
+  data?: string;
+  [member: string]: unknown;
+};
+
+/** An order reference as the server sent it: a number or a text, passed on unchanged. */
+export type OrderRef = number | string;
+
+export type FeedbackExtraData = { type?: string; order_id?: OrderRef; [member: string]: unknown };
+
+/** The stored form of a push message the server has sent. */
+export type NotificationRecord = {
+  id: number | string;
+  uuid: string;
+  data?: {
+    notification?: { title?: string; body?: string };
+    data?: { extraData?: FeedbackExtraData };
+  };
+  [member: string]: unknown;
+};
+
+export type ServiceRecord = {
+  id: number;
+  service_name: string;
+  image: string;
+  title1?: string;
+  [member: string]: unknown;
+};
+
+export type IssueRecord = {
+  id: number;
+  title: string;
+  description: string;
+  /** A number, or a text holding a decimal number. */
+  amount: number | string;
+  /** The issue-selection tick: 0 means ticked. */
+  is_active: number;
+  [member: string]: unknown;
+};
+
+export type OrderRecord = {
+  id: number;
+  order_id: OrderRef;
+  /** ISO 8601 date and time of the booking. */
+  created_at: string;
+  amount: number | string;
+  service: ServiceRecord;
+  [member: string]: unknown;
+};
+
+/** What every failed action carries. */
+export type FailureRecord = { errorMessage: string };
