@@ -1,4 +1,6 @@
 /** Jest runs the app's unit and screen tests (jest-expo) and the backend's tests (plain Node). */
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
 const rnPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -25,7 +27,21 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/scripts'],
       setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${rnPackages.join('|')}))`],
+      // The screens load lazily through `import()`, which Jest runs as a plain `require`.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { ...resolveBabelOptions(), plugins: [require.resolve('./src/testing/babelDynamicImport.js')] },
+        ],
+      },
       testMatch: ['**/__tests__/**/*.test.ts?(x)', '**/*.test.ts?(x)'],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      transform: { '^.+\\.tsx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+      testMatch: ['**/*.test.ts'],
     },
   ],
 };

@@ -1,0 +1,129 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { tinyPng } from '../contract/context';
+import { hashToken } from '../accounts/tokens';
+import { codeIn, type Harness, startHarness } from './helpers';
+
+describe('with automatic approval', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h.server.close());
+
+  test('a registration sends a code; it verifies the address once, and a resent code replaces it', async () => {
+    const { email, registrationToken } = await h.make.register();
+    const first = codeIn(await h.latestMail(email));
+    const resent = await h.client.call('GET', 'resend-otp', { token: registrationToken });
+    expect(resent.status).toBe(200);
+    const second = codeIn(await h.latestMail(email));
+    if (first !== second) {
+      const stale = await h.client.call('POST', 'verify-customer-otp', { token: registrationToken, body: { otp: first } });
+      expect([stale.status, stale.body]).toEqual([422, { message: 'The code is not correct.' }]);
+    }
+    const verified = await h.client.call('POST', 'verify-customer-otp', { token: registrationToken, body: { otp: Number(second) } });
+    expect(verified.status).toBe(200);
+    expect((verified.body as { data: { user: { email_verified_at: string } } }).data.user.email_verified_at).toMatch(/Z$/);
+    const again = await h.client.call('POST', 'verify-customer-otp', { token: registrationToken, body: { otp: second } });
+    expect(again.status).toBe(401);
+  });
+
+  test('sign-in does not wait for the code', async () => {
+    const { email, password } = await h.make.register();
+    expect(await h.make.signIn(email, password)).toEqual(expect.any(String));
+  });
+
+  test('tokens are stored only as hashes', async () => {
+    const resident = await h.make.newResident();
+    const rows = await h.server.app.corvane.db.selectFrom('tokens').select('token_hash').execute();
+    expect(rows.map((row) => row.token_hash)).toContain(hashToken(resident.token));
+    expect(rows.map((row) => row.token_hash)).not.toContain(resident.token);
+    const user = await h.server.app.corvane.db.selectFrom('users').select('password_hash').where('email', '=', resident.email).executeTakeFirstOrThrow();
+    expect(user.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+  });
+
+  test('a recovery token expires after 15 minutes and works once; the reset signs every device out', async () => {
+    const resident = await h.make.newResident();
+    const db = h.server.app.corvane.db;
+    const first = await h.client.call('POST', 'forgotPassword', { body: { email: resident.email } });
+    const { token, otp } = (first.body as { data: { token: string; otp: number } }).data;
+    expect(codeIn(await h.latestMail(resident.email))).toBe(String(otp));
+    const row = await db.selectFrom('tokens').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow();
+    expect(Date.parse(row.expires_at) - Date.parse(row.created_at)).toBe(15 * 60 * 1000);
+
+    await db.updateTable('tokens').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('id', '=', row.id).execute();
+    const body = { password: 'Renewed#2025', password_confirmation: 'Renewed#2025' };
+    expect((await h.client.call('POST', 'userProfile/resetPassword', { token, body })).status).toBe(401);
+
+    const second = await h.client.call('POST', 'forgotPassword', { body: { email: resident.email } });
+    const fresh = (second.body as { data: { token: string } }).data.token;
+    const mismatch = await h.client.call('POST', 'userProfile/resetPassword', { token: fresh, body: { ...body, password_confirmation: 'Other#2025a' } });
+    expect(mismatch.status).toBe(422);
+    const weak = await h.client.call('POST', 'userProfile/resetPassword', { token: fresh, body: { password: 'weakpass', password_confirmation: 'weakpass' } });
+    expect(weak.status).toBe(422);
+    expect((await h.client.call('POST', 'userProfile/resetPassword', { token: fresh, body })).status).toBe(200);
+    expect((await h.client.call('GET', 'userProfile/detail', { token: resident.token })).status).toBe(401);
+    expect((await h.latestMail(resident.email)).subject).toBe('Your corvane password was changed');
+  });
+
+  test('a push token follows the account that signed in with it, and sign-out drops it', async () => {
+    const db = h.server.app.corvane.db;
+    const a = await h.make.newResident();
+    const b = await h.make.newResident();
+    const owner = async () =>
+      (await db.selectFrom('push_tokens').innerJoin('users', 'users.id', 'push_tokens.user_id').select('users.email').where('token', '=', 'device-1').execute()).map(
+        (row) => row.email,
+      );
+    await h.make.signIn(a.email, a.password, 'device-1');
+    expect(await owner()).toEqual([a.email]);
+    const bToken = await h.make.signIn(b.email, b.password, 'device-1');
+    expect(await owner()).toEqual([b.email]);
+    await h.client.call('GET', 'logout', { token: bToken });
+    expect(await owner()).toEqual([]);
+  });
+
+  test("deletion removes the resident's data and photo files, and nobody else's", async () => {
+    const db = h.server.app.corvane.db;
+    const doomed = await h.make.newResident();
+    const kept = await h.make.newResident();
+    await h.make.book(doomed);
+    const keptOrder = await h.make.book(kept);
+    await h.client.call('POST', 'userProfile/imageUpdate', { token: doomed.token, body: { image: tinyPng } });
+    const doomedId = (await db.selectFrom('users').select('id').where('email', '=', doomed.email).executeTakeFirstOrThrow()).id;
+    const files = (await db.selectFrom('order_photos').innerJoin('orders', 'orders.id', 'order_photos.order_id').select('file_name').where('user_id', '=', doomedId).execute()).map(
+      (row) => row.file_name,
+    );
+    const deleted = await h.client.call('DELETE', 'userProfile/account-delete', { token: doomed.token });
+    expect(deleted.status).toBe(200);
+    for (const table of ['orders', 'tokens', 'notifications', 'codes', 'feedback', 'payments', 'push_tokens'] as const) {
+      const left = await db.selectFrom(table).select('user_id').where('user_id', '=', doomedId).execute();
+      expect([table, left.length]).toEqual([table, 0]);
+    }
+    for (const file of files) expect(existsSync(join(h.server.dataDir, 'photos', file))).toBe(false);
+    expect(readdirSync(join(h.server.dataDir, 'photos')).length).toBeGreaterThan(0);
+    const page = await h.client.call('GET', 'order/order-detail?page=1', { token: kept.token });
+    expect((page.body as { data: { data: { id: unknown }[] } }).data.data[0].id).toBe(keptOrder.id);
+  });
+});
+
+describe('with approval by the operator', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ approval: 'operator' });
+  });
+  afterAll(() => h.server.close());
+
+  test('sign-in answers 400 until the operator approves the account, then 200', async () => {
+    const { email, password } = await h.make.register();
+    const wrong = await h.client.call('POST', 'customerLogin', { body: { email, password: 'Wrong#2025a' } });
+    expect(wrong.status).toBe(404);
+    const early = await h.client.call('POST', 'customerLogin', { body: { email, password, fcm_token: null } });
+    expect([early.status, early.body]).toEqual([400, { message: 'User Account Not Approved' }]);
+    const pending = await h.operator('GET', 'accounts');
+    expect((pending.body as { data: { email: string }[] }).data.map((row) => row.email)).toContain(email);
+    expect((await h.operator('POST', 'accounts/approve', { email })).status).toBe(200);
+    expect(await h.make.signIn(email, password)).toEqual(expect.any(String));
+    expect((await h.latestMail(email)).subject).toBe('Your corvane account is ready');
+  });
+});

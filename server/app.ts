@@ -1,0 +1,97 @@
+import { join } from 'node:path';
+
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+
+import type { Config } from './config';
+import { type AppContext, createContext } from './context';
+import { openDatabase } from './db/database';
+import { seedDatabase } from './db/seed';
+import { handleErrors } from './http/errorHandling';
+import { acceptJsonBodies } from './http/jsonBody';
+import { photoPath, serviceImagePath } from './http/urls';
+import { immutable, serveFiles, serveWebApp } from './http/webApp';
+import { resolveOperatorKey } from './operatorKey';
+import { accountRoutes } from './routes/accounts';
+import { catalogueRoutes } from './routes/catalogue';
+import { feedbackRoutes } from './routes/feedback';
+import { notificationRoutes } from './routes/notifications';
+import { operatorRoutes } from './routes/operator';
+import { orderRoutes } from './routes/orders';
+import { paymentRoutes } from './routes/payments';
+import { profileRoutes } from './routes/profile';
+import { pushRoutes } from './routes/push';
+import { recoveryRoutes } from './routes/recovery';
+
+export const serviceImagesDir = join(__dirname, 'assets', 'services');
+
+const isApiPath = (url: string): boolean => /^\/(api|operator)(\/|\?|$)/.test(url);
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    corvane: AppContext;
+  }
+}
+
+/** The reference backend: the API under /api/, the operator's API under /operator/, the web build at /. */
+export async function buildServer(config: Config): Promise<FastifyInstance> {
+  const operatorKey = resolveOperatorKey(config.operatorKey, config.dataDir);
+  const db = await openDatabase(config.dataDir);
+  try {
+    await seedDatabase(db, config);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+    forceCloseConnections: true,
+    requestTimeout: 120_000,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  const ctx = createContext(config, db, app.log, operatorKey);
+  app.decorate('corvane', ctx);
+  app.addHook('onReady', async () => ctx.mailer.start());
+  app.addHook('onClose', async () => {
+    await ctx.mailer.stop();
+    await db.destroy();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  acceptJsonBodies(app);
+  await app.register(fastifyCors, {
+    origin: config.allowedOrigins === '*' ? '*' : config.allowedOrigins,
+    methods: ['GET', 'POST', 'DELETE'],
+    exposedHeaders: ['retry-after'],
+    maxAge: 600,
+  });
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  // Hooks and handlers reach only the routes registered after them.
+  handleErrors(app, isApiPath, serveWebApp(app, config.distDir));
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, ctx);
+      recoveryRoutes(api, ctx);
+      profileRoutes(api, ctx);
+      catalogueRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      paymentRoutes(api, ctx);
+      feedbackRoutes(api, ctx);
+      notificationRoutes(api, ctx);
+      pushRoutes(api, ctx);
+      serveFiles(api, photoPath.slice('/api'.length), ctx.photos.dir, immutable);
+      serveFiles(api, serviceImagePath.slice('/api'.length), serviceImagesDir, () => 'public, max-age=86400');
+    },
+    { prefix: '/api' },
+  );
+  await app.register(async (operator) => operatorRoutes(operator, ctx), { prefix: '/operator' });
+  return app;
+}

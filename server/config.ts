@@ -1,0 +1,180 @@
+import { resolve } from 'node:path';
+
+export type ApprovalMode = 'auto' | 'operator';
+
+/** Failure-counting limits: each counts within one window of `windowSeconds`. */
+export interface RateLimits {
+  windowSeconds: number;
+  loginFailuresPerAccount: number;
+  loginFailuresPerAddress: number;
+  codeFailuresPerAccount: number;
+  codeFailuresPerAddress: number;
+  codeSendsPerAccount: number;
+  recoveryPerEmail: number;
+  recoveryPerAddress: number;
+  operatorFailuresPerAddress: number;
+}
+
+export interface MailConfig {
+  /** smtp://user:pass@host:port or smtps://...; null keeps mail in the outbox only. */
+  smtpUrl: string | null;
+  from: string;
+  /** Print every outgoing mail to the server log (development). */
+  logToConsole: boolean;
+}
+
+export interface FcmConfig {
+  projectId: string;
+  /** Path of the Firebase service-account JSON file. */
+  credentialsFile: string;
+  baseUrl: string;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  distDir: string;
+  /** Origin used for absolute photo addresses; null takes the origin of each request. */
+  publicUrl: string | null;
+  demo: { email: string; password: string } | null;
+  allowedOrigins: string[] | '*';
+  approval: ApprovalMode;
+  /** null: a random key is made on first start and kept in the data folder. */
+  operatorKey: string | null;
+  bodyLimitBytes: number;
+  photoMaxBytes: number;
+  photoMaxCount: number;
+  seedBookings: number;
+  accessTokenTtlSeconds: number;
+  registrationTokenTtlSeconds: number;
+  recoveryTokenTtlSeconds: number;
+  codeTtlSeconds: number;
+  rateLimits: RateLimits;
+  mail: MailConfig;
+  fcm: FcmConfig | null;
+  relayHeartbeatSeconds: number;
+  trustProxy: boolean;
+  logLevel: string;
+  logRequests: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+const MB = 1024 * 1024;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function optionalText(env: Env, name: string): string | null {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? null : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()) || Number(raw) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(raw)) return true;
+  if (/^(0|false|no|off)$/i.test(raw)) return false;
+  throw new Error(`${name} must be true or false, not "${raw}"`);
+}
+
+function origins(env: Env): string[] | '*' {
+  const raw = text(env, 'ALLOWED_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081');
+  if (raw.trim() === '*') return '*';
+  return raw
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+}
+
+function approval(env: Env): ApprovalMode {
+  const raw = text(env, 'APPROVAL', 'auto');
+  if (raw !== 'auto' && raw !== 'operator') throw new Error(`APPROVAL must be "auto" or "operator", not "${raw}"`);
+  return raw;
+}
+
+function publicUrl(env: Env): string | null {
+  const raw = optionalText(env, 'PUBLIC_URL');
+  if (raw === null) return null;
+  const url = new URL(raw);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('PUBLIC_URL must be an http(s) address');
+  return raw.replace(/\/+$/, '');
+}
+
+function fcm(env: Env): FcmConfig | null {
+  const projectId = optionalText(env, 'FCM_PROJECT_ID');
+  const credentialsFile = optionalText(env, 'FCM_CREDENTIALS');
+  if (projectId === null && credentialsFile === null) return null;
+  if (projectId === null || credentialsFile === null) {
+    throw new Error('FCM_PROJECT_ID and FCM_CREDENTIALS are set together or not at all');
+  }
+  return {
+    projectId,
+    credentialsFile: resolve(credentialsFile),
+    baseUrl: text(env, 'FCM_BASE_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+  };
+}
+
+function demo(env: Env): Config['demo'] {
+  const email = text(env, 'DEMO_EMAIL', 'demo@corvane.app').trim().toLowerCase();
+  if (email === 'none') return null;
+  return { email, password: text(env, 'DEMO_PASSWORD', 'Corvane#2025') };
+}
+
+/** Reads the settings from environment variables; every one has a default that runs on a laptop. */
+export function loadConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const smtpUrl = optionalText(env, 'SMTP_URL');
+  return {
+    host: text(env, 'HOST', '0.0.0.0'),
+    port: integer(env, 'PORT', 8080),
+    dataDir: resolve(text(env, 'DATA_DIR', './data')),
+    distDir: resolve(text(env, 'DIST_DIR', './dist')),
+    publicUrl: publicUrl(env),
+    demo: demo(env),
+    allowedOrigins: origins(env),
+    approval: approval(env),
+    operatorKey: optionalText(env, 'OPERATOR_KEY'),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 25 * MB, 1024),
+    photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 5 * MB, 1),
+    photoMaxCount: integer(env, 'PHOTO_MAX_COUNT', 10, 1),
+    seedBookings: integer(env, 'SEED_BOOKINGS', 25),
+    accessTokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60),
+    registrationTokenTtlSeconds: integer(env, 'REGISTRATION_TOKEN_TTL_SECONDS', 24 * 3600, 60),
+    recoveryTokenTtlSeconds: integer(env, 'RECOVERY_TOKEN_TTL_SECONDS', 15 * 60, 60),
+    codeTtlSeconds: integer(env, 'CODE_TTL_SECONDS', 10 * 60, 60),
+    rateLimits: {
+      windowSeconds: integer(env, 'RATE_WINDOW_SECONDS', 15 * 60, 1),
+      loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10, 2),
+      loginFailuresPerAddress: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', 200, 2),
+      codeFailuresPerAccount: integer(env, 'CODE_FAILURES_PER_ACCOUNT', 10, 2),
+      codeFailuresPerAddress: integer(env, 'CODE_FAILURES_PER_ADDRESS', 200, 2),
+      codeSendsPerAccount: integer(env, 'CODE_SENDS_PER_ACCOUNT', 6, 2),
+      recoveryPerEmail: integer(env, 'RECOVERY_PER_EMAIL', 6, 2),
+      recoveryPerAddress: integer(env, 'RECOVERY_PER_ADDRESS', 60, 2),
+      operatorFailuresPerAddress: integer(env, 'OPERATOR_FAILURES_PER_ADDRESS', 20, 2),
+    },
+    mail: {
+      smtpUrl,
+      from: text(env, 'MAIL_FROM', 'corvane <no-reply@corvane.app>'),
+      logToConsole: flag(env, 'MAIL_LOG', !production),
+    },
+    fcm: fcm(env),
+    relayHeartbeatSeconds: integer(env, 'RELAY_HEARTBEAT_SECONDS', 25, 1),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logRequests: flag(env, 'LOG_REQUESTS', false),
+  };
+}

@@ -1,0 +1,45 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+import { CatalogueCache } from './catalogue/catalogueCache';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import { Auth } from './http/auth';
+import { createLimiters, type Limiters } from './http/rateLimit';
+import { Mailer } from './mail/mailer';
+import { PhotoStore } from './photos/photoStore';
+import { FcmSender } from './push/fcm';
+import { Pusher } from './push/pusher';
+import { Relay } from './push/relay';
+
+/** Everything the routes share for the life of the server. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  auth: Auth;
+  limits: Limiters;
+  photos: PhotoStore;
+  mailer: Mailer;
+  relay: Relay;
+  pusher: Pusher;
+  catalogue: CatalogueCache;
+  operatorKey: string;
+  now: () => Date;
+}
+
+export function createContext(config: Config, db: Db, log: FastifyBaseLogger, operatorKey: string): AppContext {
+  const now = () => new Date();
+  const relay = new Relay();
+  return {
+    config,
+    db,
+    auth: new Auth(db, now),
+    limits: createLimiters(config.rateLimits),
+    photos: new PhotoStore(config.dataDir),
+    mailer: new Mailer(db, config.mail, log),
+    relay,
+    pusher: new Pusher(db, relay, config.fcm ? new FcmSender(config.fcm) : null, log),
+    catalogue: new CatalogueCache(db),
+    operatorKey,
+    now,
+  };
+}

@@ -1,0 +1,180 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Dates are ISO 8601 texts in UTC ("2024-05-01T09:30:00.000Z"); flags are 0 or 1. */
+export type Timestamp = string;
+
+export type TokenKind = 'access' | 'registration' | 'recovery';
+export type OrderStatus = 'pending' | 'confirmed' | 'finished';
+
+export interface CommunitiesTable {
+  id: number;
+  name: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  contract_id: string | null;
+  unit_number: string;
+  floor_number: string;
+  community_id: number;
+  profile_image: string | null;
+  approved_at: Timestamp | null;
+  email_verified_at: Timestamp | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface TokensTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: TokenKind;
+  token_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+}
+
+export interface PushTokensTable {
+  id: Generated<number>;
+  token: string;
+  user_id: number;
+  /** The sign-in that registered it; signing out of that session drops it. */
+  session_id: number | null;
+  created_at: Timestamp;
+}
+
+export interface CodesTable {
+  id: Generated<number>;
+  user_id: number;
+  code_salt: string;
+  code_hash: string;
+  failed_attempts: number;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+}
+
+export interface ServicesTable {
+  id: number;
+  service_name: string;
+  title1: string | null;
+  image: string;
+  position: number;
+  created_at: Timestamp;
+}
+
+export interface ServiceIssuesTable {
+  id: Generated<number>;
+  service_id: number;
+  title: string;
+  description: string;
+  amount_cents: number;
+  /** 1: the amount is answered as a decimal text ("150.00"), 0: as a number. */
+  amount_as_text: number;
+  is_active: number;
+  created_at: Timestamp;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_ref: string | null;
+  user_id: number;
+  service_id: number;
+  quoted_cents: number;
+  amount_cents: number | null;
+  status: OrderStatus;
+  visit_date: string;
+  address: string;
+  phone: string;
+  description: string;
+  created_at: Timestamp;
+  confirmed_at: Timestamp | null;
+  finished_at: Timestamp | null;
+}
+
+export interface OrderIssuesTable {
+  order_id: number;
+  issue_id: number;
+  title: string;
+  amount_cents: number;
+}
+
+export interface OrderPhotosTable {
+  id: Generated<number>;
+  order_id: number;
+  file_name: string;
+  position: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  rating: number;
+  comment: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  amount_cents: number;
+  status: 'requested';
+  created_at: Timestamp;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  uuid: string;
+  user_id: number;
+  title: string;
+  body: string;
+  type: string;
+  order_id: number | null;
+  read_at: Timestamp | null;
+  created_at: Timestamp;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  user_id: number | null;
+  to_address: string;
+  subject: string;
+  body: string;
+  created_at: Timestamp;
+  sent_at: Timestamp | null;
+  attempts: number;
+  last_error: string | null;
+}
+
+export interface Database {
+  communities: CommunitiesTable;
+  users: UsersTable;
+  tokens: TokensTable;
+  push_tokens: PushTokensTable;
+  codes: CodesTable;
+  services: ServicesTable;
+  service_issues: ServiceIssuesTable;
+  orders: OrdersTable;
+  order_issues: OrderIssuesTable;
+  order_photos: OrderPhotosTable;
+  feedback: FeedbackTable;
+  payments: PaymentsTable;
+  notifications: NotificationsTable;
+  outbox: OutboxTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type Service = Selectable<ServicesTable>;
+export type ServiceIssue = Selectable<ServiceIssuesTable>;
+export type Order = Selectable<OrdersTable>;
+export type Notification = Selectable<NotificationsTable>;
+export type OutboxMail = Selectable<OutboxTable>;

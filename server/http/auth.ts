@@ -1,0 +1,60 @@
+import type { FastifyRequest } from 'fastify';
+
+import { hashToken, newToken } from '../accounts/tokens';
+import type { Db } from '../db/database';
+import type { TokenKind } from '../db/schema';
+import { unauthenticated } from './errors';
+
+export interface Session {
+  userId: number;
+  tokenId: number;
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/** Bearer tokens of three kinds; each works only where its kind is asked for. Only hashes are stored. */
+export class Auth {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  async session(request: FastifyRequest, kind: TokenKind): Promise<Session> {
+    const token = bearerToken(request);
+    if (!token || token.length > 200) throw unauthenticated();
+    const row = await this.db
+      .selectFrom('tokens')
+      .select(['id', 'user_id'])
+      .where('token_hash', '=', hashToken(token))
+      .where('kind', '=', kind)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', this.now().toISOString())
+      .executeTakeFirst();
+    if (!row) throw unauthenticated();
+    return { userId: row.user_id, tokenId: row.id };
+  }
+
+  /** Makes a token; the caller passes its transaction. */
+  async issue(db: Db, userId: number, kind: TokenKind, ttlSeconds: number): Promise<{ token: string; id: number }> {
+    const token = newToken();
+    const now = this.now();
+    const row = await db
+      .insertInto('tokens')
+      .values({
+        user_id: userId,
+        kind,
+        token_hash: hashToken(token),
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
+        used_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { token, id: row.id };
+  }
+}

@@ -1,0 +1,15 @@
+/** A failure answered to the caller as `{ message }` with its status. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const unauthenticated = (): ApiError => new ApiError(401, 'Unauthenticated.');
+export const notFound = (what: string): ApiError => new ApiError(404, `${what} not found.`);
+export const invalid = (message: string): ApiError => new ApiError(422, message);

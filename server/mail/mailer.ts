@@ -1,0 +1,104 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { MailConfig } from '../config';
+import type { Db } from '../db/database';
+import { sendMail } from './smtp';
+
+export interface QueuedMail {
+  userId: number | null;
+  to: string;
+  subject: string;
+  body: string;
+}
+
+const MAX_ATTEMPTS = 5;
+const RETRY_MS = 60_000;
+
+/**
+ * Mail goes into the outbox table inside the caller's transaction and is delivered after it commits,
+ * so a restart loses none. Without SMTP it stays in the outbox (and is printed in development).
+ */
+export class Mailer {
+  private running: Promise<void> | null = null;
+  private again = false;
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly db: Db,
+    private readonly config: MailConfig,
+    private readonly log: FastifyBaseLogger,
+    private readonly send: typeof sendMail = sendMail,
+    // Development: mails shown as they would be read, codes included.
+    private readonly print: (text: string) => void = (text) => console.log(text),
+  ) {}
+
+  async queue(db: Db, mail: QueuedMail, now: string): Promise<void> {
+    await db
+      .insertInto('outbox')
+      .values({ user_id: mail.userId, to_address: mail.to, subject: mail.subject, body: mail.body, created_at: now, attempts: 0 })
+      .execute();
+  }
+
+  /** Starts a delivery round unless one is under way (then one more follows it). */
+  deliver(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      do {
+        this.again = false;
+        await this.round().catch((error: unknown) => this.log.error({ err: error }, 'mail delivery failed'));
+      } while (this.again);
+      this.running = null;
+    })();
+    return this.running;
+  }
+
+  start(): void {
+    this.timer = setInterval(() => void this.deliver(), RETRY_MS);
+    this.timer.unref();
+    void this.deliver();
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    await this.running;
+  }
+
+  private async round(): Promise<void> {
+    const pending = await this.db
+      .selectFrom('outbox')
+      .selectAll()
+      .where('sent_at', 'is', null)
+      .where('attempts', '<', this.config.smtpUrl ? MAX_ATTEMPTS : 1)
+      .orderBy('id')
+      .limit(100)
+      .execute();
+    for (const mail of pending) {
+      if (this.config.logToConsole && mail.attempts === 0) {
+        this.print(`\n--- mail to ${mail.to_address}: ${mail.subject}\n${mail.body}\n---`);
+      }
+      if (!this.config.smtpUrl) {
+        await this.db.updateTable('outbox').set({ attempts: 1 }).where('id', '=', mail.id).execute();
+        continue;
+      }
+      try {
+        await this.send(this.config.smtpUrl, this.config.from, { to: mail.to_address, subject: mail.subject, body: mail.body });
+        await this.db
+          .updateTable('outbox')
+          .set({ sent_at: new Date().toISOString(), attempts: mail.attempts + 1, last_error: null })
+          .where('id', '=', mail.id)
+          .execute();
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        this.log.warn(`mail ${mail.id} to ${mail.to_address} not sent: ${message}`);
+        await this.db
+          .updateTable('outbox')
+          .set({ attempts: mail.attempts + 1, last_error: message.slice(0, 500) })
+          .where('id', '=', mail.id)
+          .execute();
+      }
+    }
+  }
+}

@@ -1,0 +1,21 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export function operatorKeyFile(dataDir: string): string {
+  return join(dataDir, 'operator.key');
+}
+
+/** OPERATOR_KEY when set; otherwise a random key made once and kept, readable by its owner only, in the data folder. */
+export function resolveOperatorKey(configured: string | null, dataDir: string): string {
+  if (configured) return configured;
+  const file = operatorKeyFile(dataDir);
+  try {
+    return readFileSync(file, 'utf8').trim();
+  } catch {
+    mkdirSync(dataDir, { recursive: true });
+    const key = randomBytes(32).toString('base64url');
+    writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+    return key;
+  }
+}

@@ -1,0 +1,58 @@
+import type { CatalogueCache } from '../catalogue/catalogueCache';
+import type { Db } from '../db/database';
+import type { Order } from '../db/schema';
+import type { Urls } from '../http/urls';
+import { moneyText, type OrderRecord, serviceRecord } from '../records';
+
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const list = groups.get(key(row));
+    if (list) list.push(row);
+    else groups.set(key(row), [row]);
+  }
+  return groups;
+}
+
+/** The answer records of some orders, in the order given: one query per related table. */
+export async function orderRecords(db: Db, catalogue: CatalogueCache, orders: Order[], urls: Urls): Promise<OrderRecord[]> {
+  if (orders.length === 0) return [];
+  const ids = orders.map((order) => order.id);
+  const [services, issues, photos, feedback] = await Promise.all([
+    catalogue.servicesById(),
+    db.selectFrom('order_issues').selectAll().where('order_id', 'in', ids).orderBy('issue_id').execute(),
+    db.selectFrom('order_photos').selectAll().where('order_id', 'in', ids).orderBy('position').execute(),
+    db.selectFrom('feedback').select(['order_id', 'rating', 'comment']).where('order_id', 'in', ids).execute(),
+  ]);
+  const serviceById = new Map([...services].map(([id, service]) => [id, serviceRecord(service, urls)]));
+  const issuesByOrder = groupBy(issues, (row) => row.order_id);
+  const photosByOrder = groupBy(photos, (row) => row.order_id);
+  const feedbackByOrder = new Map(feedback.map((row) => [row.order_id, { rating: row.rating, comment: row.comment }]));
+  return orders.map((order) => {
+    const orderIssues = issuesByOrder.get(order.id) ?? [];
+    return {
+      id: order.id,
+      order_id: order.order_ref ?? String(order.id),
+      service_id: order.service_id,
+      service: serviceById.get(order.service_id)!,
+      service_issue_id: orderIssues.map((issue) => issue.issue_id),
+      issues: orderIssues.map((issue) => ({ id: issue.issue_id, title: issue.title, amount: moneyText(issue.amount_cents) })),
+      quoted_amount: moneyText(order.quoted_cents),
+      amount: order.amount_cents === null ? null : moneyText(order.amount_cents),
+      status: order.status,
+      date: order.visit_date,
+      address: order.address,
+      phone: order.phone,
+      description: order.description,
+      images: (photosByOrder.get(order.id) ?? []).map((photo) => urls.photo(photo.file_name)),
+      feedback: feedbackByOrder.get(order.id) ?? null,
+      created_at: order.created_at,
+      confirmed_at: order.confirmed_at,
+      finished_at: order.finished_at,
+    };
+  });
+}
+
+export function orderReference(id: number): string {
+  return `CRV${String(id).padStart(6, '0')}`;
+}

@@ -1,0 +1,180 @@
+import type { FastifyInstance } from 'fastify';
+
+import { checkCode, issueCode } from '../accounts/codes';
+import { verificationMail } from '../accounts/mails';
+import { checkNewPassword, dummyPasswordHash, hashPassword, verifyPassword } from '../accounts/passwords';
+import type { AppContext } from '../context';
+import { findUserByEmail, isUniqueViolation, sessionUser } from '../db/users';
+import { ApiError, invalid } from '../http/errors';
+import { requestUrls } from '../http/urls';
+import { email, filledText, integer, nullable, optional, parseBody, text, type Rule } from '../http/validate';
+import { userRecord } from '../records';
+
+const duplicateEmail = () => invalid('The email has already been taken.');
+
+/** The code as the app sends it: digits as a text or a number. */
+const codeRule: Rule<string> = (value, name) => {
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return String(value);
+  if (typeof value === 'string' && value.length <= 10) return value.trim();
+  throw invalid(value === undefined || value === null ? `The ${name} field is required.` : `The ${name} field must be a code.`);
+};
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, auth, limits, config, mailer } = ctx;
+  const codeMinutes = Math.round(config.codeTtlSeconds / 60);
+
+  app.post('/customerRegister', async (request, reply) => {
+    const input = parseBody(request.body, {
+      first_name: filledText({ max: 100 }),
+      last_name: filledText({ max: 100 }),
+      email: email(),
+      password: text({ max: 128 }),
+      contract_id: optional(text({ max: 100, allowEmpty: true })),
+      unit_number: text({ max: 50 }),
+      floor_number: text({ max: 50 }),
+      community_id: integer({ max: 1_000_000 }),
+    });
+    checkNewPassword(input.password);
+    const community = await db.selectFrom('communities').select('id').where('id', '=', input.community_id).executeTakeFirst();
+    if (!community) throw invalid('The selected community is invalid.');
+    if (await findUserByEmail(db, input.email)) throw duplicateEmail();
+    const passwordHash = await hashPassword(input.password);
+    const now = ctx.now();
+    const at = now.toISOString();
+    const token = await db
+      .transaction()
+      .execute(async (trx) => {
+        const user = await trx
+          .insertInto('users')
+          .values({
+            email: input.email,
+            password_hash: passwordHash,
+            first_name: input.first_name,
+            last_name: input.last_name,
+            phone: '',
+            contract_id: input.contract_id ? input.contract_id : null,
+            unit_number: input.unit_number,
+            floor_number: input.floor_number,
+            community_id: input.community_id,
+            profile_image: null,
+            approved_at: config.approval === 'auto' ? at : null,
+            email_verified_at: null,
+            created_at: at,
+            updated_at: at,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        const issued = await auth.issue(trx, user.id, 'registration', config.registrationTokenTtlSeconds);
+        const code = await issueCode(trx, user.id, now, config.codeTtlSeconds);
+        await mailer.queue(trx, verificationMail(user, code, codeMinutes), at);
+        return issued.token;
+      })
+      .catch((error: unknown) => {
+        throw isUniqueViolation(error) ? duplicateEmail() : error;
+      });
+    void mailer.deliver();
+    const message =
+      config.approval === 'auto'
+        ? 'Your account has been created. You can sign in now; we have sent a verification code to your e-mail address.'
+        : 'Your account has been created. You can sign in once the community office has approved it.';
+    return reply.code(201).send({ message, token });
+  });
+
+  app.post('/customerLogin', async (request) => {
+    const input = parseBody(request.body, {
+      email: text({ max: 254 }),
+      password: text({ max: 1024, allowEmpty: true }),
+      fcm_token: nullable(text({ max: 4096, allowEmpty: true })),
+    });
+    const account = input.email.toLowerCase();
+    limits.loginByAddress.check(request.ip);
+    limits.loginByAccount.check(account);
+    const user = await findUserByEmail(db, account);
+    const matches = await verifyPassword(input.password, user?.password_hash ?? (await dummyPasswordHash));
+    if (!user || !matches) {
+      limits.loginByAddress.record(request.ip);
+      limits.loginByAccount.record(account);
+      throw new ApiError(404, 'Wrong Credentials');
+    }
+    if (user.approved_at === null) throw new ApiError(400, 'User Account Not Approved');
+    limits.loginByAccount.forget(account);
+    const pushToken = input.fcm_token ? input.fcm_token : null;
+    const token = await db.transaction().execute(async (trx) => {
+      const issued = await auth.issue(trx, user.id, 'access', config.accessTokenTtlSeconds);
+      if (pushToken) {
+        await trx.deleteFrom('push_tokens').where('token', '=', pushToken).execute();
+        await trx
+          .insertInto('push_tokens')
+          .values({ token: pushToken, user_id: user.id, session_id: issued.id, created_at: ctx.now().toISOString() })
+          .execute();
+      }
+      return issued.token;
+    });
+    return { message: 'Login Successfully', data: { user: { ...userRecord(user, requestUrls(request, config.publicUrl)), token } } };
+  });
+
+  app.post('/social/login', async () => {
+    throw new ApiError(403, 'Social sign-in is not available on this server. Please sign in with your e-mail address and password.');
+  });
+
+  app.get('/logout', async (request) => {
+    const session = await auth.session(request, 'access');
+    await db.deleteFrom('tokens').where('id', '=', session.tokenId).execute();
+    return { message: 'Logout Successfully', data: {} };
+  });
+
+  app.post('/verify-customer-otp', async (request) => {
+    const session = await auth.session(request, 'registration');
+    const { otp } = parseBody(request.body, { otp: codeRule });
+    const account = `user:${session.userId}`;
+    limits.codeByAddress.check(request.ip);
+    limits.codeByAccount.check(account);
+    const now = ctx.now();
+    const user = await db.transaction().execute(async (trx) => {
+      const outcome = await checkCode(trx, session.userId, otp, now);
+      if (outcome !== 'ok') return outcome;
+      await trx.updateTable('users').set({ email_verified_at: now.toISOString() }).where('id', '=', session.userId).execute();
+      await trx.updateTable('tokens').set({ used_at: now.toISOString() }).where('id', '=', session.tokenId).execute();
+      return sessionUser(trx, session.userId);
+    });
+    if (user === 'wrong' || user === 'expired') {
+      limits.codeByAddress.record(request.ip);
+      limits.codeByAccount.record(account);
+      throw invalid(user === 'wrong' ? 'The code is not correct.' : 'The code has expired. Please ask for a new one.');
+    }
+    return { message: 'Your e-mail address has been verified.', data: { user: userRecord(user, requestUrls(request, config.publicUrl)) } };
+  });
+
+  app.get('/resend-otp', async (request) => {
+    const session = await auth.session(request, 'registration');
+    const account = `user:${session.userId}`;
+    limits.codeSendsByAccount.check(account);
+    limits.codeSendsByAccount.record(account);
+    const now = ctx.now();
+    const user = await db.transaction().execute(async (trx) => {
+      const found = await sessionUser(trx, session.userId);
+      const code = await issueCode(trx, found.id, now, config.codeTtlSeconds);
+      await mailer.queue(trx, verificationMail(found, code, codeMinutes), now.toISOString());
+      return found;
+    });
+    void mailer.deliver();
+    return { message: 'A new code has been sent to your e-mail address.', data: { user: userRecord(user, requestUrls(request, config.publicUrl)) } };
+  });
+
+  app.delete('/userProfile/account-delete', async (request) => {
+    const session = await auth.session(request, 'access');
+    const photos = await db.transaction().execute(async (trx) => {
+      const user = await sessionUser(trx, session.userId);
+      const orderPhotos = await trx
+        .selectFrom('order_photos')
+        .innerJoin('orders', 'orders.id', 'order_photos.order_id')
+        .select('order_photos.file_name')
+        .where('orders.user_id', '=', user.id)
+        .execute();
+      await trx.deleteFrom('users').where('id', '=', user.id).execute();
+      return [user.profile_image, ...orderPhotos.map((photo) => photo.file_name)];
+    });
+    await ctx.photos.remove(photos);
+    return { message: 'Your account and its data have been deleted.', data: {} };
+  });
+}

@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { invalid, notFound } from '../http/errors';
+import { requestUrls } from '../http/urls';
+import { filledText, id, isoDate, list, money, parseBody, present } from '../http/validate';
+import { orderRecords, orderReference } from '../orders/orderRecords';
+import { readDataAddress } from '../photos/dataAddress';
+
+export const PAGE_SIZE = 10;
+
+function pageNumber(query: unknown): number {
+  const raw = (query as Record<string, unknown> | undefined)?.page;
+  if (raw === undefined || raw === '') return 1;
+  if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw) || Number(raw) < 1) {
+    throw invalid('The page must be a whole number from 1 upwards.');
+  }
+  return Number(raw);
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, auth, config, photos } = ctx;
+
+  app.post('/order/add-order', async (request) => {
+    const session = await auth.session(request, 'access');
+    const input = parseBody(request.body, {
+      service_id: id(),
+      service_issue_id: list(id(), { min: 1, max: 100 }),
+      amount: money(),
+      images: list(present(), { min: 1, max: config.photoMaxCount }),
+      date: isoDate(),
+      address: filledText({ max: 255 }),
+      phone: filledText({ max: 40 }),
+      description: filledText({ max: 1000 }),
+    });
+    const issueIds = [...new Set(input.service_issue_id)];
+    const issues = await db
+      .selectFrom('service_issues')
+      .selectAll()
+      .where('id', 'in', issueIds)
+      .where('service_id', '=', input.service_id)
+      .where('is_active', '=', 1)
+      .execute();
+    if (issues.length !== issueIds.length) {
+      const service = await db.selectFrom('services').select('id').where('id', '=', input.service_id).executeTakeFirst();
+      throw service ? invalid('Some of the chosen issues do not belong to this service.') : notFound('Service');
+    }
+    const decoded = input.images.map((image, index) => readDataAddress(image, `image ${index + 1}`, config.photoMaxBytes));
+    const names = await photos.save(decoded);
+    const at = ctx.now().toISOString();
+    try {
+      const order = await db.transaction().execute(async (trx) => {
+        const inserted = await trx
+          .insertInto('orders')
+          .values({
+            order_ref: null,
+            user_id: session.userId,
+            service_id: input.service_id,
+            quoted_cents: issues.reduce((sum, issue) => sum + issue.amount_cents, 0),
+            amount_cents: null,
+            status: 'pending',
+            visit_date: input.date,
+            address: input.address,
+            phone: input.phone,
+            description: input.description,
+            created_at: at,
+            confirmed_at: null,
+            finished_at: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('order_issues')
+          .values(issues.map((issue) => ({ order_id: inserted.id, issue_id: issue.id, title: issue.title, amount_cents: issue.amount_cents })))
+          .execute();
+        await trx
+          .insertInto('order_photos')
+          .values(names.map((file_name, position) => ({ order_id: inserted.id, file_name, position })))
+          .execute();
+        return trx
+          .updateTable('orders')
+          .set({ order_ref: orderReference(inserted.id) })
+          .where('id', '=', inserted.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+      const [data] = await orderRecords(db, ctx.catalogue, [order], requestUrls(request, config.publicUrl));
+      return { message: 'Your service request has been received.', data };
+    } catch (error) {
+      await photos.remove(names);
+      throw error;
+    }
+  });
+
+  app.get('/order/order-detail', async (request) => {
+    const session = await auth.session(request, 'access');
+    const page = pageNumber(request.query);
+    const { total } = await db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number | string>().as('total'))
+      .where('user_id', '=', session.userId)
+      .executeTakeFirstOrThrow();
+    const count = Number(total);
+    const rows = await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', session.userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute();
+    const data = await orderRecords(db, ctx.catalogue, rows, requestUrls(request, config.publicUrl));
+    return {
+      message: 'Service request bookings',
+      data: {
+        current_page: page,
+        data,
+        last_page: Math.max(1, Math.ceil(count / PAGE_SIZE)),
+        per_page: PAGE_SIZE,
+        total: count,
+      },
+    };
+  });
+
+  app.get('/payment/order-list', async (request) => {
+    const session = await auth.session(request, 'access');
+    const rows = await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', session.userId)
+      .where('amount_cents', 'is not', null)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return { message: 'Confirmed orders', list: await orderRecords(db, ctx.catalogue, rows, requestUrls(request, config.publicUrl)) };
+  });
+}
+

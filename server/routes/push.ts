@@ -1,0 +1,56 @@
+import type { OutgoingHttpHeaders } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { ApiError } from '../http/errors';
+import { isRelayToken, newRelayToken } from '../push/relay';
+
+export const PUSH_TOKEN_HEADER = 'x-push-token';
+
+/**
+ * The push relay the web build listens to in place of FCM: one server-sent event stream per
+ * registration token, the token carried in a header so that it never shows in an address or a log.
+ */
+export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { relay, config } = ctx;
+
+  app.post('/push/register', async (_request, reply) =>
+    reply.code(201).send({ message: 'Push registration token issued.', data: { token: newRelayToken() } }),
+  );
+
+  app.get('/push/stream', async (request, reply) => {
+    const token = request.headers[PUSH_TOKEN_HEADER];
+    if (typeof token !== 'string' || !isRelayToken(token)) {
+      throw new ApiError(401, 'A push registration token from push/register is needed in the X-Push-Token header.');
+    }
+    const lastHeader = request.headers['last-event-id'];
+    const lastEventId = typeof lastHeader === 'string' && /^\d{1,15}$/.test(lastHeader) ? Number(lastHeader) : undefined;
+
+    reply.hijack();
+    const stream = reply.raw;
+    // The CORS headers were set on the reply before it was taken over.
+    const earlier = reply.getHeaders() as OutgoingHttpHeaders;
+    stream.writeHead(200, {
+      ...earlier,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    stream.write('retry: 3000\n: connected\n\n');
+    const stop = relay.listen(
+      token,
+      {
+        send: (event) => stream.write(`id: ${event.id}\ndata: ${JSON.stringify(event.message)}\n\n`),
+        close: () => stream.end(),
+      },
+      lastEventId,
+    );
+    const heartbeat = setInterval(() => stream.write(': ping\n\n'), config.relayHeartbeatSeconds * 1000);
+    request.raw.socket.once('close', () => {
+      clearInterval(heartbeat);
+      stop();
+    });
+  });
+}
