@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { fontFaces } from '../components/fonts';
 import { Color } from '../components/theme';
 import { toastConfig } from '../components/toast';
+import { AlertHost } from '../platform/alert';
 import type { OrderRef } from '../store/records';
 import { store } from '../store';
 import MyStack from './MyStack';
@@ -40,6 +41,7 @@ export default function App() {
           <View style={{ flex: 1, backgroundColor: Color.theme }} />
         )}
       </Provider>
+      <AlertHost />
       <Toast config={toastConfig} position="bottom" bottomOffset={100} />
     </>
   );

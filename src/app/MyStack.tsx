@@ -1,23 +1,31 @@
-import { View } from 'react-native';
+import { useState } from 'react';
 
-import { RNText } from '../components/RNText';
-import { Color } from '../components/theme';
-import { useAppSelector } from '../store/hooks';
-import Gallery from './Gallery';
+import { FirstScreen } from './navigation/FirstScreen';
+import { createEarlyRouter } from './navigation/router';
+import { useNavigationCode } from './navigation/useNavigationCode';
 import { type FeedbackPromptProps, useFeedbackRule, useNotificationFetch } from './startupRoutines';
 import { useAutoSignIn } from './useAutoSignIn';
 
-/** The sign-in gate. Until the navigators arrive, each screen set is a stand-in. */
+/** The feedback overlay's place: after the stack, inside the same container. */
+function FeedbackOverlaySlot(_props: FeedbackPromptProps) {
+  return null;
+}
+
+/**
+ * The sign-in gate: the root stack's screen set follows `isLoggedIn`; a stored sign-in is renewed once at
+ * start. The onboarding page shows at once; the navigators take over as soon as their code has arrived.
+ */
 export default function MyStack(props: FeedbackPromptProps) {
-  const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
   useAutoSignIn();
   useNotificationFetch();
   useFeedbackRule({ setShowModal: props.setShowModal, setOrderId: props.setOrderId });
+  const [early] = useState(createEarlyRouter);
+  const code = useNavigationCode();
 
-  if (!isLoggedIn) return <Gallery />;
+  if (!code) return <FirstScreen router={early.router} />;
   return (
-    <View testID="signed-in-set" style={{ flex: 1, backgroundColor: Color.theme, justifyContent: 'center' }}>
-      <RNText color={Color.white}>Signed in</RNText>
-    </View>
+    <code.AppNavigation takeEarlyRequests={early.take}>
+      <FeedbackOverlaySlot {...props} />
+    </code.AppNavigation>
   );
 }

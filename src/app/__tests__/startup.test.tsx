@@ -99,7 +99,7 @@ describe('App', () => {
   test('first start: the signed-out set stays, nothing is sent, the splash screen is hidden once', async () => {
     await render(<App />);
     await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
-    expect(screen.queryByTestId('signed-in-set')).toBeNull();
+    expect(screen.queryByText('Account', { includeHiddenElements: true })).toBeNull();
     expect(server.requests).toHaveLength(0);
   });
 
@@ -107,7 +107,10 @@ describe('App', () => {
     await storeSignIn();
     server.answer(reply.json(200, { data: { user: freshUser } }));
     await render(<App />);
-    expect(await screen.findByTestId('signed-in-set')).toBeTruthy();
+    // The "Account" tab and drawer item exist only in the signed-in set.
+    expect(
+      await screen.findAllByText('Account', { includeHiddenElements: true }, { timeout: 10_000 }),
+    ).not.toHaveLength(0);
     expect(store.getState().loginSlice.userData).toEqual(freshUser);
-  });
+  }, 20_000);
 });

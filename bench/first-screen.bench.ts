@@ -1,0 +1,110 @@
+// How fast the first screen a newcomer sees comes up: the served web build in chromium, the CPU slowed 4x as
+// on a mid-range phone, at 390 x 844, cold (nothing cached), until the onboarding page's first text shows.
+// The baseline is a blank Expo app of the same SDK on the same installed packages, built and loaded the
+// same way in the same run. Prints both medians of 7 loads, their ratio and the gzipped JavaScript that
+// each needs before its first text.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { FIRST_SCREEN_BUDGET, loadFirstScreen, ONBOARDING_TEXT, type FirstScreenLoad } from '../e2e/firstScreen';
+import { launchBrowser, root, serveStatic } from '../e2e/harness';
+
+const LOADS = 7;
+const CPU_SLOWDOWN = 4;
+const GOAL_RATIO = 1.5;
+
+// Inside the repository, so that Metro finds the installed packages; the folder is ignored.
+const work = join(root, 'bench', '.work');
+const appDist = join(work, 'first-screen-app');
+const blankDir = join(work, 'blank');
+const blankDist = join(blankDir, 'dist');
+const BLANK_TEXT = 'A blank Expo app';
+
+function exportWeb(projectDir: string, outputDir: string): void {
+  rmSync(outputDir, { recursive: true, force: true });
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: 'pipe',
+    });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    process.stderr.write(`${stdout ?? ''}${stderr ?? ''}`);
+    throw error;
+  }
+}
+
+function writeBlankApp(): void {
+  rmSync(blankDir, { recursive: true, force: true });
+  mkdirSync(blankDir, { recursive: true });
+  writeFileSync(join(blankDir, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'index.js' }));
+  writeFileSync(
+    join(blankDir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+  );
+  writeFileSync(
+    join(blankDir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>${BLANK_TEXT}</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`,
+  );
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  console.log('building the app and the blank Expo app for the web ...');
+  exportWeb(root, appDist);
+  writeBlankApp();
+  exportWeb(blankDir, blankDist);
+
+  const app = await serveStatic(appDist);
+  const blank = await serveStatic(blankDist);
+  const browser = await launchBrowser();
+  try {
+    const runs: { app: FirstScreenLoad[]; blank: FirstScreenLoad[] } = { app: [], blank: [] };
+    for (let round = 0; round < LOADS; round++) {
+      // Alternating which goes first spreads any drift of the machine over both.
+      const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      for (const which of order) {
+        const load =
+          which === 'app'
+            ? await loadFirstScreen(browser, app.url, ONBOARDING_TEXT, { cpuSlowdown: CPU_SLOWDOWN })
+            : await loadFirstScreen(browser, blank.url, BLANK_TEXT, { cpuSlowdown: CPU_SLOWDOWN });
+        runs[which].push(load);
+      }
+    }
+    const appMs = median(runs.app.map((load) => load.ms));
+    const blankMs = median(runs.blank.map((load) => load.ms));
+    const ratio = appMs / blankMs;
+    const row = (name: string, ms: number, bytes: number) =>
+      `  ${name.padEnd(16)} ${ms.toFixed(0).padStart(6)} ms   ${String(bytes).padStart(7)} B gzipped JS before it`;
+    console.log(`first screen, median of ${LOADS} cold loads, CPU ${CPU_SLOWDOWN}x slower, 390 x 844:`);
+    console.log(row('corvane', appMs, runs.app[0].gzipped));
+    console.log(row('blank Expo app', blankMs, runs.blank[0].gzipped));
+    console.log(`  ratio ${ratio.toFixed(2)}x (goal at most ${GOAL_RATIO}x)`);
+    console.log(`  first-screen JavaScript ${runs.app[0].gzipped} B of ${FIRST_SCREEN_BUDGET} B allowed`);
+    console.log(`  loads (ms): corvane ${runs.app.map((l) => l.ms.toFixed(0)).join(' ')}; blank ${runs.blank.map((l) => l.ms.toFixed(0)).join(' ')}`);
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../server/testing';
+import { openWelcome, shows as showsOn, tap as tapOn } from './steps';
+import { assertWebBuild, launchBrowser, newPhonePage, screenshot } from './harness';
+
+// The account screens in the web build against a fresh reference backend for each test.
+
+let browser: Browser;
+let server: TestServer;
+let context: BrowserContext;
+let page: Page;
+
+before(async () => {
+  assertWebBuild();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  server = await startTestServer();
+  ({ context, page } = await newPhonePage(browser));
+});
+
+afterEach(async () => {
+  await context?.close();
+  await server?.close();
+});
+
+// Screens below the top of the stack stay in the page, hidden; only what is shown counts.
+const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const shows = (words: string) => showsOn(page, words);
+const tap = (words: string) => tapOn(page, words);
+
+/** Fills the field a screen reader announces under `label`. */
+async function fill(label: string, value: string) {
+  await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
+}
+
+async function openLogin() {
+  await openWelcome(page, server.url);
+  await tap('login');
+  await shows('Welcome back.');
+}
+
+async function signIn(email: string, password: string) {
+  await fill('Email Address', email);
+  await fill('Password', password);
+  await button('login').click();
+}
+
+/** The signed-in drawer shows the "Account" tab beside "Home" and "Bookings". */
+async function showsSignedInTabs() {
+  for (const tab of ['Home', 'Bookings', 'Account']) await shows(tab);
+}
+
+test('a newcomer goes from the onboarding page through sign-up and sign-in to the drawer', async () => {
+  await page.goto(server.url);
+  await shows('CORVANE Ridozerozav');
+  await shows('Skip');
+  await screenshot(page, 'onboarding');
+
+  await tap('Next');
+  await shows('Corvane Investment');
+  await screenshot(page, 'welcome');
+
+  await tap('Sign up');
+  await shows('New account!');
+  await screenshot(page, 'signup');
+  await tap('Sign Up');
+  await shows('Please Fill Your FirstName');
+
+  await fill('First Name', 'Lena');
+  await fill('Last Name', 'Brandt');
+  await fill('Email Name', 'lena.brandt@example.com');
+  await fill('Password', 'Harlow!2025');
+  await shows('Strong ');
+  await page.getByRole('radio', { name: 'The Harlow Building' }).click();
+  await fill('Contract Number*', 'HB-2231');
+  await fill('Unit number', '14');
+  await fill('Floor number', '3');
+  await tap('Sign Up');
+  await shows('Please check terms & condition');
+  await page.waitForTimeout(400); // the dialog fades in
+  await screenshot(page, 'signup-terms-alert');
+  await button('OK').click();
+
+  await page.getByRole('checkbox', { name: 'I accept term & condition' }).click();
+  await screenshot(page, 'signup-filled');
+  await tap('Sign Up');
+  await shows('Welcome back.');
+  await shows('Your account has been created. You can sign in now; we have sent a verification code to your e-mail address.');
+  assert.equal(await button('Back').count(), 0);
+  await screenshot(page, 'login');
+
+  await signIn('lena.brandt@example.com', 'Harlow!2025');
+  await showsSignedInTabs();
+});
+
+test('a wrong password shows "Wrong Credentials" and keeps the resident on the Login screen', async () => {
+  await openLogin();
+  await signIn(server.demo.email, 'not-the-password');
+  await shows('Wrong Credentials');
+  await page.waitForTimeout(500); // the toast slides in
+  await screenshot(page, 'login-wrong-credentials');
+  await shows('Welcome back.');
+});
+
+test('a resident recovers the password with the e-mailed code and signs in with the new one', async () => {
+  await openLogin();
+  await tap('Forget Password?');
+  await shows('Forget Password!');
+  await screenshot(page, 'forget-password');
+
+  const answer = page.waitForResponse((response) => response.url().endsWith('/api/forgotPassword'));
+  await fill('Email Address', server.demo.email);
+  await tap('login');
+  const { data } = (await (await answer).json()) as { data: { otp: number } };
+  await shows('Verification Code');
+  await screenshot(page, 'forget-password-otp');
+
+  const code = page.getByLabel('One-time code').filter({ visible: true });
+  await code.fill(String(data.otp === 9999 ? 1000 : data.otp + 1));
+  await tap('Continue');
+  await page.waitForTimeout(300);
+  await shows('Verification Code');
+  await code.fill(String(data.otp));
+  await tap('Continue');
+  await shows('Set Password');
+  await fill('New Password', 'Renewed#2026');
+  await fill('Confirm New Password', 'Renewed#2026');
+  await shows('Strong ');
+  await screenshot(page, 'reset-password');
+  await tap('Save Password');
+
+  await shows('Welcome back.');
+  assert.equal(await button('Back').count(), 1);
+  await signIn(server.demo.email, 'Renewed#2026');
+  await showsSignedInTabs();
+});
+
+test('a guest looks around in the drawer without the "Account" tab', async () => {
+  await openWelcome(page, server.url);
+  await tap('Login as a Guest');
+  await shows('Home');
+  await shows('Bookings');
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByText('Account', { exact: true }).filter({ visible: true }).count(), 0);
+  await screenshot(page, 'guest');
+});

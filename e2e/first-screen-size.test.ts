@@ -1,0 +1,32 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { FIRST_SCREEN_BUDGET, loadFirstScreen, ONBOARDING_TEXT } from './firstScreen';
+import { assertWebBuild, launchBrowser, serveStatic, type Served } from './harness';
+
+let browser: Browser;
+let served: Served;
+
+before(async () => {
+  assertWebBuild();
+  served = await serveStatic();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+test('the onboarding page needs at most 200 KB of gzipped JavaScript before it shows', async () => {
+  const load = await loadFirstScreen(browser, served.url, ONBOARDING_TEXT);
+  const listing = load.scripts.map((script) => `${script.url} ${script.gzipped} B`).join('\n');
+  assert.ok(load.scripts.length > 0, 'no script was fetched before the first screen');
+  assert.ok(
+    load.gzipped <= FIRST_SCREEN_BUDGET,
+    `${load.gzipped} B of gzipped JavaScript before the first screen, over ${FIRST_SCREEN_BUDGET} B:\n${listing}`,
+  );
+  console.log(`first screen: ${load.gzipped} B gzipped JavaScript (budget ${FIRST_SCREEN_BUDGET} B)\n${listing}`);
+});

@@ -1,0 +1,62 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { images } from '../../components/images';
+import { RNText } from '../../components/RNText';
+import { Color, hp, wp } from '../../components/theme';
+import { useAppSelector } from '../../store/hooks';
+import { useRouterFor } from './routeRequests';
+import type { RouteName } from './routes';
+
+type DrawerItem = { label: string; image: ImageSourcePropType; route: RouteName; signedInOnly: boolean };
+
+const items: readonly DrawerItem[] = [
+  { label: 'Home', image: images.Home, route: 'MyTabs', signedInOnly: false },
+  { label: 'Account', image: images.user, route: 'Account', signedInOnly: true },
+  { label: 'Bookings', image: images.booking, route: 'OrderScreen', signedInOnly: false },
+];
+
+export function CustomDrawerContent({ navigation }: DrawerContentComponentProps) {
+  const router = useRouterFor(navigation);
+  const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
+
+  return (
+    <View style={styles.drawer}>
+      <View style={styles.band} />
+      {items
+        .filter((item) => isLoggedIn || !item.signedInOnly)
+        .map((item) => (
+          <Pressable
+            key={item.label}
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            onPress={() => router.go(item.route)}
+            style={styles.row}
+          >
+            <Image source={item.image} resizeMode="contain" style={styles.image} />
+            <RNText type="semiBold" size={18} color={Color.white} style={styles.label}>
+              {item.label}
+            </RNText>
+            <Image source={images.ArrowNext} resizeMode="contain" style={styles.arrow} />
+          </Pressable>
+        ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: Color.buttonColor },
+  band: { height: hp(10) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: wp(5),
+    paddingVertical: hp(2),
+    backgroundColor: Color.buttonColor,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Color.white,
+  },
+  image: { width: wp(6), height: wp(6) },
+  label: { flex: 1, marginLeft: wp(4) },
+  arrow: { width: wp(4), height: wp(4) },
+});

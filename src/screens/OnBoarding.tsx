@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import {
+  Animated,
+  Image,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { RNButton } from '../components/RNButton';
+import { RNText } from '../components/RNText';
+import { Color, hp, wp } from '../components/theme';
+import { useRouter } from '../app/navigation/router';
+import { buttonFace } from './shared/buttonStyles';
+
+type Slide = { title: string; title1: string; image: ImageSourcePropType; buttonTitle: string };
+
+// The picture is taken straight from its file, so the first screen does not load the whole image table.
+const slides: readonly Slide[] = [
+  {
+    title: 'CORVANE Ridozerozav',
+    title1:
+      '        Welcome to CORVANE Ridozerozav App. Pay your rent, book a service appointment, and get in touch with us anytime.. anywhere',
+    image: require('../assets/image/Image.png'),
+    buttonTitle: 'Next',
+  },
+];
+
+/** The greeting pager shown first to everyone who is not signed in. */
+export function OnBoarding() {
+  const { go } = useRouter();
+  const { width } = useWindowDimensions();
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const toWelcome = () => go('Register');
+
+  return (
+    <View style={styles.screen}>
+      <Animated.ScrollView
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}
+      >
+        {slides.map((slide, index) => (
+          <View key={slide.title} style={[styles.page, { width }]}>
+            {index !== 2 && (
+              <RNButton
+                title="Skip"
+                onPress={toWelcome}
+                style={styles.skip}
+                {...buttonFace}
+              />
+            )}
+            <Image source={slide.image} resizeMode="cover" style={styles.image} />
+            <RNText type="semiBold" size={20} color={Color.white} style={styles.title}>
+              {slide.title}
+            </RNText>
+            <RNText size={15} color={Color.textColor} numberOfLines={5} style={styles.text}>
+              {slide.title1}
+            </RNText>
+            <RNButton
+              title={slide.buttonTitle}
+              onPress={toWelcome}
+              style={styles.next}
+              {...buttonFace}
+            />
+          </View>
+        ))}
+      </Animated.ScrollView>
+      <View style={styles.dots}>
+        {slides.map((slide, i) => (
+          <Animated.View
+            key={slide.title}
+            testID={`page-dot-${i}`}
+            style={[
+              styles.dot,
+              {
+                backgroundColor: scrollX.interpolate({
+                  inputRange: [(i - 1) * width, i * width],
+                  outputRange: [Color.transparent, Color.onBoardButtonColor],
+                  extrapolate: 'clamp',
+                }),
+              },
+            ]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export default OnBoarding;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.theme },
+  page: {
+    flex: 1,
+    backgroundColor: Color.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: wp(7),
+  },
+  skip: {
+    position: 'absolute',
+    zIndex: 1,
+    top: hp(5),
+    right: wp(5),
+    width: 'auto',
+    height: hp(4.5),
+    paddingHorizontal: wp(5),
+    borderRadius: wp(5),
+    backgroundColor: Color.transparent,
+  },
+  image: { width: wp(80), height: hp(35), borderRadius: wp(5) },
+  title: { marginTop: hp(4) },
+  text: { marginTop: hp(2), lineHeight: 23 },
+  next: {
+    marginTop: hp(4),
+    width: 'auto',
+    paddingHorizontal: wp(10),
+    borderRadius: wp(5),
+    backgroundColor: Color.onBoardButtonColor,
+  },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    height: hp(6),
+    backgroundColor: Color.black,
+  },
+  dot: { width: wp(6), height: hp(0.6), borderRadius: hp(0.3), marginHorizontal: wp(1) },
+});

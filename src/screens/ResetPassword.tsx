@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useRouter } from '../app/navigation/router';
+import { RNButton } from '../components/RNButton';
+import { Color, hp } from '../components/theme';
+import { showToast } from '../components/toast';
+import { showAlert } from '../platform/alert';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { resetPassword, selectRecoveryRecord } from '../store/loginSlice';
+import { AccountFrame } from './shared/AccountFrame';
+import { awaitOperation } from './shared/awaitOperation';
+import { buttonFace, buttonStyles } from './shared/buttonStyles';
+import { FormField } from './shared/FormField';
+import { passwordFailure } from './shared/passwordRules';
+import { StrengthMeter } from './shared/StrengthMeter';
+import { useBusyGuard } from './shared/useBusyGuard';
+
+const SYMBOL_MESSAGE = 'please fill one symbol ';
+
+/** The first rule the new password and its confirmation break, in order; undefined when none. */
+export function resetFailure(password: string, confirmation: string): string | undefined {
+  return (
+    passwordFailure(password, SYMBOL_MESSAGE) ??
+    passwordFailure(confirmation, SYMBOL_MESSAGE) ??
+    (password === confirmation ? undefined : 'Password is not match')
+  );
+}
+
+/** The last recovery step: the new password, sent with the recovery token. */
+export function ResetPassword() {
+  const { go, back } = useRouter();
+  const dispatch = useAppDispatch();
+  const recoveryToken = useAppSelector((state) => selectRecoveryRecord(state).token);
+  const { guard } = useBusyGuard();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  const onSave = () =>
+    guard(async () => {
+      const failure = resetFailure(password, confirmation);
+      if (failure) {
+        showAlert(failure);
+        return;
+      }
+      const outcome = await awaitOperation((reports) =>
+        dispatch(
+          resetPassword({ payload: { password, password_confirmation: confirmation }, token: recoveryToken, ...reports }),
+        ),
+      );
+      if (outcome.ok) go('Login');
+      else showToast('danger', outcome.message, 1000);
+    });
+
+  return (
+    <AccountFrame
+      title="Set Password"
+      lines={['Set new paasword minimum 8 digits', 'which will contain least one numeric', 'number.']}
+      onBack={back}
+    >
+      <FormField
+        label="New Password"
+        placeholder="*******"
+        placeholderTextColor={Color.gray}
+        secureTextEntry
+        value={password}
+        onChangeText={setPassword}
+      />
+      <StrengthMeter password={password} metColor={Color.buttonColor} unmetColor={Color.textColor} />
+      <FormField
+        label="Confirm New Password"
+        placeholder="*******"
+        placeholderTextColor={Color.gray}
+        secureTextEntry
+        value={confirmation}
+        onChangeText={setConfirmation}
+      />
+      <RNButton title="Save Password" onPress={onSave} style={[buttonStyles.primary, styles.button]} {...buttonFace} />
+    </AccountFrame>
+  );
+}
+
+export default ResetPassword;
+
+const styles = StyleSheet.create({
+  button: { marginTop: hp(5) },
+});

@@ -1,0 +1,192 @@
+/**
+ * @jest-environment ./src/testing/loopbackEnvironment.ts
+ */
+import { screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { initialLoginState, type RecoveryRecord } from '../../store/loginSlice';
+import type { RootState } from '../../store/makeStore';
+import { captureLogs } from '../../testing/captureLogs';
+import { reply, setUpRecordingServer } from '../../testing/recordingServer';
+import { press, renderAccount, setUpAccountTests, type, waitForRequests, waitForRoute } from './accountNavigator';
+
+// Device stores in memory; jest hoists these above the imports.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
+
+const server = setUpRecordingServer();
+captureLogs();
+setUpAccountTests();
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => alertSpy.mockRestore());
+
+const recovering = (record: RecoveryRecord | never[]): Partial<RootState> => ({
+  loginSlice: { ...initialLoginState, forgetpasswordDetails: record },
+});
+const sentRecord = { otp: 4821, token: 'recovery-token' };
+
+describe('the e-mail screen', () => {
+  const onEmailScreen = [{ name: 'Login' as const }, { name: 'ForgetPassword' as const }];
+
+  test.each(['', 'mira@corvane', 'mira@corvane.c', 'mira corvane@x.co'])(
+    '%j is refused with "Please Enter a Valid Email" and nothing is sent',
+    async (email) => {
+      await renderAccount(onEmailScreen);
+      await type('Email Address', email);
+      await press('login');
+      expect(screen.getByText('Please Enter a Valid Email')).toBeTruthy();
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  test('a valid address asks for a code, keeps the recovery record and opens the code screen', async () => {
+    server.answerPath('forgotPassword', reply.json(200, { data: sentRecord }));
+    const { current, store } = await renderAccount(onEmailScreen);
+    await type('Email Address', 'mira@corvane');
+    await press('login');
+    await type('Email Address', 'mira@corvane.co');
+    await press('login');
+    expect(screen.queryByText('Please Enter a Valid Email')).toBeNull();
+    await waitForRoute(current, 'ForgetPasswordOtp');
+    expect(server.requests.map(({ path, body, headers }) => [path, body, headers.authorization])).toEqual([
+      ['forgotPassword', { email: 'mira@corvane.co' }, undefined],
+    ]);
+    expect(store.getState().loginSlice.forgetpasswordDetails).toEqual(sentRecord);
+  });
+
+  test.each([
+    ['a failure', reply.json(500, { message: 'ignored' }), 'something Went wrong'],
+    ['a 2xx answer other than 200 or 201', reply.json(202, { message: 'Try again later' }), 'Try again later'],
+  ])('%s shows "%s" and stays', async (_name, answer, message) => {
+    server.answerPath('forgotPassword', answer);
+    const { current } = await renderAccount(onEmailScreen);
+    await type('Email Address', 'mira@corvane.co');
+    await press('login');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(current().name).toBe('ForgetPassword');
+  });
+
+  test('pressed again while the request is under way, sends nothing more', async () => {
+    server.answerPath('forgotPassword', reply.slow(150, 200, { data: sentRecord }));
+    const { current } = await renderAccount(onEmailScreen);
+    await type('Email Address', 'mira@corvane.co');
+    await press('login');
+    await waitForRequests(server, 1);
+    await press('login');
+    await press('login');
+    await waitForRoute(current, 'ForgetPasswordOtp');
+    expect(server.paths()).toEqual(['forgotPassword']);
+  });
+});
+
+describe('the code screen', () => {
+  test.each<[string, RecoveryRecord | never[], string, boolean]>([
+    ['the code that was sent', sentRecord, '4821', true],
+    ['the code sent as text', { otp: '4821' }, '4821', true],
+    ['another code', sentRecord, '4812', false],
+    ['a part of the code', sentRecord, '482', false],
+    ['no recovery record', [], '0', false],
+    ['no recovery record and nothing typed', [], '', false],
+  ])('%s: leads on %s', async (_name, record, typed, leadsOn) => {
+    const { current } = await renderAccount(
+      [{ name: 'ForgetPassword' }, { name: 'ForgetPasswordOtp' }],
+      recovering(record),
+    );
+    expect(screen.getByLabelText('One-time code').props.value).toBe('');
+    await type('One-time code', typed);
+    await press('Continue');
+    await waitFor(() => expect(current().name).toBe(leadsOn ? 'ResetPassword' : 'ForgetPasswordOtp'));
+    expect(screen.queryByText(/Went wrong/i)).toBeNull();
+  });
+});
+
+describe('the new-password screen', () => {
+  const onPasswordScreen = [{ name: 'ForgetPasswordOtp' as const }, { name: 'ResetPassword' as const }];
+  const good = 'Ab!1wxyz';
+
+  test.each([
+    ['small letters, a digit and a symbol', 'abcdefg1!', 'abcdefg1!', 'please fill one capital letter'],
+    ['the same in capitals', 'ABCDEFG1!', 'ABCDEFG1!', 'please fill one lower letter'],
+    ['both cases and digits, no symbol', 'Abcdefg12', 'Abcdefg12', 'please fill one symbol '],
+    ['a question mark as the symbol', 'Abcdefg1?', 'Abcdefg1?', 'please fill one symbol '],
+    ['both cases and a symbol, no digit', 'Abcdefg!x', 'Abcdefg!x', 'please fill one number'],
+    ['five characters of all kinds', 'Ab!1x', 'Ab!1x', 'password is too short'],
+    ['a confirmation without a capital', good, 'ab!1wxyz', 'please fill one capital letter'],
+    ['a confirmation without a small letter', good, 'AB!1WXYZ', 'please fill one lower letter'],
+    ['a confirmation with a hyphen for a symbol', good, 'Ab-1wxyz', 'please fill one symbol '],
+    ['a confirmation without a digit', good, 'Ab!xwxyz', 'please fill one number'],
+    ['a short confirmation', good, 'Ab!1wxy', 'password is too short'],
+    ['two valid but different passwords', good, 'Ab!1wxyZ', 'Password is not match'],
+    ['an empty password', '', good, 'please fill one capital letter'],
+  ])('%s: the alert says %j and nothing is sent', async (_name, password, confirmation, message) => {
+    await renderAccount(onPasswordScreen, recovering(sentRecord));
+    await type('New Password', password);
+    await type('Confirm New Password', confirmation);
+    await press('Save Password');
+    expect(alertSpy.mock.calls).toEqual([[message, undefined, [{ text: 'OK' }]]]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a valid password is sent with the recovery token and leads to Login with its back arrow, silently', async () => {
+    server.answerPath('userProfile/resetPassword', reply.json(200, { data: { user: {} } }));
+    const { current } = await renderAccount(onPasswordScreen, recovering(sentRecord));
+    await type('New Password', good);
+    await type('Confirm New Password', good);
+    await press('Save Password');
+    await waitForRoute(current, 'Login');
+    expect(current().params).toBeUndefined();
+    expect(server.requests.map(({ path, body, headers }) => [path, body, headers.authorization])).toEqual([
+      ['userProfile/resetPassword', { password: good, password_confirmation: good }, 'Bearer recovery-token'],
+    ]);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('a refused reset shows "something Went wrong" and keeps the fields', async () => {
+    server.answerPath('userProfile/resetPassword', reply.json(401));
+    const { current } = await renderAccount(onPasswordScreen, recovering(sentRecord));
+    await type('New Password', good);
+    await type('Confirm New Password', good);
+    await press('Save Password');
+    expect(await screen.findByText('something Went wrong')).toBeTruthy();
+    expect(current().name).toBe('ResetPassword');
+    expect(screen.getByLabelText('Confirm New Password').props.value).toBe(good);
+  });
+
+  test('pressed again while the reset is under way, sends nothing more', async () => {
+    server.answerPath('userProfile/resetPassword', reply.slow(150, 200, { data: { user: {} } }));
+    const { current } = await renderAccount(onPasswordScreen, recovering(sentRecord));
+    await type('New Password', good);
+    await type('Confirm New Password', good);
+    await press('Save Password');
+    await waitForRequests(server, 1);
+    await press('Save Password');
+    await press('Save Password');
+    await waitForRoute(current, 'Login');
+    expect(server.paths()).toEqual(['userProfile/resetPassword']);
+  });
+});
+
+test('the whole recovery: address, code from the answer, new password, back to Login', async () => {
+  server
+    .answerPath('forgotPassword', reply.json(200, { data: { otp: 5307, token: 'fresh-token' } }))
+    .answerPath('userProfile/resetPassword', reply.json(200, { data: { user: {} } }));
+  const { current } = await renderAccount([{ name: 'Login' }, { name: 'ForgetPassword' }]);
+  await type('Email Address', 'mira@corvane.co');
+  await press('login');
+  await waitForRoute(current, 'ForgetPasswordOtp');
+  await type('One-time code', '5307');
+  await press('Continue');
+  await waitForRoute(current, 'ResetPassword');
+  await type('New Password', 'Fresh!2024x');
+  await type('Confirm New Password', 'Fresh!2024x');
+  await press('Save Password');
+  await waitForRoute(current, 'Login');
+  expect(server.requests[1].headers.authorization).toBe('Bearer fresh-token');
+});

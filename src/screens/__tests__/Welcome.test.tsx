@@ -1,0 +1,49 @@
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { press, renderAccount, setUpAccountTests, waitForRoute } from './accountNavigator';
+
+// Device stores in memory; jest hoists these above the imports.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
+
+setUpAccountTests();
+
+describe('onboarding', () => {
+  test('shows the one slide, its coloured dot, and "Skip"', async () => {
+    await renderAccount([{ name: 'OnBoarding' }]);
+    expect(screen.getByText('CORVANE Ridozerozav')).toBeTruthy();
+    const welcome =
+      '        Welcome to CORVANE Ridozerozav App. Pay your rent, book a service appointment, and get in touch with us anytime.. anywhere';
+    expect(screen.getByText(welcome, { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('Skip')).toBeTruthy();
+    expect(screen.getAllByTestId(/^page-dot-/)).toHaveLength(1);
+    // The animated colour arrives as rgba: #F2994A is 242, 153, 74.
+    expect(StyleSheet.flatten(screen.getByTestId('page-dot-0').props.style).backgroundColor).toBe(
+      'rgba(242, 153, 74, 1)',
+    );
+  });
+
+  test.each(['Next', 'Skip'])('"%s" leads to the welcome screen', async (button) => {
+    const { current } = await renderAccount([{ name: 'OnBoarding' }]);
+    await press(button);
+    await waitForRoute(current, 'Register');
+  });
+});
+
+describe('welcome', () => {
+  test.each([
+    ['login', 'Login'],
+    ['Sign up', 'SignUp'],
+    ['Login as a Guest', 'SideDrawer'],
+  ] as const)('"%s" leads to %s', async (button, route) => {
+    const { current, store } = await renderAccount([{ name: 'OnBoarding' }, { name: 'Register' }]);
+    await press(button);
+    await waitForRoute(current, route);
+    expect(current().params).toBeUndefined();
+    expect(store.getState().loginSlice.isLoggedIn).toBe(false);
+  });
+});

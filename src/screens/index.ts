@@ -1,0 +1,19 @@
+/** The screens the navigators take, by name. */
+export { OnBoarding } from './OnBoarding';
+export { RegisteredScreen } from './RegisteredScreen';
+export { Login } from './Login';
+export { SignUp } from './SignUp';
+export { OtpLogin } from './OtpLogin';
+export { ForgetPassword } from './ForgetPassword';
+export { ForgetPasswordOtp } from './ForgetPasswordOtp';
+export { ResetPassword } from './ResetPassword';
+export { About } from './About';
+export { AirConditioning } from './AirConditioning';
+export { EditProfile } from './EditProfile';
+export { HomeScreen } from './HomeScreen';
+export { Notification } from './Notification';
+export { OrderScreen } from './OrderScreen';
+export { Payment } from './Payment';
+export { Profile } from './Profile';
+export { SecondComp } from './SecondComp';
+export { ThirdComp } from './ThirdComp';

@@ -1,0 +1,31 @@
+/** The kinds of character a password must hold; letters and digits are ASCII only. */
+export const hasCapital = (text: string) => /[A-Z]/.test(text);
+export const hasSmallLetter = (text: string) => /[a-z]/.test(text);
+export const hasSymbol = (text: string) => /[!@#$%^&*]/.test(text);
+export const hasDigit = (text: string) => /[0-9]/.test(text);
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+/**
+ * The first rule a password breaks, as the message to show, or undefined when it keeps them all.
+ * The symbol message is worded slightly differently on sign-up and on recovery.
+ */
+export function passwordFailure(password: string, symbolMessage: string): string | undefined {
+  if (!hasCapital(password)) return 'please fill one capital letter';
+  if (!hasSmallLetter(password)) return 'please fill one lower letter';
+  if (!hasSymbol(password)) return symbolMessage;
+  if (!hasDigit(password)) return 'please fill one number';
+  if (password.length < MIN_PASSWORD_LENGTH) return 'password is too short';
+  return undefined;
+}
+
+export type Strength = { bars: readonly [boolean, boolean, boolean]; word: 'Weak' | 'Medium' | 'Strong' };
+
+/** The strength meter follows the length alone. */
+export function passwordStrength(password: string): Strength {
+  const length = password.length;
+  return {
+    bars: [length >= 4, length >= 6, length >= 8],
+    word: length >= 8 ? 'Strong' : length >= 6 ? 'Medium' : 'Weak',
+  };
+}
