@@ -91,6 +91,9 @@ describe('the automatic sign-in', () => {
 });
 
 describe('App', () => {
+  // The navigators arrive through a dynamic import; loading them once up front keeps the waits short.
+  beforeAll(() => import('../navigation/AppNavigation'), 60_000);
+
   // The app's own store lives across tests; each starts signed out, before anything is rendered.
   beforeEach(() => {
     store.dispatch(clearLoginSlice());
