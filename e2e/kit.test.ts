@@ -19,14 +19,16 @@ after(async () => {
   await served?.close();
 });
 
-test('the web build renders the app in the Montserrat faces', async () => {
+test('the first page draws the kit: Montserrat text and a labelled copper button', async () => {
   const { context, page } = await newPhonePage(browser);
   await page.goto(served.url);
-  const title = page.getByText('corvane').first();
-  await title.waitFor({ timeout: 30_000 });
-  const family = await title.evaluate((el) => getComputedStyle(el).fontFamily);
-  assert.match(family, /Montserrat/);
-  const path = await screenshot(page, 'kit');
+  const next = page.getByRole('button', { name: 'Next', exact: true });
+  await next.waitFor({ timeout: 30_000 });
+  const label = next.getByText('Next', { exact: true });
+  assert.match(await label.evaluate((el) => getComputedStyle(el).fontFamily), /Montserrat/);
+  await page.evaluate(() => document.fonts.ready);
+  assert.ok(await page.evaluate(() => document.fonts.check('16px "Montserrat-Regular"')), 'the Montserrat face is loaded');
+  const path = await screenshot(page, 'first-page');
   console.log(`screenshot: ${path}`);
   await context.close();
 });

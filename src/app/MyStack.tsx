@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { useAppSelector } from '../store/hooks';
 import { FirstScreen } from './navigation/FirstScreen';
 import { createEarlyRouter } from './navigation/router';
 import { useNavigationCode } from './navigation/useNavigationCode';
@@ -13,16 +14,21 @@ function FeedbackOverlaySlot(_props: FeedbackPromptProps) {
 
 /**
  * The sign-in gate: the root stack's screen set follows `isLoggedIn`; a stored sign-in is renewed once at
- * start. The onboarding page shows at once; the navigators take over as soon as their code has arrived.
+ * start. The onboarding page shows at once; the navigators take over once their code has arrived and the
+ * first page is left.
  */
 export default function MyStack(props: FeedbackPromptProps) {
   useAutoSignIn();
   useNotificationFetch();
   useFeedbackRule({ setShowModal: props.setShowModal, setOrderId: props.setOrderId });
-  const [early] = useState(createEarlyRouter);
+  const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
+  const [leaving, setLeaving] = useState(false);
+  const [early] = useState(() => createEarlyRouter(() => setLeaving(true)));
   const code = useNavigationCode();
 
-  if (!code) return <FirstScreen router={early.router} />;
+  // The first page stays until the resident leaves it or a stored sign-in comes through, so the swap to
+  // the navigators never happens under a finger and no tap is lost.
+  if (!code || !(leaving || isLoggedIn)) return <FirstScreen router={early.router} />;
   return (
     <code.AppNavigation takeEarlyRequests={early.take}>
       <FeedbackOverlaySlot {...props} />

@@ -32,16 +32,17 @@ export function useRouter(): Router {
 }
 
 /**
- * The router of the first page while the navigators are still loading: it keeps the route requests, which
- * the navigators serve in order once they are shown. Going back or opening the drawer has nothing to act
- * on yet and is ignored.
+ * The router of the first page, shown before the navigators: it keeps the route requests, which the
+ * navigators serve in order once they are shown, and tells `onRequest` of each. Going back or opening the
+ * drawer has nothing to act on yet and is ignored.
  */
-export function createEarlyRouter(): { router: Router; take(): RouteRequest[] } {
+export function createEarlyRouter(onRequest?: () => void): { router: Router; take(): RouteRequest[] } {
   let requests: RouteRequest[] = [];
   return {
     router: {
       go(name, ...[params]) {
         requests.push({ name, params });
+        onRequest?.();
       },
       back() {},
       openDrawer() {},
