@@ -20,3 +20,21 @@ export async function openWelcome(page: Page, url: string): Promise<void> {
   await tap(page, 'Next');
   await shows(page, 'Corvane Investment');
 }
+
+/** Signs in through the Login screen and waits for the signed-in home tab. */
+export async function signIn(page: Page, url: string, email: string, password: string): Promise<void> {
+  await openWelcome(page, url);
+  await tap(page, 'login');
+  await shows(page, 'Welcome back.');
+  await page.getByLabel('Email Address', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'login', exact: true }).click();
+  await shows(page, 'Account');
+  await shows(page, 'Best Services');
+}
+
+/** Closes the rating prompt should the sign-in's notifications bring it up. */
+export async function dismissFeedbackPrompt(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  if (await close.count()) await close.first().click();
+}

@@ -21,7 +21,7 @@ for (const platform of ['android', 'ios']) {
 const copy = join(tmp, 'prebuild');
 rmSync(copy, { recursive: true, force: true });
 mkdirSync(copy, { recursive: true });
-for (const entry of ['app.json', 'package.json', 'index.ts', 'src', 'tsconfig.json']) {
+for (const entry of ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'src', 'tsconfig.json']) {
   cpSync(join(root, entry), join(copy, entry), { recursive: true });
 }
 symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));

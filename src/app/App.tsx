@@ -1,26 +1,28 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { fontFaces } from '../components/fonts';
 import { Color } from '../components/theme';
-import { toastConfig } from '../components/toast';
 import { AlertHost } from '../platform/alert';
 import type { OrderRef } from '../store/records';
 import { store } from '../store';
 import MyStack from './MyStack';
 import { hideSplashScreen } from './splashScreen';
-import { installPushHandlers, registerForPush, requestNotificationPermission } from './startupRoutines';
+import { installPushHandlers, registerForPush, requestNotificationPermission } from './push/startup';
 
-/** The root: the toast host, the store, and the sign-in gate with the feedback-prompt state. */
+/**
+ * The root: the store, the sign-in gate with the feedback-prompt state, and the alert host. The toast host
+ * comes with the navigators (see AppNavigation).
+ */
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   const [showModal, setShowModal] = useState(false);
   const [orderId, setOrderId] = useState<OrderRef | undefined>(undefined);
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  const ready = fontsLoaded || Boolean(fontError);
+  // A font that fails to load falls back to the system face rather than blocking the app. On the web the
+  // page shows at once and the faces take over as they arrive; on phones the splash screen covers the wait.
+  const ready = fontsLoaded || Boolean(fontError) || Platform.OS === 'web';
 
   // Runs after MyStack's own start-up (the sign-in, the notification fetch, the feedback rule), once.
   const started = useRef(false);
@@ -42,7 +44,6 @@ export default function App() {
         )}
       </Provider>
       <AlertHost />
-      <Toast config={toastConfig} position="bottom" bottomOffset={100} />
     </>
   );
 }

@@ -1,16 +1,13 @@
 import { useState } from 'react';
 
 import { useAppSelector } from '../store/hooks';
+import { useAfterSignIn } from './afterSignIn';
 import { FirstScreen } from './navigation/FirstScreen';
 import { createEarlyRouter } from './navigation/router';
 import { useNavigationCode } from './navigation/useNavigationCode';
-import { type FeedbackPromptProps, useFeedbackRule, useNotificationFetch } from './startupRoutines';
+import type { FeedbackPromptProps } from './push/feedbackPrompt';
+import { useFeedbackRule } from './push/startup';
 import { useAutoSignIn } from './useAutoSignIn';
-
-/** The feedback overlay's place: after the stack, inside the same container. */
-function FeedbackOverlaySlot(_props: FeedbackPromptProps) {
-  return null;
-}
 
 /**
  * The sign-in gate: the root stack's screen set follows `isLoggedIn`; a stored sign-in is renewed once at
@@ -19,7 +16,7 @@ function FeedbackOverlaySlot(_props: FeedbackPromptProps) {
  */
 export default function MyStack(props: FeedbackPromptProps) {
   useAutoSignIn();
-  useNotificationFetch();
+  useAfterSignIn();
   useFeedbackRule({ setShowModal: props.setShowModal, setOrderId: props.setOrderId });
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
   const [leaving, setLeaving] = useState(false);
@@ -30,8 +27,9 @@ export default function MyStack(props: FeedbackPromptProps) {
   // the navigators never happens under a finger and no tap is lost.
   if (!code || !(leaving || isLoggedIn)) return <FirstScreen router={early.router} />;
   return (
-    <code.AppNavigation takeEarlyRequests={early.take}>
-      <FeedbackOverlaySlot {...props} />
-    </code.AppNavigation>
+    <code.AppNavigation
+      takeEarlyRequests={early.take}
+      feedback={{ orderId: props.orderId, showModal: props.showModal, setShowModal: props.setShowModal }}
+    />
   );
 }

@@ -5,3 +5,5 @@ export * from './RNText';
 export * from './RNButton';
 export * from './OTPInput';
 export * from './Header';
+export * from './CustomImageSlider';
+export * from './FirstComp';

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import {
-  Animated,
   Image,
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
   type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { RNButton } from '../components/RNButton';
@@ -31,18 +33,22 @@ const slides: readonly Slide[] = [
 export function OnBoarding() {
   const { go } = useRouter();
   const { width } = useWindowDimensions();
-  const [scrollX] = useState(() => new Animated.Value(0));
+  // A dot lights up once its page has been reached. Plain state rather than Animated keeps the animation
+  // library off the first screen.
+  const [page, setPage] = useState(0);
   const toWelcome = () => go('Register');
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setPage(Math.round(nativeEvent.contentOffset.x / width));
 
   return (
     <View style={styles.screen}>
-      <Animated.ScrollView
+      <ScrollView
         horizontal
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}
+        onScroll={onScroll}
       >
         {slides.map((slide, index) => (
           <View key={slide.title} style={[styles.page, { width }]}>
@@ -69,22 +75,13 @@ export function OnBoarding() {
             />
           </View>
         ))}
-      </Animated.ScrollView>
+      </ScrollView>
       <View style={styles.dots}>
         {slides.map((slide, i) => (
-          <Animated.View
+          <View
             key={slide.title}
             testID={`page-dot-${i}`}
-            style={[
-              styles.dot,
-              {
-                backgroundColor: scrollX.interpolate({
-                  inputRange: [(i - 1) * width, i * width],
-                  outputRange: [Color.transparent, Color.onBoardButtonColor],
-                  extrapolate: 'clamp',
-                }),
-              },
-            ]}
+            style={[styles.dot, { backgroundColor: i <= page ? Color.onBoardButtonColor : Color.transparent }]}
           />
         ))}
       </View>

@@ -1,8 +1,12 @@
-import { StandIn } from './standIn/StandIn';
+import { StyleSheet, View } from 'react-native';
 
-/** Stand-in; no navigator holds this screen. */
+import { Color } from '../components/theme';
+
+/** Offered by the registry; no navigator holds it, so it draws only the screen's background. */
 export function ThirdComp() {
-  return <StandIn name="ThirdComp" />;
+  return <View style={styles.page} />;
 }
 
 export default ThirdComp;
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Color.theme } });

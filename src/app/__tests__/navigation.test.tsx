@@ -22,6 +22,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
+// The navigators are tested on their own, over small pages that make the screens' route requests.
+jest.mock('../../screens', () => jest.requireActual('../../testing/standInScreens'));
 
 const server = setUpRecordingServer();
 captureLogs();

@@ -1,21 +1,29 @@
-import type { ReactNode } from 'react';
+import Toast from 'react-native-toast-message';
 
+import { toastConfig } from '../../components/toast';
+import { FeedbackOverlay, type FeedbackOverlayProps } from '../push/FeedbackOverlay';
 import { NavigationRoot } from './NavigationRoot';
 import { RootStack } from './RootStack';
 import type { RouteRequest } from './router';
 
 export type AppNavigationProps = {
   takeEarlyRequests: () => RouteRequest[];
-  /** Shown after the stack, inside the same container. */
-  children?: ReactNode;
+  /** The feedback prompt, laid over the stack inside the same container. */
+  feedback: FeedbackOverlayProps;
 };
 
-/** The navigation container with the root stack: everything after the first page, loaded as one piece. */
-export function AppNavigation({ takeEarlyRequests, children }: AppNavigationProps) {
+/**
+ * Everything after the first page, loaded as one piece: the navigation container with the root stack and
+ * the feedback overlay, and the toast host (the first page shows no toasts, so it comes with them).
+ */
+export function AppNavigation({ takeEarlyRequests, feedback }: AppNavigationProps) {
   return (
-    <NavigationRoot takeEarlyRequests={takeEarlyRequests}>
-      <RootStack />
-      {children}
-    </NavigationRoot>
+    <>
+      <NavigationRoot takeEarlyRequests={takeEarlyRequests}>
+        <RootStack />
+        <FeedbackOverlay {...feedback} />
+      </NavigationRoot>
+      <Toast config={toastConfig} position="bottom" bottomOffset={100} />
+    </>
   );
 }

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { Color } from '../../components/theme';
 import * as screens from '../../screens';
-import { NotificationDetails } from '../../screens/NotificationDetails';
+import { NotificationDetails } from '../../screens/profile/NotificationDetails';
 import { useAppSelector } from '../../store/hooks';
 import { routedScreen, useScreenSetShown } from './routeRequests';
 import { rootRoutes, type RootRouteName, type RootStackParamList } from './routes';

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Color } from '../../components/theme';
 import { press, renderAccount, setUpAccountTests, waitForRoute } from './accountNavigator';
 
 // Device stores in memory; jest hoists these above the imports.
@@ -21,9 +22,8 @@ describe('onboarding', () => {
     expect(screen.getByText(welcome, { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByText('Skip')).toBeTruthy();
     expect(screen.getAllByTestId(/^page-dot-/)).toHaveLength(1);
-    // The animated colour arrives as rgba: #F2994A is 242, 153, 74.
     expect(StyleSheet.flatten(screen.getByTestId('page-dot-0').props.style).backgroundColor).toBe(
-      'rgba(242, 153, 74, 1)',
+      Color.onBoardButtonColor,
     );
   });
 

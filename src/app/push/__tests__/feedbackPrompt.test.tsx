@@ -1,0 +1,105 @@
+/**
+ * @jest-environment ./src/testing/loopbackEnvironment.ts
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Provider } from 'react-redux';
+
+import { makeStore } from '../../../store';
+import { loginSuccessful, logoutSuccessful } from '../../../store/loginSlice';
+import type { OrderRef } from '../../../store/records';
+import { captureLogs } from '../../../testing/captureLogs';
+import { buildNotification, buildUser, feedbackNotification } from '../../../testing/fixtures';
+import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
+import { useAfterSignIn } from '../../afterSignIn';
+import { requestFeedbackWith } from '../feedbackPrompt';
+import { FeedbackOverlay } from '../FeedbackOverlay';
+import { installMessageHandlers } from '../pushHandlers';
+import { useFeedbackRule } from '../startup';
+import { pushMessage, ScriptedPushClient } from './scriptedPushClient';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const server = setUpRecordingServer();
+captureLogs();
+
+/** The root's share of the prompt: its state, the sign-in fetch, the list rule, the handlers, the overlay. */
+function PromptHost({ client }: { client: ScriptedPushClient }) {
+  const [showModal, setShowModal] = useState(false);
+  const [orderId, setOrderId] = useState<OrderRef | undefined>(undefined);
+  useAfterSignIn();
+  useFeedbackRule({ setShowModal, setOrderId });
+  useEffect(() => installMessageHandlers(client, requestFeedbackWith({ setShowModal, setOrderId })), [client]);
+  return <FeedbackOverlay orderId={orderId} showModal={showModal} setShowModal={setShowModal} />;
+}
+
+const user = buildUser({ token: 'fresh-token' });
+
+async function renderHost() {
+  const store = makeStore();
+  const client = new ScriptedPushClient();
+  await render(
+    <Provider store={store}>
+      <PromptHost client={client} />
+    </Provider>,
+  );
+  const signIn = () => act(async () => void store.dispatch(loginSuccessful({ userData: user })));
+  return { store, client, signIn };
+}
+
+const feedbackSent = () => server.requests.filter((request) => request.path === 'feedback/service-feedback');
+
+beforeEach(() => {
+  server.answerPath('feedback/service-feedback', reply.json(200, { message: 'Thank you for your feedback' }));
+});
+
+describe('the feedback prompt', () => {
+  test('a push received while signed out waits, and opens right after the sign-in with its order id', async () => {
+    server.answerPath('notification/all-notification', reply.json(200, { data: [] }));
+    const { client, signIn } = await renderHost();
+    expect(server.requests).toHaveLength(0);
+
+    await act(async () => client.listeners.foreground?.(pushMessage({ type: 'service_feedback', order_id: 44 })));
+    expect(screen.queryByText('Feedback')).toBeNull();
+
+    await signIn();
+    await screen.findByText('Feedback');
+    await waitFor(() => expect(server.paths()).toContain('notification/all-notification'));
+    expect(server.requests[0].headers.authorization).toBe('Bearer fresh-token');
+
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    await waitFor(() => expect(feedbackSent()).toHaveLength(1));
+    expect(feedbackSent()[0].body).toEqual({ token: 'fresh-token', order_id: 44, rating: 1, comment: '' });
+    await waitFor(() => expect(screen.queryByText('Feedback')).toBeNull());
+  });
+
+  test('the list fetched after the sign-in opens the prompt for the order of the notification found', async () => {
+    const list = [buildNotification({ data: { data: { extraData: { type: 'order_update', order_id: 101 } } } }), feedbackNotification(205)];
+    server.answerPath('notification/all-notification', reply.json(200, { data: list }));
+    const { signIn } = await renderHost();
+    await signIn();
+    await screen.findByText('Feedback');
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    await waitFor(() => expect(feedbackSent()).toHaveLength(1));
+    expect(feedbackSent()[0].body).toMatchObject({ order_id: 205 });
+  });
+
+  test('the prompt lies over the screens only while signed in, and keeps its request meanwhile', async () => {
+    server.answerPath('notification/all-notification', reply.json(200, { data: [] }));
+    const { store, client, signIn } = await renderHost();
+    await signIn();
+    await act(async () => client.listeners.background?.(pushMessage({ type: 'service_feedback', order_id: 'ORD-7' })));
+    await screen.findByText('Feedback');
+
+    await act(async () => void store.dispatch(logoutSuccessful()));
+    expect(screen.queryByText('Feedback')).toBeNull();
+
+    await signIn();
+    await screen.findByText('Feedback');
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    await waitFor(() => expect(feedbackSent()).toHaveLength(1));
+    expect(feedbackSent()[0].body).toMatchObject({ order_id: 'ORD-7' });
+  });
+});

@@ -1,0 +1,35 @@
+import { logger } from '../../platform/logger';
+import type { PushClient, PushMessage } from '../../platform/push';
+import type { RequestFeedback } from './feedbackRequest';
+import { feedbackFromPush } from './pushRule';
+
+/**
+ * Installs the four handlers on the push client; they stay for the life of the running app. Each logs the
+ * message and lets a "service_feedback" message ask for the feedback prompt. A handler the client cannot
+ * install is logged and the others go on.
+ */
+export function installMessageHandlers(client: PushClient, requestFeedback: RequestFeedback): void {
+  const handler = (event: string) => (message: PushMessage) => {
+    logger.debug(`push: ${event}`, message);
+    const request = feedbackFromPush(message);
+    if (request) requestFeedback(request);
+  };
+
+  const install = (event: string, step: () => unknown) => {
+    try {
+      const pending = step();
+      if (pending instanceof Promise) pending.catch((error: unknown) => logger.warn(`push: ${event} failed`, error));
+    } catch (error) {
+      logger.warn(`push: ${event} could not be installed`, error);
+    }
+  };
+
+  install('opened from background', () => client.onNotificationOpenedApp(handler('opened from background')));
+  install('background message', () => client.setBackgroundMessageHandler(handler('background message')));
+  install('initial notification', () =>
+    client.getInitialNotification().then((message) => {
+      if (message) handler('initial notification')(message);
+    }),
+  );
+  install('foreground message', () => client.onMessage(handler('foreground message')));
+}

@@ -1,0 +1,82 @@
+import { useState, type ChangeEvent } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { RNButton } from '../components/RNButton';
+import { Color, wp } from '../components/theme';
+import type { DatePickerComponent, DatePickerProps } from './datePicker';
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const inputValue = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/** The input's "YYYY-MM-DD" as that day at local midnight; null while the input holds no whole date. */
+function fromInput(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
+}
+
+function WebDialog({ onConfirm, onCancel }: Omit<DatePickerProps, 'visible'>) {
+  const [value, setValue] = useState(() => inputValue(new Date()));
+  const picked = fromInput(value);
+  return (
+    <Modal transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} aria-modal>
+          <input
+            type="date"
+            aria-label="Date"
+            value={value}
+            autoFocus
+            onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
+            style={inputStyle}
+          />
+          <View style={styles.buttons}>
+            <RNButton title="Cancel" onPress={onCancel} style={styles.button} />
+            <RNButton
+              title="OK"
+              disabled={!picked}
+              onPress={() => picked && onConfirm(picked)}
+              style={[styles.button, styles.confirm]}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const DatePicker: DatePickerComponent = ({ visible, ...choices }) =>
+  visible ? <WebDialog {...choices} /> : null;
+
+const inputStyle = {
+  colorScheme: 'dark',
+  fontFamily: 'Montserrat-Regular',
+  fontSize: 16,
+  padding: 12,
+  borderRadius: 10,
+  border: `1px solid ${Color.Dark_Storke}`,
+  background: Color.theme,
+  color: Color.white,
+} as const;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: wp(5),
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    gap: 16,
+    padding: 20,
+    borderRadius: wp(3),
+    borderWidth: 1,
+    borderColor: Color.Dark_Storke,
+    backgroundColor: Color.transparent,
+  },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1, width: 'auto', borderWidth: 1, borderColor: Color.buttonColor },
+  confirm: { backgroundColor: Color.buttonColor },
+});

@@ -1,0 +1,103 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+/**
+ * The photo picker of the booking form and the profile photo: the gallery's picker, then each photo
+ * cropped centred to the frame's shape and fitted within 800 x 800 as JPEG at quality 0.8. The gallery
+ * cannot crop when it hands over several photos at once, and on the web it neither crops nor shrinks, so
+ * both steps are made here, the same on every platform.
+ */
+
+export type PhotoFrame = { width: number; height: number };
+
+export type PickPhotosOptions = {
+  /** Several photos at once, or one. */
+  multiple: boolean;
+  /** The shape each photo is cropped to; 300 x 400 unless told. */
+  frame?: PhotoFrame;
+};
+
+/** A photo as text: "data:", the MIME type, ";base64," and the Base64 bytes. */
+export type DataAddress = string;
+
+export const PHOTO_FRAME: PhotoFrame = { width: 300, height: 400 };
+export const PHOTO_MAX_SIDE = 800;
+export const PHOTO_QUALITY = 0.8;
+
+export type CropRect = { originX: number; originY: number; width: number; height: number };
+
+/** The largest centred rectangle of the frame's shape inside an image of the given size. */
+export function centredCrop(width: number, height: number, frame: PhotoFrame = PHOTO_FRAME): CropRect {
+  const aspect = frame.width / frame.height;
+  const cropWidth = Math.min(width, Math.round(height * aspect));
+  const cropHeight = Math.min(height, Math.round(cropWidth / aspect));
+  return {
+    originX: Math.floor((width - cropWidth) / 2),
+    originY: Math.floor((height - cropHeight) / 2),
+    width: cropWidth,
+    height: cropHeight,
+  };
+}
+
+/** The size of an image shrunk, never enlarged, to fit within a square of `maxSide`. */
+export function fitWithin(width: number, height: number, maxSide: number = PHOTO_MAX_SIDE): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The web picker and manipulator hand out blob addresses that hold the whole file until revoked. */
+function forgetBlob(uri: string): void {
+  if (uri.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(uri);
+}
+
+async function sizeOf(uri: string): Promise<{ width: number; height: number }> {
+  const context = ImageManipulator.manipulate(uri);
+  const image = await context.renderAsync();
+  const size = { width: image.width, height: image.height };
+  image.release();
+  context.release();
+  return size;
+}
+
+/** One photo, by its address on the device, as a cropped and shrunk JPEG data address. */
+export async function preparePhoto(
+  uri: string,
+  knownSize?: { width: number; height: number },
+  frame: PhotoFrame = PHOTO_FRAME,
+): Promise<DataAddress> {
+  const { width, height } = knownSize && knownSize.width > 0 && knownSize.height > 0 ? knownSize : await sizeOf(uri);
+  const crop = centredCrop(width, height, frame);
+  const size = fitWithin(crop.width, crop.height);
+  const context = ImageManipulator.manipulate(uri).crop(crop);
+  if (size.width < crop.width) context.resize(size);
+  const image = await context.renderAsync();
+  try {
+    const saved = await image.saveAsync({ base64: true, compress: PHOTO_QUALITY, format: SaveFormat.JPEG });
+    forgetBlob(saved.uri);
+    if (!saved.base64) throw new Error('The photo came back without its data.');
+    return `data:image/jpeg;base64,${saved.base64}`;
+  } finally {
+    image.release();
+    context.release();
+  }
+}
+
+/** Opens the gallery; resolves with the chosen photos, or null when the resident cancels. */
+export async function pickPhotos({ multiple, frame = PHOTO_FRAME }: PickPhotosOptions): Promise<DataAddress[] | null> {
+  const result = await launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: multiple,
+    quality: 1,
+    exif: false,
+  });
+  if (result.canceled || !result.assets || result.assets.length === 0) return null;
+  const chosen = multiple ? result.assets : result.assets.slice(0, 1);
+  const photos: DataAddress[] = [];
+  // One at a time, so a handful of large photos is never decoded all at once.
+  try {
+    for (const asset of chosen) photos.push(await preparePhoto(asset.uri, asset, frame));
+  } finally {
+    result.assets.forEach((asset) => forgetBlob(asset.uri));
+  }
+  return photos;
+}

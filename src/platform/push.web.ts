@@ -1,0 +1,141 @@
+import { BASEURL } from '../api/settings';
+import { createEventStreamParser } from './eventStream';
+import { keyValueStore } from './keyValueStore';
+import { logger } from './logger';
+import type { PushClient, PushListener, PushMessage } from './push';
+
+/**
+ * The web's push client: the backend's push relay in place of Firebase Cloud Messaging. The relay issues a
+ * registration token, kept per browser in the plain store, and delivers the messages for that token as a
+ * server-sent event stream. EventSource cannot send headers and the token must not travel in the address,
+ * so the stream is read with fetch.
+ */
+
+const REGISTRATION_KEY = 'pushRelayToken';
+const TOKEN_HEADER = 'X-Push-Token';
+const FIRST_RETRY_MS = 3000;
+const LONGEST_RETRY_MS = 30_000;
+
+type JsonObject = { [member: string]: unknown };
+
+const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null;
+
+let registration: Promise<string> | undefined;
+
+/** This browser's registration token, asked of the relay once and then kept. */
+function registrationToken(): Promise<string> {
+  registration ??= (async () => {
+    const kept = await keyValueStore.getItem(REGISTRATION_KEY);
+    if (kept) return kept;
+    const answer = await fetch(`${BASEURL}push/register`, { method: 'POST' });
+    const body: unknown = await answer.json().catch(() => undefined);
+    const token = isObject(body) && isObject(body.data) ? body.data.token : undefined;
+    if (!answer.ok || typeof token !== 'string' || token === '') {
+      throw new Error(`the push relay gave no registration token (${answer.status})`);
+    }
+    await keyValueStore.setItem(REGISTRATION_KEY, token);
+    return token;
+  })().catch((error: unknown) => {
+    registration = undefined;
+    throw error;
+  });
+  return registration;
+}
+
+const foreground = new Set<PushListener>();
+let background: PushListener | undefined;
+let listening = false;
+let lastEventId: string | undefined;
+let retryMs = FIRST_RETRY_MS;
+
+function deliver(data: string) {
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    logger.warn('push relay: an event that is not JSON was dropped');
+    return;
+  }
+  if (!isObject(message)) return;
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  // A hidden page stands for an app in the background.
+  const listeners = hidden && background ? [background] : [...foreground];
+  for (const listener of listeners) {
+    try {
+      listener(message as PushMessage);
+    } catch (error) {
+      logger.warn('push relay: a listener threw', error);
+    }
+  }
+}
+
+async function readStream(token: string): Promise<void> {
+  const headers: Record<string, string> = { [TOKEN_HEADER]: token, Accept: 'text/event-stream' };
+  if (lastEventId !== undefined) headers['Last-Event-ID'] = lastEventId;
+  const answer = await fetch(`${BASEURL}push/stream`, { headers, cache: 'no-store' });
+  if (!answer.ok || !answer.body) throw new Error(`the push stream answered ${answer.status}`);
+  retryMs = FIRST_RETRY_MS;
+  const parser = createEventStreamParser(
+    (event) => {
+      lastEventId = event.id;
+      if (event.type === 'message') deliver(event.data);
+    },
+    (ms) => {
+      retryMs = ms;
+    },
+  );
+  const reader = answer.body.getReader();
+  const decoder = new TextDecoder();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    parser.push(decoder.decode(value, { stream: true }));
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** Keeps one stream open for the life of the page, reconnecting after the delay the relay asks for. */
+async function listen(): Promise<void> {
+  let failures = 0;
+  for (;;) {
+    try {
+      await readStream(await registrationToken());
+      failures = 0;
+      logger.debug('push relay: the stream ended; reconnecting');
+    } catch (error) {
+      failures += 1;
+      logger.debug('push relay: no stream', error);
+    }
+    await pause(Math.min(retryMs * 2 ** Math.min(failures, 4), LONGEST_RETRY_MS));
+  }
+}
+
+function startListening() {
+  if (listening) return;
+  listening = true;
+  void listen();
+}
+
+export const pushClient: PushClient = {
+  // Messages are shown in the app, not by the browser, so there is nothing to ask the resident.
+  requestPermission: async () => 'authorized',
+  async registerDeviceForRemoteMessages() {
+    await registrationToken();
+  },
+  getToken: () => registrationToken(),
+  // A browser tab is never brought back by a tap on a relay message.
+  onNotificationOpenedApp: () => () => {},
+  setBackgroundMessageHandler(listener) {
+    background = listener;
+    startListening();
+  },
+  getInitialNotification: async () => null,
+  onMessage(listener) {
+    foreground.add(listener);
+    startListening();
+    return () => {
+      foreground.delete(listener);
+    };
+  },
+};

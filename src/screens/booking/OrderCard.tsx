@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { RNText } from '../../components/RNText';
+import { Color, hp, wp } from '../../components/theme';
+import type { OrderRecord } from '../../store/records';
+
+export type OrderCardProps = {
+  order: OrderRecord;
+  /** The second line: the booking time as the list shows it. */
+  time: string;
+  /** Shown at the right end when given. */
+  amount?: string;
+};
+
+/** Every card has this height, so a long list can be laid out without measuring its rows. */
+export const ORDER_CARD_HEIGHT = hp(11);
+export const ORDER_CARD_GAP = hp(1.5);
+
+/** One order: the service's picture, its name, the time and the reference; pressing it does nothing. */
+export const OrderCard = memo(function OrderCard({ order, time, amount }: OrderCardProps) {
+  const image = order.service?.image;
+  return (
+    <View style={styles.card} testID="order-card">
+      {image ? <Image source={{ uri: image }} style={styles.picture} /> : <View style={styles.picture} />}
+      <View style={styles.lines}>
+        <RNText type="semiBold" size={15} color={Color.white} numberOfLines={1}>
+          {order.service?.service_name}
+        </RNText>
+        <RNText size={12} color={Color.white} numberOfLines={1}>
+          {time}
+        </RNText>
+        <RNText size={12} color={Color.white} numberOfLines={1}>
+          {String(order.order_id ?? '')}
+        </RNText>
+      </View>
+      {amount !== undefined && (
+        <RNText type="semiBold" size={15} color={Color.buttonColor} style={styles.amount}>
+          {amount}
+        </RNText>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: ORDER_CARD_HEIGHT,
+    marginBottom: ORDER_CARD_GAP,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: wp(4),
+    borderRadius: wp(3),
+    borderWidth: 1,
+    borderColor: Color.Dark_Storke,
+    backgroundColor: Color.transparent,
+  },
+  picture: { width: hp(7), height: hp(7), borderRadius: hp(3.5), backgroundColor: Color.Dark_Storke },
+  lines: { flex: 1, marginLeft: wp(4), gap: hp(0.4) },
+  amount: { marginLeft: wp(2) },
+});

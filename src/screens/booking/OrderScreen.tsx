@@ -1,0 +1,186 @@
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { useRouter } from '../../app/navigation/router';
+import { Header } from '../../components/Header';
+import { images } from '../../components/images';
+import { Loader } from '../../components/Loader';
+import { RNButton } from '../../components/RNButton';
+import { Color, hp, wp } from '../../components/theme';
+import { showToast } from '../../components/toast';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { OrderRecord } from '../../store/records';
+import { ConfrimOrder, OrderDetail, refreshOrderList } from '../../store/ServiceSlice';
+import { CentredText } from './CentredText';
+import { endlessListStyle } from './endlessListStyle';
+import { formatBookingTime } from './formatBookingTime';
+import { NoDataView } from './NoDataView';
+import { ORDER_CARD_GAP, ORDER_CARD_HEIGHT, OrderCard } from './OrderCard';
+
+const ROW_LENGTH = ORDER_CARD_HEIGHT + ORDER_CARD_GAP;
+
+const renderOrder: ListRenderItem<OrderRecord> = ({ item }) => (
+  <OrderCard order={item} time={formatBookingTime(item.created_at)} />
+);
+
+const orderKey = (order: OrderRecord, index: number) => `${order.id}_${index}`;
+
+const rowLayout = (_: ArrayLike<OrderRecord> | null | undefined, index: number) => ({
+  length: ROW_LENGTH,
+  offset: ROW_LENGTH * index,
+  index,
+});
+
+function renderEmptyComponent() {
+  return <NoDataView />;
+}
+
+/** The resident's bookings, page by page, reloaded from page 1 at every focus and pull. */
+export function OrderScreen() {
+  const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
+  const userData = useAppSelector((state) => state.loginSlice.userData);
+  const orderDetails = useAppSelector((state) => state.ServiceSlice.orderDetails);
+  const orderListPage = useAppSelector((state) => state.ServiceSlice.orderListPage);
+  const lastPage = useAppSelector((state) => state.ServiceSlice.last_pageOrderList);
+  const dispatch = useAppDispatch();
+  const router = useRouter();
+  const focused = useIsFocused();
+  const token = userData.token;
+
+  const [shown, setShown] = useState<OrderRecord[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  // The list's length when the last next page was asked for; a page is asked for once per growth.
+  const askedAtLength = useRef<number | null>(null);
+
+  // The rows on show follow the slice only while the tab has focus.
+  if (focused && shown !== orderDetails) setShown(orderDetails);
+
+  const morePages = orderListPage <= (lastPage ?? 0);
+
+  const callbacks = useMemo(
+    () => ({
+      onSuccess: () => setRefreshing(false),
+      onFail: (text: string) => {
+        setRefreshing(false);
+        showToast('danger', text, 1000);
+      },
+    }),
+    [],
+  );
+
+  const loadFirstPage = useCallback(() => {
+    setRefreshing(true);
+    askedAtLength.current = null;
+    dispatch(refreshOrderList());
+    dispatch(
+      OrderDetail({
+        payload: { token },
+        onSuccess: () => {
+          callbacks.onSuccess();
+          // The confirmed orders follow the bookings, so the payment list is current when opened.
+          if (token) dispatch(ConfrimOrder({ payload: { token } }));
+        },
+        onFail: callbacks.onFail,
+      }),
+    );
+  }, [dispatch, token, callbacks]);
+
+  useFocusEffect(
+    useCallback(() => {
+      loadFirstPage();
+      // userData and isLoggedIn: a change while focused loads page 1 again.
+    }, [loadFirstPage, userData, isLoggedIn]), // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const handleLoad = () => {
+    const length = shown?.length ?? 0;
+    if (refreshing || !morePages || askedAtLength.current === length) return;
+    askedAtLength.current = length;
+    dispatch(
+      OrderDetail({
+        payload: { token },
+        onSuccess: (page) => {
+          callbacks.onSuccess();
+          // A page that brought nothing leaves the length as it was; let the next trigger ask again.
+          if (!Array.isArray(page) || page.length === 0) askedAtLength.current = null;
+        },
+        onFail: (text) => {
+          // The page counter stayed, so the next trigger asks for the same page again.
+          askedAtLength.current = null;
+          callbacks.onFail(text);
+        },
+      }),
+    );
+  };
+
+  const handleRefresh = () => loadFirstPage();
+
+  const handleFooter = () =>
+    morePages ? (
+      <View style={styles.footer}>
+        <ActivityIndicator size="small" color={Color.white} accessibilityLabel="Loading more" />
+      </View>
+    ) : null;
+
+  if (!isLoggedIn) {
+    return (
+      <View style={styles.guest}>
+        <CentredText type="semiBold" size={16} color={Color.white}>
+          {"Please Login First to Check your Service Order's List"}
+        </CentredText>
+        <RNButton title="Login" onPress={() => router.go('Login')} style={styles.login} fontFamily="Montserrat-SemiBold" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Header
+        source={images.backIcon}
+        text="Service Request Bookings"
+        size={19}
+        color={Color.white}
+        leftclick={router.back}
+      />
+      {refreshing ? (
+        <Loader />
+      ) : (
+        <FlatList
+          testID="order-list"
+          style={endlessListStyle}
+          data={shown ?? []}
+          renderItem={renderOrder}
+          keyExtractor={orderKey}
+          getItemLayout={rowLayout}
+          contentContainerStyle={styles.list}
+          onEndReached={handleLoad}
+          onEndReachedThreshold={0.7}
+          ListFooterComponent={handleFooter}
+          ListEmptyComponent={renderEmptyComponent}
+          refreshing={false}
+          onRefresh={handleRefresh}
+          initialNumToRender={12}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          removeClippedSubviews={false}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Color.theme },
+  list: { flexGrow: 1, paddingHorizontal: wp(4), paddingTop: hp(2) },
+  footer: { paddingVertical: hp(2), alignItems: 'center' },
+  guest: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: wp(8),
+    gap: hp(3),
+    backgroundColor: Color.theme,
+  },
+  login: { backgroundColor: Color.buttonColor, borderRadius: wp(3.5) },
+});

@@ -1,0 +1,176 @@
+/**
+ * @jest-environment ./src/testing/loopbackEnvironment.ts
+ */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { initialProfileState } from '../../../store/ProfileSlice';
+import type { ProfileRecord } from '../../../store/records';
+import { initialServiceState } from '../../../store/ServiceSlice';
+import { captureLogs } from '../../../testing/captureLogs';
+import { buildProfile } from '../../../testing/fixtures';
+import { reply, useRecordingServer as recordingServer } from '../../../testing/recordingServer';
+import { SecondComp } from '../SecondComp';
+import { renderScreen, signedInAs } from './bookingHarness';
+import { photo, photoPicks, pickerCalls } from './seamDoubles';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-secure-store', () => require('../../../testing/memorySecureStore'));
+jest.mock('../../../platform/datePicker', () => require('./seamDoubles'));
+jest.mock('../../../platform/imagePicker', () => require('./seamDoubles'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const server = recordingServer();
+captureLogs();
+
+const MESSAGES = [
+  'Please select a date',
+  'Please enter your phone number',
+  'Please enter your address',
+  'Please upload an image',
+  'Please Add Description',
+];
+
+beforeEach(() => {
+  photoPicks.length = 0;
+  pickerCalls.length = 0;
+});
+
+async function showForm(profile: Partial<ProfileRecord> = {}) {
+  server.answerPath('userProfile/detail', reply.json(200, { data: profile }));
+  const view = await renderScreen(
+    { name: 'SecondComp', component: SecondComp, params: { sum: 225 } },
+    {
+      ...signedInAs('tok-1'),
+      ProfileSlice: { ...initialProfileState, userProfileData: profile },
+      ServiceSlice: { ...initialServiceState, service_Id: 3, serviceId: [11, 12] },
+    },
+  );
+  await waitFor(() => expect(server.paths()).toContain('userProfile/detail'));
+  return view;
+}
+
+const shownMessages = () => MESSAGES.filter((message) => screen.queryByText(message) !== null);
+const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const orderRequests = () => server.requests.filter((request) => request.path === 'order/add-order');
+
+async function pickDay() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Date' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'pick 15 January 2030' }));
+}
+
+async function attach(...names: string[]) {
+  photoPicks.push(names.map(photo));
+  await fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Image' }));
+  await waitFor(() => expect(screen.queryByText('Select File')).toBeNull());
+}
+
+test('the checks run in order, stop at the first failure, and later flags keep their state', async () => {
+  await showForm();
+  await confirm();
+  expect(shownMessages()).toEqual(['Please select a date']);
+
+  await pickDay();
+  expect(screen.getByText('2030-01-15')).toBeTruthy();
+  await confirm();
+  expect(shownMessages()).toEqual(['Please enter your phone number']);
+
+  await type('Phone', '   ');
+  await confirm();
+  expect(shownMessages()).toEqual(['Please enter your phone number']);
+
+  await type('Phone', '0501234567');
+  await type('Address', 'Tower 2');
+  await attach('one');
+  await confirm();
+  expect(shownMessages()).toEqual(['Please Add Description']);
+
+  await type('Address', ' ');
+  await confirm();
+  expect(shownMessages()).toEqual(['Please enter your address', 'Please Add Description']);
+  expect(orderRequests()).toHaveLength(0);
+});
+
+test('the form refills from the profile; with no photo only the photo check fails', async () => {
+  await showForm(buildProfile({ data: '2030-02-01' }));
+  expect(screen.getByLabelText('Phone').props.value).toBe('0501234567');
+  expect(screen.getByLabelText('Address').props.value).toBe('12 3');
+  expect(screen.getByLabelText('Name').props.value).toBe('Mira Haddad');
+  await type('Description', 'Water on the floor');
+  await confirm();
+  expect(shownMessages()).toEqual(['Please upload an image']);
+});
+
+test('a new choice of photos replaces the last; a cancelled picker keeps the dialog open', async () => {
+  await showForm();
+  await attach('a', 'b', 'c');
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(3);
+  await attach('d');
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(1);
+  expect(pickerCalls.every((call) => call.multiple)).toBe(true);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Image' }));
+  expect(screen.getByText('Select File')).toBeTruthy();
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(1);
+});
+
+async function fillAll() {
+  await pickDay();
+  await type('Description', 'Water on the floor');
+  await attach('first', 'second');
+}
+
+test('Confirm pressed twice sends one booking, with every member in its JSON type', async () => {
+  server.answerPath('order/add-order', reply.slow(120, 200, { data: { id: 501 }, message: 'Booked' }));
+  const { store } = await showForm(buildProfile());
+  await fillAll();
+
+  await confirm();
+  await confirm();
+  expect(await screen.findByText('Thank You for Your Service Request')).toBeTruthy();
+  await confirm();
+
+  expect(orderRequests()).toHaveLength(1);
+  const [request] = orderRequests();
+  expect(request.headers.authorization).toBe('Bearer tok-1');
+  expect(request.headers['content-type']).toBe('application/json');
+  expect(request.body).toEqual({
+    service_id: 3,
+    service_issue_id: [11, 12],
+    amount: 225,
+    images: [photo('first'), photo('second')],
+    date: '2030-01-15',
+    address: '12 3',
+    phone: '0501234567',
+    description: 'Water on the floor',
+  });
+  expect(store.getState().ServiceSlice.addOrderDetails).toEqual({ id: 501 });
+
+  // Photos, phone, date and address are emptied; name and description stay.
+  expect(screen.queryAllByLabelText(/^Photo \d$/)).toHaveLength(0);
+  expect(screen.getByLabelText('Phone').props.value).toBe('');
+  expect(screen.getByLabelText('Address').props.value).toBe('');
+  expect(screen.queryByText('2030-01-15')).toBeNull();
+  expect(screen.getByLabelText('Name').props.value).toBe('Mira Haddad');
+  expect(screen.getByLabelText('Description').props.value).toBe('Water on the floor');
+});
+
+test('a refused booking shows the server’s message and keeps the form for another try', async () => {
+  server.answerPath('order/add-order', reply.json(201, { message: 'That day is fully booked' }));
+  await showForm(buildProfile());
+  await fillAll();
+
+  await confirm();
+  expect(await screen.findByText('That day is fully booked')).toBeTruthy();
+  expect(screen.queryByText('Thank You for Your Service Request')).toBeNull();
+  expect(screen.getByText('2030-01-15')).toBeTruthy();
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
+
+  await confirm();
+  await waitFor(() => expect(orderRequests()).toHaveLength(2));
+});

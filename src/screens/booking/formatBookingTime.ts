@@ -1,0 +1,80 @@
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** 1st, 2nd, 3rd, 4th ... 11th, 12th, 13th ... 21st, 22nd, 23rd ... 31st. */
+export function ordinal(day: number): string {
+  const lastTwo = day % 100;
+  if (lastTwo >= 11 && lastTwo <= 13) return `${day}th`;
+  switch (day % 10) {
+    case 1:
+      return `${day}st`;
+    case 2:
+      return `${day}nd`;
+    case 3:
+      return `${day}rd`;
+    default:
+      return `${day}th`;
+  }
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** An ISO 8601 date and time; without an offset it is a local time, as ISO 8601 has it. */
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Reads the text ourselves rather than through `Date.parse`, whose handling of forms such as a blank in
+ * place of the "T" differs between JavaScript engines.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [, year, month, day, hour, minute, second = '0', fraction = '0', zone] = match;
+  const parts = [year, month, day, hour, minute, second].map(Number);
+  const [y, mo, d, h, mi, s] = parts;
+  const ms = Math.round(Number(`0.${fraction}`) * 1000);
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
+
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(y, mo - 1, d, h, mi, s, ms);
+    if (date.getDate() !== d) return null;
+  } else {
+    const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+    if (new Date(utc).getUTCDate() !== d) return null;
+    date = new Date(utc - offsetMinutes(zone) * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function offsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+}
+
+/**
+ * A booking's time in the phone's time zone, e.g. "November 23rd 2023, 3:05:09 PM". A text that cannot
+ * be read as a date and time is shown as it came.
+ */
+export function formatBookingTime(createdAt: string): string {
+  const date = typeof createdAt === 'string' ? parseIsoDateTime(createdAt) : null;
+  if (!date) return String(createdAt ?? '');
+  const hours = date.getHours();
+  const clock = `${hours % 12 || 12}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+  return `${MONTHS[date.getMonth()]} ${ordinal(date.getDate())} ${date.getFullYear()}, ${clock} ${hours < 12 ? 'AM' : 'PM'}`;
+}

@@ -1,0 +1,164 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { RNText } from '../../components/RNText';
+import { Color, fp, wp } from '../../components/theme';
+import { showToast } from '../../components/toast';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { ServiceFeedBack } from '../../store/loginSlice';
+import { GetMarkNotification } from '../../store/ProfileSlice';
+import type { OrderRef } from '../../store/records';
+import { StarRating } from './StarRating';
+
+const TOAST_MS = 5000;
+const COMMENT_LIMIT = 100;
+const BUTTON_BLUE = '#2196F3';
+
+export type CustomerFeedbackProps = {
+  /** The order whose service is rated, as received; possibly absent. */
+  orderId: OrderRef | undefined;
+  modalVisible: boolean;
+  /** Called with false when the dialog closes itself. */
+  setModalVisible: (visible: boolean) => void;
+};
+
+/** The service feedback prompt: a comment and one to five stars, sent for the order. */
+export function CustomerFeedback({ orderId, modalVisible, setModalVisible }: CustomerFeedbackProps) {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.loginSlice.userData?.token);
+  const notifications = useAppSelector((state) => state.ProfileSlice.allNotificationList);
+  const [rating, setRating] = useState(1);
+  const [comment, setComment] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // The ref decides, so two taps in one frame cannot both send.
+  const underWay = useRef(false);
+
+  const close = () => setModalVisible(false);
+
+  const submit = () => {
+    if (underWay.current) return;
+    underWay.current = true;
+    setSubmitting(true);
+    const finish = () => {
+      underWay.current = false;
+      setSubmitting(false);
+    };
+    void dispatch(
+      ServiceFeedBack({
+        payload: { token, order_id: orderId, rating, comment },
+        onSuccess: (message) => {
+          close();
+          finish();
+          showToast('success', message ?? '', TOAST_MS);
+        },
+        onFail: (message) => {
+          finish();
+          close();
+          showToast('danger', message, TOAST_MS);
+        },
+      }),
+    );
+  };
+
+  // "Close" marks the first stored notification, whichever one opened the prompt.
+  const dismiss = () => {
+    close();
+    const first = Array.isArray(notifications) ? notifications[0] : undefined;
+    void dispatch(GetMarkNotification(token, first ? { uuid: first.uuid } : {}));
+  };
+
+  return (
+    <Modal visible={modalVisible} animationType="slide" transparent onRequestClose={close} testID="feedback-dialog">
+      <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <RNText type="bold" color={Color.white} size={fp(1.5)} accessibilityRole="header">
+            Feedback
+          </RNText>
+          <TextInput
+            style={styles.comment}
+            value={comment}
+            onChangeText={setComment}
+            placeholder="Enter description"
+            placeholderTextColor={Color.white}
+            accessibilityLabel="Enter description"
+            multiline
+            numberOfLines={4}
+            maxLength={COMMENT_LIMIT}
+            textAlignVertical="top"
+          />
+          <StarRating rating={rating} onRate={setRating} />
+          <View style={styles.buttons}>
+            <Pressable
+              style={styles.button}
+              onPress={submit}
+              disabled={submitting}
+              accessibilityRole="button"
+              accessibilityLabel="Submit"
+              accessibilityState={{ busy: submitting, disabled: submitting }}
+            >
+              {submitting ? (
+                <ActivityIndicator size="small" color={Color.black} />
+              ) : (
+                <RNText type="semiBold" color={Color.black}>
+                  Submit
+                </RNText>
+              )}
+            </Pressable>
+            <Pressable style={styles.button} onPress={dismiss} accessibilityRole="button" accessibilityLabel="Close">
+              <RNText type="semiBold" color={Color.black}>
+                Close
+              </RNText>
+            </Pressable>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: Color.black,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    alignItems: 'center',
+    paddingHorizontal: wp(6),
+    paddingTop: 22,
+    paddingBottom: 28,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: Color.Dark_Storke,
+  },
+  comment: {
+    alignSelf: 'stretch',
+    height: 100,
+    marginTop: 16,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: Color.gray,
+    borderRadius: 8,
+    color: Color.white,
+    fontFamily: 'Montserrat-Regular',
+    fontSize: fp(1.3),
+  },
+  buttons: { flexDirection: 'row', gap: wp(4) },
+  button: {
+    minWidth: wp(30),
+    height: 44,
+    paddingHorizontal: 18,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BUTTON_BLUE,
+  },
+});

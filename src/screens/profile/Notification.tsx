@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { useRouter } from '../../app/navigation/router';
+import { Header } from '../../components/Header';
+import { images } from '../../components/images';
+import { Loader } from '../../components/Loader';
+import { RNText } from '../../components/RNText';
+import { Color, fp, hp, wp } from '../../components/theme';
+import { useAppSelector } from '../../store/hooks';
+import type { NotificationRecord } from '../../store/records';
+
+function NotificationCard({ record }: { record: NotificationRecord }) {
+  const { title = '', body = '' } = record?.data?.notification ?? {};
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      android_ripple={{ color: Color.whiteRippleEffect }}
+      accessibilityLabel={`${title}. ${body}`}
+    >
+      <Image source={images.newLogo} style={styles.logo} />
+      <View style={styles.texts}>
+        <RNText type="semiBold" color={Color.white} size={fp(1.5)}>
+          {title}
+        </RNText>
+        <RNText color={Color.white} style={styles.body}>
+          {body}
+        </RNText>
+      </View>
+    </Pressable>
+  );
+}
+
+function EmptyList() {
+  return (
+    <View style={styles.empty}>
+      <Image source={images.Notification} style={styles.emptyImage} resizeMode="contain" />
+      <RNText size={20} color={Color.white}>
+        Oopss! Data is empty!!
+      </RNText>
+    </View>
+  );
+}
+
+/** The notifications the server has kept for the resident, as the last fetch stored them. */
+export function Notification() {
+  const { back } = useRouter();
+  const list = useAppSelector((state) => state.ProfileSlice.allNotificationList);
+  const isLoading = useAppSelector((state) => state.ProfileSlice.isLoading);
+  const userData = useAppSelector((state) => state.loginSlice.userData);
+
+  // The rows are the stored list, taken again whenever the list or the sign-in changes.
+  const copyOf = () => (Array.isArray(list) ? [...list] : []);
+  const [rows, setRows] = useState<NotificationRecord[]>(copyOf);
+  const [source, setSource] = useState({ list, userData });
+  if (source.list !== list || source.userData !== userData) {
+    setSource({ list, userData });
+    setRows(copyOf());
+  }
+
+  return (
+    <View style={styles.page}>
+      <Header source={images.rightArrow} text="Notification" size={19} color={Color.white} leftclick={back} />
+      {isLoading ? (
+        <Loader />
+      ) : rows.length === 0 ? (
+        <EmptyList />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(record, index) => String(record?.id ?? index)}
+          renderItem={({ item }) => <NotificationCard record={item} />}
+          contentContainerStyle={styles.list}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Color.black },
+  list: { alignItems: 'center', paddingVertical: hp(2), gap: hp(1.5) },
+  card: {
+    width: wp(90),
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: Color.Dark_Storke,
+  },
+  pressed: { opacity: 0.7 },
+  logo: { width: 48, height: 48, borderRadius: 12 },
+  texts: { maxWidth: wp(65), marginLeft: 12, gap: 4 },
+  body: { fontSize: 14 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: hp(2) },
+  emptyImage: { width: wp(40), height: wp(40) },
+});
