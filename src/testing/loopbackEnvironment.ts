@@ -6,7 +6,7 @@ import { TestEnvironment } from 'jest-environment-node';
 /**
  * The app's test environment plus a loopback HTTP port that is open before the test file loads, so the
  * request layer's build-time settings can point at it. The app's setup replaces the global `fetch` with
- * Expo's native one, which cannot run here; Node's own is kept aside for `useRecordingServer`.
+ * Expo's native one, which cannot run here; Node's own is kept aside for `setUpRecordingServer`.
  *
  * Use with the docblock `@jest-environment ./src/testing/loopbackEnvironment.ts`.
  */

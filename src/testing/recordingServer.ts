@@ -147,6 +147,3 @@ export function setUpRecordingServer(): RecordingServer {
   afterEach(() => recording.reset());
   return recording;
 }
-
-/** @deprecated Use `setUpRecordingServer`: lint takes any `use…` function for a React hook. */
-export const useRecordingServer = setUpRecordingServer;

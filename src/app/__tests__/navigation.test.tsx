@@ -18,10 +18,6 @@ import { createEarlyRouter, useRouter, type Router } from '../navigation/router'
 import type { RootStackParamList } from '../navigation/routes';
 import { findRoute, focusedPath, names, press, rootOf, showApp, signedIn, stackOf } from './navigationSteps';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
 // The navigators are tested on their own, over small pages that make the screens' route requests.
 jest.mock('../../screens', () => jest.requireActual('../../testing/standInScreens'));
 

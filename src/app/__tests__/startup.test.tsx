@@ -17,10 +17,6 @@ import { clearStoredEntries, storedEntries } from '../../testing/storedEntries';
 import App from '../App';
 import { autoSignIn } from '../useAutoSignIn';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
 
 const server = setUpRecordingServer();

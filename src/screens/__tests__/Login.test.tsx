@@ -9,13 +9,6 @@ import { buildUser } from '../../testing/fixtures';
 import { reply, setUpRecordingServer } from '../../testing/recordingServer';
 import { press, renderAccount, setUpAccountTests, type, waitForRequests, waitForRoute } from './accountNavigator';
 
-// Device stores in memory; jest hoists these above the imports.
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
-
 const server = setUpRecordingServer();
 captureLogs();
 setUpAccountTests();

@@ -4,13 +4,6 @@ import { StyleSheet } from 'react-native';
 import { Color } from '../../components/theme';
 import { press, renderAccount, setUpAccountTests, waitForRoute } from './accountNavigator';
 
-// Device stores in memory; jest hoists these above the imports.
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
-
 setUpAccountTests();
 
 describe('onboarding', () => {

@@ -15,11 +15,6 @@ import {
   userUpdateprofileImage,
 } from '../ProfileSlice';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
-
 const server = setUpRecordingServer();
 captureLogs();
 

@@ -21,11 +21,6 @@ import serviceReducer, {
   type ServiceState,
 } from '../ServiceSlice';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
-
 const server = setUpRecordingServer();
 captureLogs();
 

@@ -28,11 +28,6 @@ import {
 } from '../ProfileSlice';
 import { AddOrder, ConfrimOrder, OrderDetail, ServiceDetails, ServiceIssue } from '../ServiceSlice';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
-
 const server = setUpRecordingServer();
 captureLogs();
 

@@ -8,11 +8,6 @@ import { reply, setUpRecordingServer } from '../../testing/recordingServer';
 import { makeStore } from '..';
 import { login, logout, Register } from '../loginSlice';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
-
 const server = setUpRecordingServer();
 const logs = captureLogs();
 

@@ -24,11 +24,6 @@ import {
 import { initialProfileState } from '../ProfileSlice';
 import { initialServiceState } from '../ServiceSlice';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
-
 const server = setUpRecordingServer();
 captureLogs();
 beforeEach(clearStoredEntries);

@@ -5,11 +5,6 @@ import { secureEntries } from '../../testing/memorySecureStore';
 import { clearStoredEntries, storedEntries } from '../../testing/storedEntries';
 import { clearAll, getData, getPushToken, RemoveItemValue, setPushToken, storeData } from '../storage';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
-
 captureLogs();
 beforeEach(clearStoredEntries);
 

@@ -18,10 +18,6 @@ import { installMessageHandlers } from '../pushHandlers';
 import { useFeedbackRule } from '../startup';
 import { pushMessage, ScriptedPushClient } from './scriptedPushClient';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const server = setUpRecordingServer();
 captureLogs();
 

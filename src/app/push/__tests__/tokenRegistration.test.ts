@@ -5,10 +5,6 @@ import { captureLogs } from '../../../testing/captureLogs';
 import { createPushRegistration } from '../tokenRegistration';
 import { ScriptedPushClient } from './scriptedPushClient';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const logs = captureLogs();
 beforeEach(() => AsyncStorage.clear());
 

@@ -7,13 +7,6 @@ import { buildIssue, buildService } from '../../../testing/fixtures';
 import { AirConditioning } from '../AirConditioning';
 import { arrivedAt, renderScreen, signedInAs } from './bookingHarness';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => require('../../../testing/memorySecureStore'));
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 const leak = buildIssue({ id: 11, title: 'Water leak', amount: '150.00' });
 const noise = buildIssue({ id: 12, title: 'Noisy unit', amount: 75 });
 const filter = buildIssue({ id: 13, title: 'Dirty filter', amount: '40.50' });

@@ -5,16 +5,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { captureLogs } from '../../../testing/captureLogs';
 import { buildIssue, buildService } from '../../../testing/fixtures';
-import { reply, useRecordingServer as recordingServer } from '../../../testing/recordingServer';
+import { reply, setUpRecordingServer as recordingServer } from '../../../testing/recordingServer';
 import { HomeScreen } from '../HomeScreen';
 import { arrivedAt, renderScreen, signedInAs } from './bookingHarness';
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => require('../../../testing/memorySecureStore'));
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const server = recordingServer();
 captureLogs();

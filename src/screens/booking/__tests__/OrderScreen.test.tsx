@@ -5,17 +5,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { captureLogs } from '../../../testing/captureLogs';
 import { buildOrder, buildOrders } from '../../../testing/fixtures';
-import { reply, useRecordingServer as recordingServer, type Reply } from '../../../testing/recordingServer';
+import { reply, setUpRecordingServer as recordingServer, type Reply } from '../../../testing/recordingServer';
 import { ORDER_CARD_GAP, ORDER_CARD_HEIGHT } from '../OrderCard';
 import { OrderScreen } from '../OrderScreen';
 import { arrivedAt, renderScreen, signedInAs } from './bookingHarness';
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => require('../../../testing/memorySecureStore'));
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const server = recordingServer();
 captureLogs();

@@ -5,13 +5,6 @@ import { buildOrder } from '../../../testing/fixtures';
 import { Payment } from '../Payment';
 import { renderScreen, signedInAs } from './bookingHarness';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => require('../../../testing/memorySecureStore'));
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 test('the confirmed orders: none before a fetch, then the cards at once, each as received', async () => {
   const { store } = await renderScreen({ name: 'Payment', component: Payment }, signedInAs('tok-1'));
   expect(screen.getByText('No data found')).toBeTruthy();

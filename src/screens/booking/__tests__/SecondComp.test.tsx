@@ -8,16 +8,12 @@ import type { ProfileRecord } from '../../../store/records';
 import { initialServiceState } from '../../../store/ServiceSlice';
 import { captureLogs } from '../../../testing/captureLogs';
 import { buildProfile } from '../../../testing/fixtures';
-import { reply, useRecordingServer as recordingServer } from '../../../testing/recordingServer';
+import { reply, setUpRecordingServer as recordingServer } from '../../../testing/recordingServer';
 import { SecondComp } from '../SecondComp';
 import { renderScreen, signedInAs } from './bookingHarness';
 import { photo, photoPicks, pickerCalls } from './seamDoubles';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => require('../../../testing/memorySecureStore'));
 jest.mock('../../../platform/datePicker', () => require('./seamDoubles'));
 jest.mock('../../../platform/imagePicker', () => require('./seamDoubles'));
 /* eslint-enable @typescript-eslint/no-require-imports */

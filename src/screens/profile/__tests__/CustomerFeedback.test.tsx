@@ -14,10 +14,6 @@ import { buildNotification, feedbackNotification } from '../../../testing/fixtur
 import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
 import { CustomerFeedback } from '../CustomerFeedback';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const server = setUpRecordingServer();
 captureLogs();
 

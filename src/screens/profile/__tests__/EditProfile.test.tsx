@@ -12,10 +12,6 @@ import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
 import { EditProfile } from '../EditProfile';
 import { quietNavigatorAnimations, renderScreen, signedInState } from './profileStack';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => jest.requireActual('../../../testing/memorySecureStore'));
 // The photo library is a device facility; the screen reaches it through this seam only.
 jest.mock('../../../platform/imagePicker', () => ({ PHOTO_FRAME: { width: 300, height: 400 }, pickPhotos: jest.fn() }));
 

@@ -6,11 +6,6 @@ import { buildNotification } from '../../../testing/fixtures';
 import { Notification } from '../Notification';
 import { quietNavigatorAnimations, renderScreen, signedInState } from './profileStack';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => jest.requireActual('../../../testing/memorySecureStore'));
-
 quietNavigatorAnimations();
 
 const titled = (id: number, title: string): NotificationRecord =>

@@ -10,11 +10,6 @@ import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
 import { Profile } from '../Profile';
 import { quietNavigatorAnimations, renderScreen, signedInState } from './profileStack';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => jest.requireActual('../../../testing/memorySecureStore'));
-
 const server = setUpRecordingServer();
 captureLogs();
 quietNavigatorAnimations();
