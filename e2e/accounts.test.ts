@@ -1,37 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../server/testing';
+import type { TestServer } from '../server/testing';
 import { openWelcome, shows as showsOn, tap as tapOn } from './steps';
-import { assertWebBuild, launchBrowser, newPhonePage, screenshot } from './harness';
+import { screenshot } from './harness';
+import { freshBackendPerTest } from './session';
 
 // The account screens in the web build against a fresh reference backend for each test.
 
-let browser: Browser;
 let server: TestServer;
-let context: BrowserContext;
 let page: Page;
 
-before(async () => {
-  assertWebBuild();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  server = await startTestServer();
-  ({ context, page } = await newPhonePage(browser));
-});
-
-afterEach(async () => {
-  await context?.close();
-  await server?.close();
-});
+freshBackendPerTest((session) => ({ server, page } = session));
 
 // Screens below the top of the stack stay in the page, hidden; only what is shown counts.
 const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });

@@ -1,39 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../server/testing';
+import type { TestServer } from '../server/testing';
 import { cameraPhoto } from './cameraPhoto';
 import { dismissFeedbackPrompt, openWelcome, shows, signIn, tap } from './steps';
-import { assertWebBuild, launchBrowser, newPhonePage, screenshot } from './harness';
+import { screenshot } from './harness';
+import { freshBackendPerTest } from './session';
 
 // The booking screens in the web build against a fresh reference backend for each test.
 
-let browser: Browser;
 let server: TestServer;
-let context: BrowserContext;
 let page: Page;
 let photoPath: string;
 
+freshBackendPerTest((session) => ({ server, page } = session));
+
 before(async () => {
-  assertWebBuild();
-  browser = await launchBrowser();
   photoPath = await cameraPhoto(4000, 3000);
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  server = await startTestServer();
-  ({ context, page } = await newPhonePage(browser));
-});
-
-afterEach(async () => {
-  await context?.close();
-  await server?.close();
 });
 
 type AddedOrder = { data: { id: number; order_id: string } };

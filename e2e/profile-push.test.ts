@@ -1,38 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../server/testing';
-import { assertWebBuild, launchBrowser, newPhonePage, screenshot } from './harness';
+import type { TestServer } from '../server/testing';
+import { screenshot } from './harness';
+import { freshBackendPerTest } from './session';
 import { SHOWN, shows as showsOn, tap as tapOn } from './steps';
 
 // Profile, notifications and the feedback prompt in the web build, against a fresh reference backend whose
 // push relay stands in for Firebase Cloud Messaging.
 
-let browser: Browser;
 let server: TestServer;
-let context: BrowserContext;
 let page: Page;
 
-before(async () => {
-  assertWebBuild();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  server = await startTestServer();
-  ({ context, page } = await newPhonePage(browser));
-});
-
-afterEach(async () => {
-  await context?.close();
-  await server?.close();
-});
+freshBackendPerTest((session) => ({ server, page } = session));
 
 const shows = (text: string) => showsOn(page, text);
 const tap = (text: string) => tapOn(page, text);

@@ -1,0 +1,36 @@
+import { after, afterEach, before, beforeEach } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../server/testing';
+import { assertWebBuild, launchBrowser, newPhonePage } from './harness';
+
+export type Session = { server: TestServer; context: BrowserContext; page: Page };
+
+/**
+ * One chromium for the test file; before each test a fresh reference backend (its own data folder) and a
+ * fresh phone-sized page, handed to `onEach`; after it both are closed.
+ */
+export function freshBackendPerTest(onEach: (session: Session) => void): void {
+  let browser: Browser | undefined;
+  let session: Session | undefined;
+
+  before(async () => {
+    assertWebBuild();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    if (!browser) throw new Error('the browser did not start');
+    const server = await startTestServer();
+    session = { server, ...(await newPhonePage(browser)) };
+    onEach(session);
+  });
+  afterEach(async () => {
+    await session?.context.close();
+    await session?.server.close();
+    session = undefined;
+  });
+}
