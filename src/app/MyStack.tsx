@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useAppSelector } from '../store/hooks';
 import { useAfterSignIn } from './afterSignIn';
@@ -6,7 +6,7 @@ import { FirstScreen } from './navigation/FirstScreen';
 import { createEarlyRouter } from './navigation/router';
 import { useNavigationCode } from './navigation/useNavigationCode';
 import type { FeedbackPromptProps } from './push/feedbackPrompt';
-import { useFeedbackRule } from './push/startup';
+import { useFeedbackRule } from './push/useFeedbackRule';
 import { useAutoSignIn } from './useAutoSignIn';
 
 /**
@@ -17,19 +17,16 @@ import { useAutoSignIn } from './useAutoSignIn';
 export default function MyStack(props: FeedbackPromptProps) {
   useAutoSignIn();
   useAfterSignIn();
-  useFeedbackRule({ setShowModal: props.setShowModal, setOrderId: props.setOrderId });
+  const { setShowModal, setOrderId } = props;
+  useFeedbackRule({ setShowModal, setOrderId });
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
   const [leaving, setLeaving] = useState(false);
   const [early] = useState(() => createEarlyRouter(() => setLeaving(true)));
   const code = useNavigationCode();
+  useEffect(() => code?.startPushRoutines({ setShowModal, setOrderId }), [code, setShowModal, setOrderId]);
 
   // The first page stays until the resident leaves it or a stored sign-in comes through, so the swap to
   // the navigators never happens under a finger and no tap is lost.
   if (!code || !(leaving || isLoggedIn)) return <FirstScreen router={early.router} />;
-  return (
-    <code.AppNavigation
-      takeEarlyRequests={early.take}
-      feedback={{ orderId: props.orderId, showModal: props.showModal, setShowModal: props.setShowModal }}
-    />
-  );
+  return <code.AppNavigation takeEarlyRequests={early.take} prompt={props} />;
 }

@@ -1,28 +1,36 @@
 import Toast from 'react-native-toast-message';
 
 import { toastConfig } from '../../components/toast';
-import { FeedbackOverlay, type FeedbackOverlayProps } from '../push/FeedbackOverlay';
+import { AlertHost } from '../../platform/alert';
+import type { FeedbackPromptProps } from '../push/feedbackPrompt';
+import { FeedbackOverlay } from '../push/FeedbackOverlay';
 import { NavigationRoot } from './NavigationRoot';
 import { RootStack } from './RootStack';
 import type { RouteRequest } from './router';
 
 export type AppNavigationProps = {
   takeEarlyRequests: () => RouteRequest[];
-  /** The feedback prompt, laid over the stack inside the same container. */
-  feedback: FeedbackOverlayProps;
+  /** The feedback-prompt state the root owns. */
+  prompt: FeedbackPromptProps;
 };
 
+// Push messaging starts as soon as this code has arrived, while the first page may still be showing.
+export { startPushRoutines } from '../push/startup';
+
 /**
- * Everything after the first page, loaded as one piece: the navigation container with the root stack and
- * the feedback overlay, and the toast host (the first page shows no toasts, so it comes with them).
+ * Everything after the first page, loaded as one piece right after it is drawn: the navigation container
+ * with the root stack and the feedback overlay, and the alert and toast hosts (the first page shows neither).
  */
-export function AppNavigation({ takeEarlyRequests, feedback }: AppNavigationProps) {
+export function AppNavigation({ takeEarlyRequests, prompt }: AppNavigationProps) {
+  const { orderId, showModal, setShowModal } = prompt;
+
   return (
     <>
       <NavigationRoot takeEarlyRequests={takeEarlyRequests}>
         <RootStack />
-        <FeedbackOverlay {...feedback} />
+        <FeedbackOverlay orderId={orderId} showModal={showModal} setShowModal={setShowModal} />
       </NavigationRoot>
+      <AlertHost />
       <Toast config={toastConfig} position="bottom" bottomOffset={100} />
     </>
   );

@@ -1,16 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import { logger } from '../../platform/logger';
 import { requestNotificationPermission as askForNotifications } from '../../platform/notificationPermission';
 import { pushClient } from '../../platform/push';
-import { useAppSelector } from '../../store/hooks';
-import { type FeedbackPromptSetters, requestFeedbackWith, useRequestFeedback } from './feedbackPrompt';
-import { feedbackFromNotifications } from './notificationRule';
+import { hideSplashScreen } from '../splashScreen';
+import { type FeedbackPromptSetters, requestFeedbackWith } from './feedbackPrompt';
 import { installMessageHandlers } from './pushHandlers';
 import { createPushRegistration } from './tokenRegistration';
 
 /*
- * The start-up routines of push messaging, as the root calls them: each once per start of the app.
+ * The start-up routines of push messaging: each once per start of the app. They come with the navigators,
+ * which arrive right after the first page is drawn, so their code stays off the first page.
  */
 
 export const { requestUserPermission, getDeviceToken } = createPushRegistration(pushClient);
@@ -35,16 +35,13 @@ export function installPushHandlers(setters: FeedbackPromptSetters): void {
   installMessageHandlers(pushClient, requestFeedbackWith(setters));
 }
 
-/** Each time the stored notification list changes, a pending feedback request in it opens the prompt. */
-export function useFeedbackRule(setters: FeedbackPromptSetters): void {
-  const list = useAppSelector((state) => state.ProfileSlice.allNotificationList);
-  const requestFeedback = useRequestFeedback(setters);
-  const latest = useRef(requestFeedback);
-  useEffect(() => {
-    latest.current = requestFeedback;
-  }, [requestFeedback]);
-  useEffect(() => {
-    const request = feedbackFromNotifications(list);
-    if (request) latest.current(request);
-  }, [list]);
+let started = false;
+
+/** Android's notification permission, the push registration once the splash screen is down, and the handlers. */
+export function startPushRoutines(setters: FeedbackPromptSetters): void {
+  if (started) return;
+  started = true;
+  if (Platform.OS === 'android') requestNotificationPermission();
+  void hideSplashScreen().then(registerForPush);
+  installPushHandlers(setters);
 }

@@ -15,7 +15,7 @@ import { useAfterSignIn } from '../../afterSignIn';
 import { requestFeedbackWith } from '../feedbackPrompt';
 import { FeedbackOverlay } from '../FeedbackOverlay';
 import { installMessageHandlers } from '../pushHandlers';
-import { useFeedbackRule } from '../startup';
+import { useFeedbackRule } from '../useFeedbackRule';
 import { pushMessage, ScriptedPushClient } from './scriptedPushClient';
 
 const server = setUpRecordingServer();

@@ -1,0 +1,19 @@
+import { useEffect, useRef } from 'react';
+
+import { useAppSelector } from '../../store/hooks';
+import { type FeedbackPromptSetters, useRequestFeedback } from './feedbackPrompt';
+import { feedbackFromNotifications } from './notificationRule';
+
+/** Each time the stored notification list changes, a pending feedback request in it opens the prompt. */
+export function useFeedbackRule(setters: FeedbackPromptSetters): void {
+  const list = useAppSelector((state) => state.ProfileSlice.allNotificationList);
+  const requestFeedback = useRequestFeedback(setters);
+  const latest = useRef(requestFeedback);
+  useEffect(() => {
+    latest.current = requestFeedback;
+  }, [requestFeedback]);
+  useEffect(() => {
+    const request = feedbackFromNotifications(list);
+    if (request) latest.current(request);
+  }, [list]);
+}
