@@ -19,7 +19,12 @@ const rnPackages = [
   'reselect',
 ];
 
+// A cold first run transforms every module while all workers start at once; the first render of a screen
+// can then take seconds, so tests get more than Jest's default of 5 s.
+const testTimeout = 30_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',

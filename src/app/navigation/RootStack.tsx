@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Color } from '../../components/theme';
 import * as screens from '../../screens';
@@ -42,7 +43,7 @@ export function RootStack() {
 
   return (
     <Stack.Navigator
-      screenOptions={{ headerShown: false, cardStyle: { backgroundColor: Color.theme } }}
+      screenOptions={{ headerShown: false, cardStyle: styles.card }}
       screenLayout={routedScreen}
     >
       {rootRoutes(isLoggedIn).map((name) => (
@@ -51,3 +52,9 @@ export function RootStack() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  // On the web a stack card otherwise grows with its screen so that the page scrolls; the page never
+  // scrolls here, so the card keeps the window's height and each screen scrolls itself.
+  card: { flex: 1, backgroundColor: Color.theme },
+});
