@@ -1,12 +1,12 @@
 /** The screens the navigators take, by name. */
-export { OnBoarding } from './OnBoarding';
-export { RegisteredScreen } from './RegisteredScreen';
-export { Login } from './Login';
-export { SignUp } from './SignUp';
-export { OtpLogin } from './OtpLogin';
-export { ForgetPassword } from './ForgetPassword';
-export { ForgetPasswordOtp } from './ForgetPasswordOtp';
-export { ResetPassword } from './ResetPassword';
+export { OnBoarding } from './account/OnBoarding';
+export { RegisteredScreen } from './account/RegisteredScreen';
+export { Login } from './account/Login';
+export { SignUp } from './account/SignUp';
+export { OtpLogin } from './account/OtpLogin';
+export { ForgetPassword } from './account/ForgetPassword';
+export { ForgetPasswordOtp } from './account/ForgetPasswordOtp';
+export { ResetPassword } from './account/ResetPassword';
 export { About } from './profile/About';
 export { AirConditioning } from './booking/AirConditioning';
 export { EditProfile } from './profile/EditProfile';

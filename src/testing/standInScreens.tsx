@@ -15,14 +15,14 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { DeleteAccount, logout } from '../store/loginSlice';
 
 // From their own modules: the registry itself is what the tests replace with this module.
-export { ForgetPassword } from '../screens/ForgetPassword';
-export { ForgetPasswordOtp } from '../screens/ForgetPasswordOtp';
-export { Login } from '../screens/Login';
-export { OnBoarding } from '../screens/OnBoarding';
-export { OtpLogin } from '../screens/OtpLogin';
-export { RegisteredScreen } from '../screens/RegisteredScreen';
-export { ResetPassword } from '../screens/ResetPassword';
-export { SignUp } from '../screens/SignUp';
+export { ForgetPassword } from '../screens/account/ForgetPassword';
+export { ForgetPasswordOtp } from '../screens/account/ForgetPasswordOtp';
+export { Login } from '../screens/account/Login';
+export { OnBoarding } from '../screens/account/OnBoarding';
+export { OtpLogin } from '../screens/account/OtpLogin';
+export { RegisteredScreen } from '../screens/account/RegisteredScreen';
+export { ResetPassword } from '../screens/account/ResetPassword';
+export { SignUp } from '../screens/account/SignUp';
 export { ThirdComp } from '../screens/ThirdComp';
 
 type StandInAction = { title: string; onPress: () => void };

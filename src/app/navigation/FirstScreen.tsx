@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Color } from '../../components/theme';
-import { OnBoarding } from '../../screens/OnBoarding';
+import { OnBoarding } from '../../screens/account/OnBoarding';
 import { RouterContext, type Router } from './router';
 
 /**

@@ -10,11 +10,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { RNButton } from '../components/RNButton';
-import { RNText } from '../components/RNText';
-import { Color, hp, wp } from '../components/theme';
-import { useRouter } from '../app/navigation/router';
-import { buttonFace } from './shared/buttonStyles';
+import { RNButton } from '../../components/RNButton';
+import { RNText } from '../../components/RNText';
+import { Color, hp, wp } from '../../components/theme';
+import { useRouter } from '../../app/navigation/router';
+import { buttonFace } from '../shared/buttonStyles';
 
 type Slide = { title: string; title1: string; image: ImageSourcePropType; buttonTitle: string };
 
@@ -24,7 +24,7 @@ const slides: readonly Slide[] = [
     title: 'CORVANE Ridozerozav',
     title1:
       '        Welcome to CORVANE Ridozerozav App. Pay your rent, book a service appointment, and get in touch with us anytime.. anywhere',
-    image: require('../assets/image/Image.png'),
+    image: require('../../assets/image/Image.png'),
     buttonTitle: 'Next',
   },
 ];

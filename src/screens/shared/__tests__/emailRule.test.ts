@@ -1,4 +1,4 @@
-import { isValidEmail } from '../shared/emailRule';
+import { isValidEmail } from '../emailRule';
 
 // The rule as it is usually written. It backtracks exponentially, so it only ever sees short inputs here.
 const writtenPattern = /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w\w+)+$/;

@@ -4,8 +4,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { captureLogs } from '../../testing/captureLogs';
-import { reply, setUpRecordingServer } from '../../testing/recordingServer';
+import { captureLogs } from '../../../testing/captureLogs';
+import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
 import { press, renderAccount, setUpAccountTests, type, waitForRequests, waitForRoute } from './accountNavigator';
 
 const server = setUpRecordingServer();

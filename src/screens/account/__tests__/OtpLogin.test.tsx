@@ -3,11 +3,11 @@
  */
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { initialLoginState } from '../../store/loginSlice';
-import type { RootState } from '../../store/makeStore';
-import { captureLogs } from '../../testing/captureLogs';
-import { buildUser } from '../../testing/fixtures';
-import { reply, setUpRecordingServer } from '../../testing/recordingServer';
+import { initialLoginState } from '../../../store/loginSlice';
+import type { RootState } from '../../../store/makeStore';
+import { captureLogs } from '../../../testing/captureLogs';
+import { buildUser } from '../../../testing/fixtures';
+import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
 import { PREFILLED_CODE } from '../OtpLogin';
 import { press, renderAccount, setUpAccountTests, type, waitForRequests, waitForRoute } from './accountNavigator';
 

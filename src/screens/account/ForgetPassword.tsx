@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRouter } from '../app/navigation/router';
-import { RNButton } from '../components/RNButton';
-import { Color, hp } from '../components/theme';
-import { showToast } from '../components/toast';
-import { useAppDispatch } from '../store/hooks';
-import { forgetPassword } from '../store/loginSlice';
-import { AccountFrame } from './shared/AccountFrame';
-import { awaitOperation } from './shared/awaitOperation';
-import { buttonFace, buttonStyles } from './shared/buttonStyles';
-import { isValidEmail } from './shared/emailRule';
-import { FormField } from './shared/FormField';
-import { useBusyGuard } from './shared/useBusyGuard';
+import { useRouter } from '../../app/navigation/router';
+import { RNButton } from '../../components/RNButton';
+import { Color, hp } from '../../components/theme';
+import { showToast } from '../../components/toast';
+import { useAppDispatch } from '../../store/hooks';
+import { forgetPassword } from '../../store/loginSlice';
+import { AccountFrame } from '../shared/AccountFrame';
+import { awaitOperation } from '../shared/awaitOperation';
+import { buttonFace, buttonStyles } from '../shared/buttonStyles';
+import { isValidEmail } from '../shared/emailRule';
+import { FormField } from '../shared/FormField';
+import { useBusyGuard } from '../shared/useBusyGuard';
 
 /** The first recovery step: the registered address, to which the server sends a code. */
 export function ForgetPassword() {

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRouter } from '../app/navigation/router';
-import { OTPInput } from '../components/OTPInput';
-import { RNButton } from '../components/RNButton';
-import { hp } from '../components/theme';
-import { useAppSelector } from '../store/hooks';
-import { selectRecoveryRecord, type RecoveryRecord } from '../store/loginSlice';
-import { AccountFrame } from './shared/AccountFrame';
-import { buttonFace, buttonStyles } from './shared/buttonStyles';
+import { useRouter } from '../../app/navigation/router';
+import { OTPInput } from '../../components/OTPInput';
+import { RNButton } from '../../components/RNButton';
+import { hp } from '../../components/theme';
+import { useAppSelector } from '../../store/hooks';
+import { selectRecoveryRecord, type RecoveryRecord } from '../../store/loginSlice';
+import { AccountFrame } from '../shared/AccountFrame';
+import { buttonFace, buttonStyles } from '../shared/buttonStyles';
 
 /** Whether the typed code, read as a whole number, is the code the server sent. */
 export function codeMatches(code: string, sent: RecoveryRecord['otp']): boolean {

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRouter } from '../app/navigation/router';
-import { OTPInput } from '../components/OTPInput';
-import { RNButton } from '../components/RNButton';
-import { hp } from '../components/theme';
-import { showToast } from '../components/toast';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { resendOtp, verifyCustomerOtp } from '../store/loginSlice';
-import { AccountFrame, ScreenTitle } from './shared/AccountFrame';
-import { awaitOperation } from './shared/awaitOperation';
-import { buttonFace, buttonStyles } from './shared/buttonStyles';
-import { useBusyGuard } from './shared/useBusyGuard';
+import { useRouter } from '../../app/navigation/router';
+import { OTPInput } from '../../components/OTPInput';
+import { RNButton } from '../../components/RNButton';
+import { hp } from '../../components/theme';
+import { showToast } from '../../components/toast';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { resendOtp, verifyCustomerOtp } from '../../store/loginSlice';
+import { AccountFrame, ScreenTitle } from '../shared/AccountFrame';
+import { awaitOperation } from '../shared/awaitOperation';
+import { buttonFace, buttonStyles } from '../shared/buttonStyles';
+import { useBusyGuard } from '../shared/useBusyGuard';
 
 /** The code the boxes show when the screen opens. */
 export const PREFILLED_CODE = '1234';

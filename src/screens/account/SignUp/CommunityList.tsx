@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { RNText } from '../../components/RNText';
-import { Color, hp, wp } from '../../components/theme';
+import { RNText } from '../../../components/RNText';
+import { Color, hp, wp } from '../../../components/theme';
 import { communities, type CommunityPosition } from './signUpRules';
 
 /** The radio rows of the communities; a choice can be moved but not withdrawn. */

@@ -4,9 +4,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { captureLogs } from '../../testing/captureLogs';
-import { buildUser } from '../../testing/fixtures';
-import { reply, setUpRecordingServer } from '../../testing/recordingServer';
+import { captureLogs } from '../../../testing/captureLogs';
+import { buildUser } from '../../../testing/fixtures';
+import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
 import { press, renderAccount, setUpAccountTests, type, waitForRequests, waitForRoute } from './accountNavigator';
 
 const server = setUpRecordingServer();

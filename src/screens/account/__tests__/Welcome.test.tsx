@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Color } from '../../components/theme';
+import { Color } from '../../../components/theme';
 import { press, renderAccount, setUpAccountTests, waitForRoute } from './accountNavigator';
 
 setUpAccountTests();

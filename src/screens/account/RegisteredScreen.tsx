@@ -1,11 +1,11 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { images } from '../components/images';
-import { RNButton } from '../components/RNButton';
-import { RNText } from '../components/RNText';
-import { Color, hp, wp } from '../components/theme';
-import { useRouter } from '../app/navigation/router';
-import { buttonFace, buttonStyles } from './shared/buttonStyles';
+import { images } from '../../components/images';
+import { RNButton } from '../../components/RNButton';
+import { RNText } from '../../components/RNText';
+import { Color, hp, wp } from '../../components/theme';
+import { useRouter } from '../../app/navigation/router';
+import { buttonFace, buttonStyles } from '../shared/buttonStyles';
 
 /** The welcome screen: sign in, sign up, or look around as a guest. */
 export function RegisteredScreen() {

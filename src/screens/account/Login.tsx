@@ -2,22 +2,22 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useRouter } from '../app/navigation/router';
-import type { RootStackParamList } from '../app/navigation/routes';
-import { RNButton } from '../components/RNButton';
-import { RNText } from '../components/RNText';
-import { Color, hp } from '../components/theme';
-import { showToast } from '../components/toast';
-import { useAppDispatch } from '../store/hooks';
-import { login } from '../store/loginSlice';
-import { getPushToken } from '../store/storage';
-import { AccountFrame } from './shared/AccountFrame';
-import { awaitOperation } from './shared/awaitOperation';
-import { buttonFace, buttonStyles } from './shared/buttonStyles';
-import { isValidEmail } from './shared/emailRule';
-import { FormField } from './shared/FormField';
-import { PasswordField } from './shared/PasswordField';
-import { useBusyGuard } from './shared/useBusyGuard';
+import { useRouter } from '../../app/navigation/router';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { RNButton } from '../../components/RNButton';
+import { RNText } from '../../components/RNText';
+import { Color, hp } from '../../components/theme';
+import { showToast } from '../../components/toast';
+import { useAppDispatch } from '../../store/hooks';
+import { login } from '../../store/loginSlice';
+import { getPushToken } from '../../store/storage';
+import { AccountFrame } from '../shared/AccountFrame';
+import { awaitOperation } from '../shared/awaitOperation';
+import { buttonFace, buttonStyles } from '../shared/buttonStyles';
+import { isValidEmail } from '../shared/emailRule';
+import { FormField } from '../shared/FormField';
+import { PasswordField } from '../shared/PasswordField';
+import { useBusyGuard } from '../shared/useBusyGuard';
 
 const MIN_LENGTH = 6;
 

@@ -1,5 +1,5 @@
-import { isValidEmail } from '../shared/emailRule';
-import { passwordFailure } from '../shared/passwordRules';
+import { isValidEmail } from '../../shared/emailRule';
+import { passwordFailure } from '../../shared/passwordRules';
 
 /** The communities a resident can live in; the position is what the server receives. */
 export const communities = [

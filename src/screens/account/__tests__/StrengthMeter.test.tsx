@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Color } from '../../components/theme';
+import { Color } from '../../../components/theme';
 import { renderAccount, setUpAccountTests, type } from './accountNavigator';
 
 setUpAccountTests();

@@ -4,10 +4,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { initialLoginState, type RecoveryRecord } from '../../store/loginSlice';
-import type { RootState } from '../../store/makeStore';
-import { captureLogs } from '../../testing/captureLogs';
-import { reply, setUpRecordingServer } from '../../testing/recordingServer';
+import { initialLoginState, type RecoveryRecord } from '../../../store/loginSlice';
+import type { RootState } from '../../../store/makeStore';
+import { captureLogs } from '../../../testing/captureLogs';
+import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
 import { press, renderAccount, setUpAccountTests, type, waitForRequests, waitForRoute } from './accountNavigator';
 
 const server = setUpRecordingServer();

@@ -1,20 +1,20 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useRouter } from '../app/navigation/router';
-import { RNButton } from '../components/RNButton';
-import { Color, hp } from '../components/theme';
-import { showToast } from '../components/toast';
-import { showAlert } from '../platform/alert';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { resetPassword, selectRecoveryRecord } from '../store/loginSlice';
-import { AccountFrame } from './shared/AccountFrame';
-import { awaitOperation } from './shared/awaitOperation';
-import { buttonFace, buttonStyles } from './shared/buttonStyles';
-import { FormField } from './shared/FormField';
-import { passwordFailure } from './shared/passwordRules';
-import { StrengthMeter } from './shared/StrengthMeter';
-import { useBusyGuard } from './shared/useBusyGuard';
+import { useRouter } from '../../app/navigation/router';
+import { RNButton } from '../../components/RNButton';
+import { Color, hp } from '../../components/theme';
+import { showToast } from '../../components/toast';
+import { showAlert } from '../../platform/alert';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { resetPassword, selectRecoveryRecord } from '../../store/loginSlice';
+import { AccountFrame } from '../shared/AccountFrame';
+import { awaitOperation } from '../shared/awaitOperation';
+import { buttonFace, buttonStyles } from '../shared/buttonStyles';
+import { FormField } from '../shared/FormField';
+import { passwordFailure } from '../shared/passwordRules';
+import { StrengthMeter } from '../shared/StrengthMeter';
+import { useBusyGuard } from '../shared/useBusyGuard';
 
 const SYMBOL_MESSAGE = 'please fill one symbol ';
 
