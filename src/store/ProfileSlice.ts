@@ -10,6 +10,7 @@ import {
   runOperation,
   type StoreOperation,
 } from './operation';
+import { markFailed, markRequested } from './busyReducers';
 import type { FailureRecord, NotificationRecord, ProfileRecord } from './records';
 
 export type ProfileState = {
@@ -30,55 +31,45 @@ export const initialProfileState: ProfileState = {
   allNotificationList: [],
 };
 
-const requested = (state: ProfileState) => {
-  state.isLoading = true;
-};
-
-// The failure's text is not kept.
-const failed = (state: ProfileState, _action: PayloadAction<FailureRecord>) => {
-  state.isLoading = false;
-  state.errorMessage = '';
-};
-
 const ProfileSlice = createSlice({
   name: 'user',
   initialState: initialProfileState,
   reducers: {
-    userProfileRequested: requested,
+    userProfileRequested: markRequested,
     userProfileSuccessful: (state, action: PayloadAction<ProfileRecord>) => {
       state.isLoading = false;
       state.userProfileData = action.payload;
     },
-    userProfileFailed: failed,
-    userProfilEditRequested: requested,
+    userProfileFailed: markFailed,
+    userProfilEditRequested: markRequested,
     userProfileEditSuccessful: (state, action: PayloadAction<ProfileRecord>) => {
       state.isLoading = false;
       state.userProfileData = action.payload;
     },
-    userProfileEditFailed: failed,
-    userUpdateProfileImageRequested: requested,
+    userProfileEditFailed: markFailed,
+    userUpdateProfileImageRequested: markRequested,
     userUpdateProfileImageSuccessful: (state, action: PayloadAction<unknown>) => {
       state.isLoading = false;
       state.updateUserProfileImage = action.payload;
     },
-    userUpdateProfileImageFailed: failed,
-    notificationRequested: requested,
+    userUpdateProfileImageFailed: markFailed,
+    notificationRequested: markRequested,
     notificationSuccessful: (state, action: PayloadAction<NotificationRecord[]>) => {
       state.isLoading = false;
       state.NotificationList = action.payload;
     },
-    notificationFailed: failed,
-    allNotificationRequested: requested,
+    notificationFailed: markFailed,
+    allNotificationRequested: markRequested,
     allNotificationSuccessful: (state, action: PayloadAction<NotificationRecord[]>) => {
       state.isLoading = false;
       state.allNotificationList = action.payload;
     },
-    allNotificationFailed: failed,
-    markNotificationRequested: requested,
+    allNotificationFailed: markFailed,
+    markNotificationRequested: markRequested,
     markNotificationSuccessful: (state, _action: PayloadAction<unknown>) => {
       state.isLoading = false;
     },
-    markNotificationFailed: failed,
+    markNotificationFailed: markFailed,
     clearUserSlice: (state) => {
       state.isLoading = false;
       state.userProfileData = {};

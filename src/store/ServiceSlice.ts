@@ -11,6 +11,7 @@ import {
   type StoreOperation,
   type TokenOperationCallbacks,
 } from './operation';
+import { markFailed, markRequested } from './busyReducers';
 import type { FailureRecord, IssueRecord, OrderRecord, ServiceRecord } from './records';
 
 export type ServiceState = {
@@ -46,45 +47,35 @@ export const initialServiceState: ServiceState = {
 
 export type OrderPage = { orderDetails: OrderRecord[] | undefined; last_pageOrderList: number | null };
 
-const requested = (state: ServiceState) => {
-  state.isLoading = true;
-};
-
-// The failure's text is not kept, and no data field changes.
-const failed = (state: ServiceState, _action: PayloadAction<FailureRecord>) => {
-  state.isLoading = false;
-  state.errorMessage = '';
-};
-
 const ServiceSlice = createSlice({
   name: 'service',
   initialState: initialServiceState,
   reducers: {
-    serviceRequested: requested,
+    serviceRequested: markRequested,
     serviceSuccessful: (state, action: PayloadAction<ServiceRecord[]>) => {
       state.isLoading = false;
       state.serviceData = action.payload;
     },
-    serviceFailed: failed,
-    serviceIssueRequested: requested,
+    serviceFailed: markFailed,
+    serviceIssueRequested: markRequested,
     serviceIssueSuccessful: (state, action: PayloadAction<IssueRecord[]>) => {
       state.isLoading = false;
       state.serviceIssueData = action.payload;
     },
-    serviceIssueFailed: failed,
-    addOrderRequested: requested,
+    serviceIssueFailed: markFailed,
+    addOrderRequested: markRequested,
     addOrderSuccessful: (state, action: PayloadAction<unknown>) => {
       state.isLoading = false;
       state.addOrderDetails = action.payload;
     },
-    addOrderFailed: failed,
+    addOrderFailed: markFailed,
     serviceIssueId: (state, action: PayloadAction<number[]>) => {
       state.serviceId = action.payload;
     },
     service_Id: (state, action: PayloadAction<number | null>) => {
       state.service_Id = action.payload;
     },
-    orderDetailsRequested: requested,
+    orderDetailsRequested: markRequested,
     orderDetailsSuccessful: (state, action: PayloadAction<OrderPage>) => {
       const page = state.orderListPage;
       const knownLast = state.last_pageOrderList ?? 0;
@@ -98,12 +89,12 @@ const ServiceSlice = createSlice({
     orderDetailsFailed: (state, _action: PayloadAction<FailureRecord>) => {
       state.errorMessage = '';
     },
-    ConfrimOrderRequested: requested,
+    ConfrimOrderRequested: markRequested,
     ConfrimOrderSuccessful: (state, action: PayloadAction<OrderRecord[]>) => {
       state.isLoading = false;
       state.confrimOrders = action.payload;
     },
-    ConfrimOrderFailed: failed,
+    ConfrimOrderFailed: markFailed,
     refreshOrderList: (state) => {
       state.orderDetails = [];
       state.last_pageOrderList = null;
