@@ -1,27 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { FIRST_SCREEN_BUDGET, loadFirstScreen, ONBOARDING_TEXT } from './firstScreen';
-import { assertWebBuild, launchBrowser, serveStatic, type Served } from './harness';
+import { servedWebBuild } from './session';
 
-let browser: Browser;
-let served: Served;
-
-before(async () => {
-  assertWebBuild();
-  served = await serveStatic();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const build = servedWebBuild();
 
 test('the onboarding page needs at most 200 KB of gzipped JavaScript before it shows', async () => {
-  const load = await loadFirstScreen(browser, served.url, ONBOARDING_TEXT);
+  const load = await loadFirstScreen(build.browser, build.url, ONBOARDING_TEXT);
   const listing = load.scripts.map((script) => `${script.url} ${script.gzipped} B`).join('\n');
   assert.ok(load.scripts.length > 0, 'no script was fetched before the first screen');
   assert.ok(

@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { newPhonePage, screenshot } from './harness';
+import { servedWebBuild } from './session';
 
-import { assertWebBuild, launchBrowser, newPhonePage, screenshot, serveStatic, type Served } from './harness';
-
-let browser: Browser;
-let served: Served;
-
-before(async () => {
-  assertWebBuild();
-  served = await serveStatic();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const build = servedWebBuild();
 
 test('the first page draws the kit: Montserrat text and a labelled copper button', async () => {
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(served.url);
+  const { context, page } = await newPhonePage(build.browser);
+  await page.goto(build.url);
   const next = page.getByRole('button', { name: 'Next', exact: true });
   await next.waitFor({ timeout: 30_000 });
   const label = next.getByText('Next', { exact: true });

@@ -3,7 +3,7 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { assertWebBuild, launchBrowser, newPhonePage } from './harness';
+import { assertWebBuild, launchBrowser, newPhonePage, serveStatic, type Served } from './harness';
 
 export type Session = { server: TestServer; context: BrowserContext; page: Page };
 
@@ -33,4 +33,24 @@ export function freshBackendPerTest(onEach: (session: Session) => void): void {
     await session?.server.close();
     session = undefined;
   });
+}
+
+export type StaticBuild = { browser: Browser; url: string };
+
+/** One chromium and the web build served on its own (no backend), for the test file. */
+export function servedWebBuild(): Readonly<StaticBuild> {
+  const build = {} as StaticBuild;
+  let served: Served | undefined;
+
+  before(async () => {
+    assertWebBuild();
+    served = await serveStatic();
+    build.url = served.url;
+    build.browser = await launchBrowser();
+  });
+  after(async () => {
+    await build.browser?.close();
+    await served?.close();
+  });
+  return build;
 }
