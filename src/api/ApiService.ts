@@ -34,6 +34,7 @@ export const ApiService = {
   handlesetPassword: (token: Token, body: unknown): Promise<ApiResponse> => post(API.setPassword, body, token),
   handleLogout: (token: Token): Promise<ApiResponse> => get(API.logout, token),
   handleForgetPassword: (body: unknown): Promise<ApiResponse> => post(API.forgetPassword, body),
+  handleVerifyResetCode: (token: Token, body: unknown): Promise<ApiResponse> => post(API.verifyResetCode, body, token),
   paymenthandle: (token: Token, body: unknown): Promise<ApiResponse> => post(API.payment, body, token),
   handleConfrimOrder: (token: Token): Promise<ApiResponse> => get(API.confirmoders, token),
 };

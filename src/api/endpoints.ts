@@ -23,6 +23,7 @@ export const API = {
   FeedBack: 'feedback/service-feedback',
   allNotification: 'notification/all-notification',
   markNotification: 'notification/mark-notification',
+  verifyResetCode: 'userProfile/verify-reset-code',
 } as const;
 
 export type EndpointKey = keyof typeof API;

@@ -80,6 +80,7 @@ const loginSlice = createSlice({
     feedBackRequested: started,
     forgetPasswordRequested: started,
     paymentRequested: started,
+    verifyResetCodeRequested: started,
     loginSuccessful: (state, action: PayloadAction<{ userData: UserRecord | undefined }>) => {
       state.isLoggedIn = true;
       state.userData = action.payload.userData as LoginUserData;
@@ -119,6 +120,9 @@ const loginSlice = createSlice({
     feedBackSuccessful: (state) => {
       state.isLoading = false;
     },
+    verifyResetCodeSuccessful: (state) => {
+      state.isLoading = false;
+    },
     loginFailed: (state) => {
       state.isLoggedIn = false;
     },
@@ -131,6 +135,7 @@ const loginSlice = createSlice({
     feedBackFailed: failed,
     forgetPasswordFailed: failed,
     paymentFailed: failed,
+    verifyResetCodeFailed: failed,
     updateLogin: (state, action: PayloadAction<boolean>) => {
       state.isLoggedIn = action.payload;
     },
@@ -154,6 +159,7 @@ export const {
   feedBackRequested,
   forgetPasswordRequested,
   paymentRequested,
+  verifyResetCodeRequested,
   loginSuccessful,
   registrationSuccess,
   verifyOtpSuccessful,
@@ -164,6 +170,7 @@ export const {
   logoutSuccessful,
   deleteAccoutSuccessful,
   feedBackSuccessful,
+  verifyResetCodeSuccessful,
   loginFailed,
   registrationFailed,
   verifyOtpFailed,
@@ -174,6 +181,7 @@ export const {
   feedBackFailed,
   forgetPasswordFailed,
   paymentFailed,
+  verifyResetCodeFailed,
   updateLogin,
   clearLoginSlice,
 } = loginSlice.actions;
@@ -293,19 +301,23 @@ function accountOperation<R>(
     send: () => Promise<ApiResponse>;
     succeeded: (body: unknown, dispatch: OperationDispatch) => Promise<R> | R;
     failed: (record: FailureRecord) => UnknownAction;
+    /** Texts of their own: for another 2xx and for a failure alike, the server's message or this. */
+    ownText?: string;
   },
 ): StoreOperation {
+  const own = steps.ownText;
   return (dispatch) =>
-    runOperation(name, { onSuccess, onFail }, TEXT.otherAnswer, async (report) => {
+    runOperation(name, { onSuccess, onFail }, own ?? TEXT.otherAnswer, async (report) => {
       dispatch(steps.requested());
       const outcome = await outcomeOf(steps.send);
       if (isSuccess(outcome, SUCCESS)) {
         report.succeed(await steps.succeeded(outcome.body, dispatch));
       } else if (outcome.kind === 'answer') {
-        report.fail(messageOr(outcome.body, TEXT.otherAnswer));
+        report.fail(messageOr(outcome.body, own ?? TEXT.otherAnswer));
       } else {
-        report.fail(TEXT.otherAnswer);
-        dispatch(steps.failed({ errorMessage: TEXT.plain }));
+        const text = own === undefined ? TEXT.otherAnswer : messageOr(outcome.body, own);
+        report.fail(text);
+        dispatch(steps.failed({ errorMessage: own === undefined ? TEXT.plain : text }));
       }
     });
 }
@@ -429,6 +441,29 @@ export const forgetPassword = ({ payload, ...callbacks }: OperationCallbacks<For
       return userOf(body);
     },
     failed: forgetPasswordFailed,
+  });
+
+export type VerifyResetCodePayload = { otp: string };
+
+/**
+ * Asks the server whether the typed recovery code is the one it mailed; for backends that send no code
+ * in the recovery answer. `onSuccess` gets the server's message, when it has one.
+ */
+export const verifyResetCode = ({
+  payload,
+  token,
+  ...callbacks
+}: TokenOperationCallbacks<VerifyResetCodePayload, string | undefined>) =>
+  accountOperation('verifyResetCode', callbacks, {
+    requested: verifyResetCodeRequested,
+    send: () => ApiService.handleVerifyResetCode(token, payload),
+    succeeded: (body, dispatch) => {
+      dispatch(verifyResetCodeSuccessful());
+      const message = member(body, 'message');
+      return typeof message === 'string' ? message : undefined;
+    },
+    failed: verifyResetCodeFailed,
+    ownText: TEXT.plain,
   });
 
 export const payment = ({ payload, token, ...callbacks }: TokenOperationCallbacks<JsonRecord, UserResult>) =>

@@ -130,6 +130,7 @@ describe('ApiService', () => {
     ['handlesetPassword', () => ApiService.handlesetPassword('t', body), 'POST', 'userProfile/resetPassword', {}, body, true],
     ['handleLogout', () => ApiService.handleLogout('t'), 'GET', 'logout', {}, undefined, true],
     ['handleForgetPassword', () => ApiService.handleForgetPassword(body), 'POST', 'forgotPassword', {}, body, false],
+    ['handleVerifyResetCode', () => ApiService.handleVerifyResetCode('t', body), 'POST', 'userProfile/verify-reset-code', {}, body, true],
     ['paymenthandle', () => ApiService.paymenthandle('t', body), 'POST', 'payment/pay', {}, body, true],
     ['handleConfrimOrder', () => ApiService.handleConfrimOrder('t'), 'GET', 'payment/order-list', {}, undefined, true],
   ];

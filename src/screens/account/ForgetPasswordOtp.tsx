@@ -5,10 +5,13 @@ import { useRouter } from '../../app/navigation/router';
 import { OTPInput } from '../../components/OTPInput';
 import { RNButton } from '../../components/RNButton';
 import { hp } from '../../components/theme';
-import { useAppSelector } from '../../store/hooks';
-import { selectRecoveryRecord, type RecoveryRecord } from '../../store/loginSlice';
+import { showToast } from '../../components/toast';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectRecoveryRecord, type RecoveryRecord, verifyResetCode } from '../../store/loginSlice';
 import { AccountFrame } from '../shared/AccountFrame';
+import { awaitOperation } from '../shared/awaitOperation';
 import { buttonFace, buttonStyles } from '../shared/buttonStyles';
+import { useBusyGuard } from '../shared/useBusyGuard';
 
 /** Whether the typed code, read as a whole number, is the code the server sent. */
 export function codeMatches(code: string, sent: RecoveryRecord['otp']): boolean {
@@ -16,15 +19,32 @@ export function codeMatches(code: string, sent: RecoveryRecord['otp']): boolean 
   return /^\d+$/.test(code) && Number(code) === expected;
 }
 
-/** The second recovery step: the code from the e-mail. A wrong code simply does not lead on. */
+/**
+ * The second recovery step: the code from the e-mail. When the recovery answer carried the code, a wrong
+ * one simply does not lead on; when it did not, the server judges the code and a refusal is shown.
+ */
 export function ForgetPasswordOtp() {
   const { go, back } = useRouter();
+  const dispatch = useAppDispatch();
   const sentCode = useAppSelector((state) => selectRecoveryRecord(state).otp);
+  const token = useAppSelector((state) => selectRecoveryRecord(state).token);
+  const { guard } = useBusyGuard();
   const [code, setCode] = useState('');
   const [, setReady] = useState(false);
 
   const onContinue = () => {
-    if (codeMatches(code, sentCode)) go('ResetPassword');
+    if (sentCode !== undefined && sentCode !== null) {
+      if (codeMatches(code, sentCode)) go('ResetPassword');
+      return;
+    }
+    if (!token) return;
+    guard(async () => {
+      const outcome = await awaitOperation((reports) =>
+        dispatch(verifyResetCode({ payload: { otp: code }, token, ...reports })),
+      );
+      if (outcome.ok) go('ResetPassword');
+      else showToast('danger', outcome.message, 1000);
+    });
   };
 
   return (

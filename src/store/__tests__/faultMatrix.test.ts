@@ -17,6 +17,7 @@ import {
   ServiceFeedBack,
   socialLogin,
   verifyCustomerOtp,
+  verifyResetCode,
 } from '../loginSlice';
 import {
   EditProfileDetails,
@@ -167,6 +168,17 @@ const rows: Row[] = [
     }),
   ),
   {
+    name: 'verifyResetCode',
+    slice: 'loginSlice',
+    start: (cb) => verifyResetCode({ payload: { otp: '1234' }, token: 'recovery', ...cb }),
+    reports: true,
+    wrongStatus: 202,
+    // The server's refusal says why the code was not taken.
+    failText: (kind) => (['400', '404', '500'].includes(kind) ? SERVER_MESSAGE : 'Something went wrong'),
+    after: (kind, text) =>
+      kind === 'another 2xx' ? { isLoading: true, errorMessage: '' } : { isLoading: false, errorMessage: { errorMessage: text } },
+  },
+  {
     name: 'ProfileDetails',
     slice: 'ProfileSlice',
     start: (cb) => ProfileDetails({ payload: { token }, ...cb }),
@@ -279,7 +291,7 @@ function expectedRequests(kind: Kind, row: Row): number {
 const cases = rows.flatMap((row) => kinds.map((kind) => [row.name, kind, row] as const));
 
 test('the matrix covers every store operation that sends a request', () => {
-  expect(rows).toHaveLength(22);
+  expect(rows).toHaveLength(23);
 });
 
 test.each(cases)('%s, %s', async (_name, kind, row) => {

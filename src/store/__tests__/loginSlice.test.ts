@@ -20,6 +20,7 @@ import {
   ServiceFeedBack,
   socialLogin,
   verifyCustomerOtp,
+  verifyResetCode,
 } from '../loginSlice';
 import { initialProfileState } from '../ProfileSlice';
 import { initialServiceState } from '../ServiceSlice';
@@ -221,6 +222,7 @@ describe('the other account operations on success', () => {
     ['ServiceFeedBack', (cb) => ServiceFeedBack({ payload: { token: 'tok', order_id: 9, rating: 5, comment: '' }, ...cb }), { message: 'Thanks' }, 'Thanks', {}],
     ['ServiceFeedBack without a message', (cb) => ServiceFeedBack({ payload: { token: 'tok', order_id: 9, rating: 5, comment: '' }, ...cb }), {}, undefined, {}],
     ['forgetPassword', (cb) => forgetPassword({ payload: { email: 'mira@example.com' }, ...cb }), { data: recovery }, user, { forgetpasswordDetails: recovery }],
+    ['verifyResetCode', (cb) => verifyResetCode({ payload: { otp: '4321' }, token: 'rec', ...cb }), { message: 'Code accepted' }, 'Code accepted', {}],
     ['payment', (cb) => payment({ payload: { amount: 5 }, token: 'tok', ...cb }), { data: { user }, url: 'https://pay' }, { userData: user }, { paymentLink: { data: { user }, url: 'https://pay' } }],
   ];
 
@@ -231,6 +233,14 @@ describe('the other account operations on success', () => {
     await store.dispatch(run(cb));
     expect(cb.onSuccess.mock.calls).toEqual([[result]]);
     expect(store.getState().loginSlice).toEqual({ ...initialLoginState, isLoading: false, errorMessage: '', ...state });
+  });
+
+  test('verifyResetCode sends the typed code with the recovery token as bearer', async () => {
+    server.answer(reply.json(200, {}));
+    await makeStore().dispatch(verifyResetCode({ payload: { otp: '0427' }, token: 'rec-7', ...callbacks() }));
+    expect(server.requests.map(({ method, path, body, headers }) => [method, path, body, headers.authorization])).toEqual([
+      ['POST', 'userProfile/verify-reset-code', { otp: '0427' }, 'Bearer rec-7'],
+    ]);
   });
 
   test('ServiceFeedBack sends the token in the header and in the body', async () => {

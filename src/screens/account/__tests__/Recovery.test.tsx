@@ -100,6 +100,57 @@ describe('the code screen', () => {
   });
 });
 
+describe('the code screen, when the recovery answer carried no code', () => {
+  const onCodeScreen = [{ name: 'ForgetPassword' as const }, { name: 'ForgetPasswordOtp' as const }];
+  const tokenOnly = { token: 'recovery-token' };
+
+  test('the typed code goes to the server with the recovery token, and its yes leads on', async () => {
+    server.answerPath('userProfile/verify-reset-code', reply.json(200, { message: 'Code accepted' }));
+    const { current } = await renderAccount(onCodeScreen, recovering(tokenOnly));
+    await type('One-time code', '0427');
+    await press('Continue');
+    await waitForRoute(current, 'ResetPassword');
+    expect(server.requests.map(({ path, body, headers }) => [path, body, headers.authorization])).toEqual([
+      ['userProfile/verify-reset-code', { otp: '0427' }, 'Bearer recovery-token'],
+    ]);
+  });
+
+  test.each([
+    ['a refusal with its reason', reply.json(422, { message: 'The code is not right' }), 'The code is not right'],
+    ['a refusal without a reason', reply.json(422), 'Something went wrong'],
+    ['another 2xx', reply.json(202, { message: 'Try later' }), 'Try later'],
+  ])('%s shows %j and stays for correction', async (_name, answer, message) => {
+    server.answerPath('userProfile/verify-reset-code', answer);
+    const { current } = await renderAccount(onCodeScreen, recovering(tokenOnly));
+    await type('One-time code', '1111');
+    await press('Continue');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(current().name).toBe('ForgetPasswordOtp');
+    expect(screen.getByLabelText('One-time code').props.value).toBe('1111');
+  });
+
+  test('presses while the check is under way are ignored', async () => {
+    server.answerPath('userProfile/verify-reset-code', reply.slow(150, 200, {}));
+    const { current } = await renderAccount(onCodeScreen, recovering(tokenOnly));
+    await type('One-time code', '0427');
+    await press('Continue');
+    await waitForRequests(server, 1);
+    await press('Continue');
+    await press('Continue');
+    await waitForRoute(current, 'ResetPassword');
+    expect(server.paths()).toEqual(['userProfile/verify-reset-code']);
+  });
+
+  test('a record with neither code nor token sends nothing and leads nowhere', async () => {
+    const { current } = await renderAccount(onCodeScreen, recovering({}));
+    await type('One-time code', '0427');
+    await press('Continue');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(current().name).toBe('ForgetPasswordOtp');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 describe('the new-password screen', () => {
   const onPasswordScreen = [{ name: 'ForgetPasswordOtp' as const }, { name: 'ResetPassword' as const }];
   const good = 'Ab!1wxyz';
