@@ -1,14 +1,17 @@
 /**
  * The reference backend under load, against a bare Fastify route on the same machine, in one run:
  * throughput and p99 latency of GET /api/service and of one order-list page at 50 connections on
- * loopback; then the time to seed and the size of the database.
+ * loopback; one resident's bookings while 50 other addresses sign in (the hashing flood); the memory
+ * peak of 20 parallel bookings of the largest size the server takes; then the time to seed and the size
+ * of the database.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { ContractContext } from '../server/contract/context';
+import { loadConfig } from '../server/config';
+import { ContractContext, type Resident } from '../server/contract/context';
 import { databaseFile, openDatabase } from '../server/db/database';
 import { seedDatabase } from '../server/db/seed';
 
@@ -85,6 +88,126 @@ async function load(url: string, headers: Record<string, string> = {}): Promise<
     p50: at(0.5),
     p99: at(0.99),
   };
+}
+
+/** Sign-ins with the right password, one connection per loopback address, back to back, for a fixed time. */
+const floodWorker = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, body, addresses, ms } = workerData;
+const target = new URL(url);
+const statuses = {};
+const end = Date.now() + ms;
+function one(agent, localAddress) {
+  return new Promise((done) => {
+    const request = http.request({ method: 'POST', host: target.hostname, port: target.port, path: target.pathname, agent, localAddress,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (response) => {
+      response.resume();
+      response.on('end', () => { statuses[response.statusCode] = (statuses[response.statusCode] ?? 0) + 1; done(); });
+    });
+    request.on('error', () => { statuses.error = (statuses.error ?? 0) + 1; done(); });
+    request.end(body);
+  });
+}
+async function loop(localAddress) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  while (Date.now() < end) await one(agent, localAddress);
+  agent.destroy();
+}
+Promise.all(addresses.map(loop)).then(() => parentPort.postMessage(statuses));
+`;
+
+const FLOOD_ADDRESSES = 50;
+const FLOOD_MS = 8000;
+const QUIET_BOOKINGS = 30;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+async function timedBooking(ctx: ContractContext, resident: Resident): Promise<number> {
+  const began = performance.now();
+  await ctx.book(resident);
+  return performance.now() - began;
+}
+
+/**
+ * One resident books while 50 connections, each from its own loopback address (127.0.0.10 and up, so no
+ * per-address limit refuses them), sign in with the right password: every one of them is hashed.
+ */
+async function hashingFlood(apiUrl: string): Promise<{ quiet: number; flooded: number; bookings: number; statuses: Record<string, number> }> {
+  const ctx = new ContractContext({ baseUrl: apiUrl });
+  const booker = await ctx.newResident();
+  const crowd = await ctx.newResident();
+  const quiet: number[] = [];
+  for (let index = 0; index < QUIET_BOOKINGS; index++) quiet.push(await timedBooking(ctx, booker));
+  const addresses = Array.from({ length: FLOOD_ADDRESSES }, (_, index) => `127.0.0.${10 + index}`);
+  const body = JSON.stringify({ email: crowd.email, password: crowd.password, fcm_token: null });
+  const shares = Array.from({ length: WORKERS }, (_, worker) => addresses.filter((_, index) => index % WORKERS === worker));
+  const flood = Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<Record<string, number>>((done, fail) => {
+          const worker = new Worker(floodWorker, { eval: true, workerData: { url: `${apiUrl}customerLogin`, body, addresses: share, ms: FLOOD_MS } });
+          worker.once('message', done);
+          worker.once('error', fail);
+        }),
+    ),
+  );
+  await new Promise((done) => setTimeout(done, WARM_UP_MS));
+  const flooded: number[] = [];
+  const until = Date.now() + FLOOD_MS - WARM_UP_MS - 500;
+  while (Date.now() < until) flooded.push(await timedBooking(ctx, booker));
+  const statuses: Record<string, number> = {};
+  for (const part of await flood) for (const [status, count] of Object.entries(part)) statuses[status] = (statuses[status] ?? 0) + count;
+  return { quiet: median(quiet), flooded: median(flooded), bookings: flooded.length, statuses };
+}
+
+/** A booking body as large as the server's default settings take: photos at their size limit up to the body limit. */
+function largestBooking(base: Record<string, unknown>): { body: string; photos: number } {
+  const defaults = loadConfig({});
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const room = defaults.bodyLimitBytes - 16 * 1024;
+  const photos: string[] = [];
+  let used = 0;
+  while (photos.length < defaults.photoMaxCount) {
+    const left = Math.floor(((room - used) / 4) * 3) - 64;
+    const size = Math.min(defaults.photoMaxBytes, left);
+    if (size < 1024) break;
+    const bytes = Buffer.alloc(size, 0x5a);
+    Buffer.from(png).copy(bytes);
+    const address = `data:image/png;base64,${bytes.toString('base64')}`;
+    photos.push(address);
+    used += address.length + 3;
+  }
+  return { body: JSON.stringify({ ...base, images: photos }), photos: photos.length };
+}
+
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN) * 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+}
+
+const PARALLEL_BOOKINGS = 20;
+
+/** 20 residents send a booking of the largest size at once; the server's resident memory before and at its peak. */
+async function largeBookingsPeak(apiUrl: string, pid: number) {
+  const ctx = new ContractContext({ baseUrl: apiUrl });
+  const residents = await Promise.all(Array.from({ length: PARALLEL_BOOKINGS }, () => ctx.newResident()));
+  await ctx.book(residents[0]);
+  const { body, photos } = largestBooking(await ctx.bookingBody());
+  const before = memoryOf(pid);
+  const statuses = await Promise.all(
+    residents.map(async (resident) => {
+      const response = await fetch(`${apiUrl}order/add-order`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${resident.token}` },
+        body,
+      });
+      await response.arrayBuffer();
+      return response.status;
+    }),
+  );
+  return { before, after: memoryOf(pid), statuses, bodyBytes: body.length, photos };
 }
 
 /** Starts a process and resolves with the first address it prints. */
@@ -175,8 +298,32 @@ async function main(): Promise<void> {
     console.log(`catalogue:  ${ratio(catalogue)} (goal: within 2x)`);
     console.log(`order page (${BOOKINGS} bookings): ${ratio(orders)}`);
     console.log(`order page (25 bookings): ${ratio(typicalOrders)}`);
+
+    const flood = await hashingFlood(`${backend.url}api/`);
+    console.log(
+      `booking p50 while ${FLOOD_ADDRESSES} addresses sign in: ${flood.flooded.toFixed(1)} ms over ${flood.bookings} bookings, ` +
+        `unloaded ${flood.quiet.toFixed(1)} ms: ${(flood.flooded / flood.quiet).toFixed(2)}x (goal: at most 3x); sign-in answers ${JSON.stringify(flood.statuses)}`,
+    );
   } finally {
     await Promise.all([stop(backend.child), stop(bare.child)]);
+  }
+
+  const fresh = await startProcess(
+    ['--import', 'tsx', 'server/main.ts'],
+    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(work, 'memory'), DEMO_EMAIL: 'none', LOG_LEVEL: 'warn', MAIL_LOG: 'false' },
+    /running at (http:\/\/\S+\/)/,
+  );
+  try {
+    const peak = await largeBookingsPeak(`${fresh.url}api/`, fresh.child.pid!);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+    const counts: Record<number, number> = {};
+    for (const status of peak.statuses) counts[status] = (counts[status] ?? 0) + 1;
+    console.log(
+      `${PARALLEL_BOOKINGS} parallel bookings of ${mb(peak.bodyBytes)} (${peak.photos} photos): server memory ${mb(peak.before.rss)} before, ` +
+        `peak ${mb(peak.after.peak)}: ${(peak.after.peak / peak.before.rss).toFixed(2)}x (goal: peak under 500 MB); answers ${JSON.stringify(counts)}`,
+    );
+  } finally {
+    await stop(fresh.child);
   }
 
   for (const bookings of [25, BOOKINGS]) {
