@@ -13,6 +13,7 @@ import { acceptJsonBodies } from './http/jsonBody';
 import { photoPath, serviceImagePath } from './http/urls';
 import { immutable, serveFiles, serveWebApp } from './http/webApp';
 import { resolveOperatorKey } from './operatorKey';
+import { sweepPhotos } from './photos/sweepPhotos';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { feedbackRoutes } from './routes/feedback';
@@ -56,6 +57,11 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
   const ctx = createContext(config, db, app.log, operatorKey);
   app.decorate('corvane', ctx);
+  const swept = await sweepPhotos(db, ctx.photos, ctx.now()).catch(async (error: unknown) => {
+    await db.destroy();
+    throw error;
+  });
+  if (swept.removed > 0) app.log.warn(`removed ${swept.removed} photo file(s) that no booking or profile names`);
   app.addHook('onReady', async () => ctx.mailer.start());
   app.addHook('onClose', async () => {
     await ctx.mailer.stop();

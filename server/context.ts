@@ -6,7 +6,7 @@ import type { Db } from './db/database';
 import { Auth } from './http/auth';
 import { createLimiters, type Limiters } from './http/rateLimit';
 import { Mailer } from './mail/mailer';
-import { PhotoStore } from './photos/photoStore';
+import { FilePhotoStore } from './photos/photoStore';
 import { FcmSender } from './push/fcm';
 import { Pusher } from './push/pusher';
 import { Relay } from './push/relay';
@@ -17,7 +17,7 @@ export interface AppContext {
   db: Db;
   auth: Auth;
   limits: Limiters;
-  photos: PhotoStore;
+  photos: FilePhotoStore;
   mailer: Mailer;
   relay: Relay;
   pusher: Pusher;
@@ -34,7 +34,7 @@ export function createContext(config: Config, db: Db, log: FastifyBaseLogger, op
     db,
     auth: new Auth(db, now),
     limits: createLimiters(config.rateLimits),
-    photos: new PhotoStore(config.dataDir),
+    photos: new FilePhotoStore(config.dataDir),
     mailer: new Mailer(db, config.mail, log),
     relay,
     pusher: new Pusher(db, relay, config.fcm ? new FcmSender(config.fcm) : null, log),

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { open, unlink } from 'node:fs/promises';
+import { chmodSync, mkdirSync } from 'node:fs';
+import { open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Photo } from './dataAddress';
@@ -8,22 +8,45 @@ import type { Photo } from './dataAddress';
 /** Names the store makes; nothing else is ever served or removed. */
 export const photoFileName = /^[a-f0-9]{32}\.(png|jpg|webp|gif)$/;
 
-/** Photo files in the data folder, under names the server makes. */
-export class PhotoStore {
+/**
+ * Where photos live. A photo is staged before the row that names it is written and kept once that row is
+ * committed, so a crash between the two leaves no file a row names half-written, and nothing a row does not
+ * name is ever served.
+ */
+export interface PhotoStore {
+  /** Writes the photos where nothing serves them yet; answers the names a row records. */
+  stage(photos: Photo[]): Promise<string[]>;
+  /** After the row naming them is committed: makes staged photos servable. */
+  keep(names: readonly string[]): Promise<void>;
+  /** Removes photos, staged or kept; names the store did not make are ignored. */
+  remove(names: Iterable<string | null>): Promise<void>;
+  /**
+   * At start: keeps what rows name (finishing a keep that a crash interrupted) and removes every other
+   * photo last changed before `before`, so that another server's booking under way is left alone.
+   */
+  sweep(named: (names: string[]) => Promise<Set<string>>, before: Date): Promise<{ removed: number; kept: number }>;
+}
+
+/** Staged files are hidden (leading dot), which the file serving never answers. */
+const stagedName = (name: string) => `.${name}.part`;
+const staged = /^\.([a-f0-9]{32}\.(?:png|jpg|webp|gif))\.part$/;
+
+/** Photo files in one folder of the data folder, readable by the server's user alone. */
+export class FilePhotoStore implements PhotoStore {
   readonly dir: string;
 
   constructor(dataDir: string) {
     this.dir = join(dataDir, 'photos');
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    chmodSync(this.dir, 0o700);
   }
 
-  /** Writes and flushes each photo; on a failure removes what was written. */
-  async save(photos: Photo[]): Promise<string[]> {
+  async stage(photos: Photo[]): Promise<string[]> {
     const names: string[] = [];
     try {
       for (const photo of photos) {
         const name = `${randomBytes(16).toString('hex')}.${photo.type}`;
-        const file = await open(join(this.dir, name), 'wx');
+        const file = await open(join(this.dir, stagedName(name)), 'wx', 0o600);
         names.push(name);
         try {
           await file.writeFile(photo.bytes);
@@ -39,10 +62,49 @@ export class PhotoStore {
     }
   }
 
+  async keep(names: readonly string[]): Promise<void> {
+    for (const name of names) {
+      if (photoFileName.test(name)) await rename(join(this.dir, stagedName(name)), join(this.dir, name));
+    }
+    if (names.length > 0) await this.syncFolder();
+  }
+
   async remove(names: Iterable<string | null>): Promise<void> {
     for (const name of names) {
       if (name === null || !photoFileName.test(name)) continue;
       await unlink(join(this.dir, name)).catch(() => undefined);
+      await unlink(join(this.dir, stagedName(name))).catch(() => undefined);
+    }
+  }
+
+  async sweep(named: (names: string[]) => Promise<Set<string>>, before: Date): Promise<{ removed: number; kept: number }> {
+    const entries = (await readdir(this.dir)).map((file) => ({ file, name: staged.exec(file)?.[1] ?? (photoFileName.test(file) ? file : null) }));
+    const photos = entries.filter((entry): entry is { file: string; name: string } => entry.name !== null);
+    const claimed = await named([...new Set(photos.map((entry) => entry.name))]);
+    let removed = 0;
+    const finished: string[] = [];
+    for (const { file, name } of photos) {
+      if (claimed.has(name)) {
+        if (file !== name) finished.push(name);
+        continue;
+      }
+      const info = await stat(join(this.dir, file)).catch(() => null);
+      if (info && info.mtime < before) {
+        await unlink(join(this.dir, file)).catch(() => undefined);
+        removed += 1;
+      }
+    }
+    await this.keep(finished);
+    return { removed, kept: claimed.size };
+  }
+
+  /** A rename is durable only once its folder is flushed. */
+  private async syncFolder(): Promise<void> {
+    const folder = await open(this.dir, 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
     }
   }
 }

@@ -46,10 +46,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw service ? invalid('Some of the chosen issues do not belong to this service.') : notFound('Service');
     }
     const decoded = input.images.map((image, index) => readDataAddress(image, `image ${index + 1}`, config.photoMaxBytes));
-    const names = await photos.save(decoded);
+    const names = await photos.stage(decoded);
     const at = ctx.now().toISOString();
-    try {
-      const order = await db.transaction().execute(async (trx) => {
+    const order = await db
+      .transaction()
+      .execute(async (trx) => {
         const inserted = await trx
           .insertInto('orders')
           .values({
@@ -83,13 +84,15 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
           .where('id', '=', inserted.id)
           .returningAll()
           .executeTakeFirstOrThrow();
+      })
+      .catch(async (error: unknown) => {
+        await photos.remove(names);
+        throw error;
       });
-      const [data] = await orderRecords(db, ctx.catalogue, [order], requestUrls(request, config.publicUrl));
-      return { message: 'Your service request has been received.', data };
-    } catch (error) {
-      await photos.remove(names);
-      throw error;
-    }
+    // The row is committed: from here on its photos stay, and a start-up sweep finishes an interrupted keep.
+    await photos.keep(names);
+    const [data] = await orderRecords(db, ctx.catalogue, [order], requestUrls(request, config.publicUrl));
+    return { message: 'Your service request has been received.', data };
   });
 
   app.get('/order/order-detail', async (request) => {

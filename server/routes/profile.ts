@@ -42,20 +42,22 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (before.contract_id === null) changes.contract_id = input.contract_id;
       else if (before.contract_id !== input.contract_id) throw invalid('The contract number cannot be changed once it is on record.');
     }
-    const [saved] = photo ? await photos.save([photo]) : [];
-    try {
-      const user = await db
-        .updateTable('users')
-        .set({ ...changes, ...(saved ? { profile_image: saved } : {}), updated_at: ctx.now().toISOString() })
-        .where('id', '=', before.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      if (saved) await photos.remove([before.profile_image]);
-      return userRecord(user, requestUrls(request, config.publicUrl));
-    } catch (error) {
-      if (saved) await photos.remove([saved]);
-      throw error;
+    const [saved] = photo ? await photos.stage([photo]) : [];
+    const user = await db
+      .updateTable('users')
+      .set({ ...changes, ...(saved ? { profile_image: saved } : {}), updated_at: ctx.now().toISOString() })
+      .where('id', '=', before.id)
+      .returningAll()
+      .executeTakeFirstOrThrow()
+      .catch(async (error: unknown) => {
+        if (saved) await photos.remove([saved]);
+        throw error;
+      });
+    if (saved) {
+      await photos.keep([saved]);
+      await photos.remove([before.profile_image]);
     }
+    return userRecord(user, requestUrls(request, config.publicUrl));
   }
 
   app.get('/userProfile/detail', async (request) => {
