@@ -23,6 +23,14 @@ const rnPackages = [
 // can then take seconds, so tests get more than Jest's default of 5 s.
 const testTimeout = 30_000;
 
+const serverProject = {
+  displayName: 'server',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/server'],
+  transform: { '^.+\\.tsx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+  testMatch: ['**/*.test.ts'],
+};
+
 module.exports = {
   testTimeout,
   projects: [
@@ -41,12 +49,14 @@ module.exports = {
       },
       testMatch: ['**/__tests__/**/*.test.ts?(x)', '**/*.test.ts?(x)'],
     },
+    serverProject,
+    // The same tests with the backend on PostgreSQL, in a throw-away cluster started for the run.
     {
-      displayName: 'server',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
-      transform: { '^.+\\.tsx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
-      testMatch: ['**/*.test.ts'],
+      ...serverProject,
+      displayName: 'server-pg',
+      globalSetup: '<rootDir>/server/db/jestPostgres.setup.ts',
+      globalTeardown: '<rootDir>/server/db/jestPostgres.teardown.ts',
+      setupFiles: ['<rootDir>/server/db/jestPostgres.env.ts'],
     },
   ],
 };

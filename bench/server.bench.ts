@@ -254,7 +254,7 @@ async function measureSeeding(bookings: number): Promise<{ ms: number; bytes: nu
   const dir = join(work, `seed-${bookings}`);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  const db = await openDatabase(dir);
+  const db = await openDatabase({ dataDir: dir, databaseUrl: null, databasePoolSize: 1 });
   const started = performance.now();
   await seedDatabase(db, { demo: { email: 'demo@corvane.app', password: 'Corvane#2025' }, seedBookings: bookings });
   const ms = performance.now() - started;

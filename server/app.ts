@@ -38,13 +38,7 @@ declare module 'fastify' {
 /** The reference backend: the API under /api/, the operator's API under /operator/, the web build at /. */
 export async function buildServer(config: Config): Promise<FastifyInstance> {
   const operatorKey = resolveOperatorKey(config.operatorKey, config.dataDir);
-  const db = await openDatabase(config.dataDir);
-  try {
-    await seedDatabase(db, config);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
+  const db = await openDatabase(config, (opened) => seedDatabase(opened, config));
 
   const app = Fastify({
     logger: { level: config.logLevel },

@@ -34,6 +34,9 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
+  /** postgres://...: the data lives in PostgreSQL; null keeps it in SQLite in the data folder. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
   distDir: string;
   /** Origin used for absolute photo addresses; null takes the origin of each request. */
   publicUrl: string | null;
@@ -127,6 +130,13 @@ function fcm(env: Env): FcmConfig | null {
   };
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = optionalText(env, 'DATABASE_URL');
+  if (raw === null) return null;
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return raw;
+}
+
 function demo(env: Env): Config['demo'] {
   const email = text(env, 'DEMO_EMAIL', 'demo@corvane.app').trim().toLowerCase();
   if (email === 'none') return null;
@@ -141,6 +151,8 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '0.0.0.0'),
     port: integer(env, 'PORT', 8080),
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
     publicUrl: publicUrl(env),
     demo: demo(env),

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { type Config, loadConfig, type RateLimits } from './config';
+import { testDatabase } from './db/testDatabase';
 
 export type TestOverrides = Partial<Omit<Config, 'rateLimits' | 'mail'>> & {
   rateLimits?: Partial<RateLimits>;
@@ -27,9 +28,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh reference backend on a free loopback port with its own data folder, removed on close. */
+/**
+ * A fresh reference backend on a free loopback port with its own data folder, removed on close; in the
+ * test runs on PostgreSQL also with a database of its own (unless `databaseUrl` names one), dropped on close.
+ */
 export async function startTestServer(overrides: TestOverrides = {}): Promise<TestServer> {
   const base = loadConfig({});
+  const ownDatabase = overrides.databaseUrl === undefined ? await testDatabase() : null;
   const ownDataDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'corvane-server-'));
   const demo = overrides.demo ?? base.demo ?? { email: 'demo@corvane.app', password: 'Corvane#2025' };
@@ -41,13 +46,24 @@ export async function startTestServer(overrides: TestOverrides = {}): Promise<Te
     operatorKey: randomBytes(24).toString('base64url'),
     logLevel: 'silent',
     ...overrides,
+    databaseUrl: ownDatabase?.url ?? overrides.databaseUrl ?? null,
     dataDir,
     demo,
     rateLimits: { ...base.rateLimits, ...overrides.rateLimits },
     mail: { ...base.mail, logToConsole: false, ...overrides.mail },
   };
-  const app = await buildServer(config);
-  await app.listen({ host: config.host, port: config.port });
+  const cleanUp = async () => {
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    await ownDatabase?.drop();
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(config);
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}/`;
   return {
@@ -60,7 +76,7 @@ export async function startTestServer(overrides: TestOverrides = {}): Promise<Te
     app,
     close: async () => {
       await app.close();
-      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
 }

@@ -1,10 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { sql } from 'kysely';
-
 import { tinyPng } from '../contract/context';
-import { type Harness, startHarness } from './helpers';
+import { type Harness, refuseInserts, startHarness } from './helpers';
 
 let h: Harness;
 /** Each endpoint with a body that it accepts, and the token it needs. */
@@ -98,12 +96,12 @@ test('a booking whose database write fails leaves no order and no photo file beh
   const resident = await h.make.resident('writer');
   const photos = () => readdirSync(join(h.server.dataDir, 'photos')).length;
   const before = photos();
-  await sql`CREATE TRIGGER refuse_photos BEFORE INSERT ON order_photos BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(h.server.app.corvane.db);
+  const undo = await refuseInserts(h.server.app.corvane.db, 'order_photos');
   try {
     const answer = await h.client.call('POST', 'order/add-order', { token: resident.token, body: await h.make.bookingBody() });
     expect([answer.status, answer.body]).toEqual([500, { message: 'Internal server error' }]);
   } finally {
-    await sql`DROP TRIGGER refuse_photos`.execute(h.server.app.corvane.db);
+    await undo();
   }
   const page = await h.client.call('GET', 'order/order-detail?page=1', { token: resident.token });
   expect((page.body as { data: { total: number } }).data.total).toBe(0);

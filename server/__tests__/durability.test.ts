@@ -4,14 +4,24 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { ContractContext } from '../contract/context';
+import { testDatabase } from '../db/testDatabase';
 
 const root = resolve(__dirname, '..', '..');
 
 /** The backend as `npm run server` starts it, in its own process; resolves with its API address. */
-function startProcess(dataDir: string): Promise<{ child: ChildProcess; apiUrl: string }> {
+function startProcess(dataDir: string, databaseUrl = ''): Promise<{ child: ChildProcess; apiUrl: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', MAIL_LOG: 'false', OPERATOR_KEY: 'durability-key' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      LOG_LEVEL: 'warn',
+      MAIL_LOG: 'false',
+      OPERATOR_KEY: 'durability-key',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((ok, fail) => {
@@ -34,14 +44,15 @@ function killed(child: ChildProcess): Promise<void> {
 
 test('an acknowledged booking survives kill -9 of the server', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-durability-'));
+  const database = await testDatabase();
   try {
-    const first = await startProcess(dataDir);
+    const first = await startProcess(dataDir, database?.url);
     const before = new ContractContext({ baseUrl: first.apiUrl });
     const resident = await before.newResident();
     const order = await before.book(resident);
     await killed(first.child);
 
-    const second = await startProcess(dataDir);
+    const second = await startProcess(dataDir, database?.url);
     try {
       const after = new ContractContext({ baseUrl: second.apiUrl });
       const token = await after.signIn(resident.email, resident.password);
@@ -53,5 +64,6 @@ test('an acknowledged booking survives kill -9 of the server', async () => {
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
   }
 }, 60_000);

@@ -1,4 +1,8 @@
+import { sql } from 'kysely';
+
 import { ContractClient } from '../contract/client';
+import type { Db } from '../db/database';
+import { isPostgres } from '../db/dialect';
 import { ContractContext, type Resident } from '../contract/context';
 import { startTestServer, type TestOverrides, type TestServer } from '../testing';
 
@@ -37,3 +41,20 @@ export function codeIn(mail: { body: string }): string {
 }
 
 export type { Resident };
+
+/** Makes every insert into `table` fail, as a full disk would, on either database; answers the undo. */
+export async function refuseInserts(db: Db, table: 'order_photos' | 'orders'): Promise<() => Promise<void>> {
+  const name = sql.id(`refuse_${table}`);
+  if (isPostgres(db)) {
+    await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(db);
+    await sql`CREATE TRIGGER ${name} BEFORE INSERT ON ${sql.table(table)} FOR EACH ROW EXECUTE FUNCTION ${name}()`.execute(db);
+    return async () => {
+      await sql`DROP TRIGGER ${name} ON ${sql.table(table)}`.execute(db);
+      await sql`DROP FUNCTION ${name}()`.execute(db);
+    };
+  }
+  await sql`CREATE TRIGGER ${name} BEFORE INSERT ON ${sql.table(table)} BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(db);
+  return async () => {
+    await sql`DROP TRIGGER ${name}`.execute(db);
+  };
+}

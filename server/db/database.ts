@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { Client, Pool, types } from 'pg';
 
 import { migrate } from './migrations';
 import type { Database } from './schema';
@@ -35,8 +36,15 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-/** Opens (and creates) the database in the data folder, in WAL mode, and migrates it. */
-export async function openDatabase(dataDir: string): Promise<Db> {
+export interface DatabaseSettings {
+  dataDir: string;
+  /** postgres://...; null: SQLite in the data folder. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
+}
+
+/** Opens (and creates) the SQLite database in the data folder, in WAL mode. */
+function openSqlite(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(databaseFile(dataDir));
   sqlite.pragma('journal_mode = WAL');
@@ -44,9 +52,62 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+}
+
+const INT8 = 20;
+const TIMESTAMPTZ = 1184;
+const readTimestamp = types.getTypeParser(TIMESTAMPTZ);
+
+/**
+ * The same values on both databases: 64-bit ids and counts as numbers (they stay far below 2^53),
+ * time stamps as the ISO 8601 texts SQLite keeps ("2024-05-01T09:30:00.000Z").
+ */
+export function pgTypes(id: number, format?: 'text' | 'binary'): (value: string) => unknown {
+  if (id === INT8) return (value) => Number(value);
+  if (id === TIMESTAMPTZ) return (value) => (readTimestamp(value) as Date).toISOString();
+  return format === 'binary' ? types.getTypeParser(id, 'binary') : types.getTypeParser(id);
+}
+
+export function pgConnection(url: string) {
+  return { connectionString: url, types: { getTypeParser: pgTypes } as never };
+}
+
+function openPostgres(url: string, poolSize: number): Db {
+  const pool = new Pool({ ...pgConnection(url), max: poolSize });
+  // A connection that breaks while idle leaves the pool; the next query opens a new one.
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Any number that names this application's start-up lock; every instance uses the same. */
+const STARTUP_LOCK = 4_215_305_661;
+
+/** Instances starting together migrate and seed one after another, each under the same session lock. */
+async function underStartupLock(url: string, work: () => Promise<void>): Promise<void> {
+  const client = new Client(pgConnection(url));
+  await client.connect();
   try {
+    await client.query('select pg_advisory_lock($1)', [STARTUP_LOCK]);
+    await work();
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+}
+
+/**
+ * Opens the database the settings name and brings its schema up to date; `prepare` (the seed) runs
+ * right after, under the same lock, so that instances starting together neither race nor seed twice.
+ */
+export async function openDatabase(settings: DatabaseSettings, prepare?: (db: Db) => Promise<void>): Promise<Db> {
+  const url = settings.databaseUrl;
+  const db = url ? openPostgres(url, settings.databasePoolSize) : openSqlite(settings.dataDir);
+  const work = async () => {
     await migrate(db);
+    await prepare?.(db);
+  };
+  try {
+    await (url ? underStartupLock(url, work) : work());
   } catch (error) {
     await db.destroy();
     throw error;

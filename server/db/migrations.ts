@@ -1,9 +1,27 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+
+import { isPostgres } from './dialect';
 
 // Migrations take `Kysely<any>`: they run against whatever the schema was before them.
 type AnyDb = Kysely<any>;
+type Column = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+
+/**
+ * Column types with one meaning on both databases: record ids made by the database (64-bit on
+ * PostgreSQL), references to them, and time stamps with their zone (ISO 8601 texts in UTC on SQLite).
+ */
+function columnTypes(db: AnyDb) {
+  const pg = isPostgres(db);
+  return {
+    id: pg ? ('bigint' as const) : ('integer' as const),
+    generatedId: (pg ? (c) => c.primaryKey().generatedByDefaultAsIdentity() : (c) => c.primaryKey().autoIncrement()) as Column,
+    ref: pg ? ('bigint' as const) : ('integer' as const),
+    time: pg ? ('timestamptz' as const) : ('text' as const),
+  };
+}
 
 async function createSchema(db: AnyDb): Promise<void> {
+  const t = columnTypes(db);
   await db.schema
     .createTable('communities')
     .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -12,7 +30,7 @@ async function createSchema(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', t.id, t.generatedId)
     .addColumn('email', 'text', (c) => c.notNull().unique())
     .addColumn('password_hash', 'text', (c) => c.notNull())
     .addColumn('first_name', 'text', (c) => c.notNull())
@@ -23,44 +41,44 @@ async function createSchema(db: AnyDb): Promise<void> {
     .addColumn('floor_number', 'text', (c) => c.notNull())
     .addColumn('community_id', 'integer', (c) => c.notNull().references('communities.id'))
     .addColumn('profile_image', 'text')
-    .addColumn('approved_at', 'text')
-    .addColumn('email_verified_at', 'text')
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addColumn('approved_at', t.time)
+    .addColumn('email_verified_at', t.time)
+    .addColumn('created_at', t.time, (c) => c.notNull())
+    .addColumn('updated_at', t.time, (c) => c.notNull())
     .execute();
 
   await db.schema
     .createTable('tokens')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('id', t.id, t.generatedId)
+    .addColumn('user_id', t.ref, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('expires_at', 'text', (c) => c.notNull())
-    .addColumn('used_at', 'text')
+    .addColumn('created_at', t.time, (c) => c.notNull())
+    .addColumn('expires_at', t.time, (c) => c.notNull())
+    .addColumn('used_at', t.time)
     .execute();
   await db.schema.createIndex('tokens_user').on('tokens').columns(['user_id', 'kind']).execute();
 
   await db.schema
     .createTable('push_tokens')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', t.id, t.generatedId)
     .addColumn('token', 'text', (c) => c.notNull().unique())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('session_id', 'integer', (c) => c.references('tokens.id').onDelete('cascade'))
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('user_id', t.ref, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('session_id', t.ref, (c) => c.references('tokens.id').onDelete('cascade'))
+    .addColumn('created_at', t.time, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('push_tokens_user').on('push_tokens').column('user_id').execute();
 
   await db.schema
     .createTable('codes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('id', t.id, t.generatedId)
+    .addColumn('user_id', t.ref, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('code_salt', 'text', (c) => c.notNull())
     .addColumn('code_hash', 'text', (c) => c.notNull())
     .addColumn('failed_attempts', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('expires_at', 'text', (c) => c.notNull())
-    .addColumn('used_at', 'text')
+    .addColumn('created_at', t.time, (c) => c.notNull())
+    .addColumn('expires_at', t.time, (c) => c.notNull())
+    .addColumn('used_at', t.time)
     .execute();
   await db.schema.createIndex('codes_user').on('codes').column('user_id').execute();
 
@@ -71,27 +89,27 @@ async function createSchema(db: AnyDb): Promise<void> {
     .addColumn('title1', 'text')
     .addColumn('image', 'text', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('created_at', t.time, (c) => c.notNull())
     .execute();
 
   await db.schema
     .createTable('service_issues')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', t.id, t.generatedId)
     .addColumn('service_id', 'integer', (c) => c.notNull().references('services.id'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('description', 'text', (c) => c.notNull())
     .addColumn('amount_cents', 'integer', (c) => c.notNull())
     .addColumn('amount_as_text', 'integer', (c) => c.notNull())
     .addColumn('is_active', 'integer', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('created_at', t.time, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('service_issues_service').on('service_issues').column('service_id').execute();
 
   await db.schema
     .createTable('orders')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', t.id, t.generatedId)
     .addColumn('order_ref', 'text', (c) => c.unique())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('user_id', t.ref, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('service_id', 'integer', (c) => c.notNull().references('services.id'))
     .addColumn('quoted_cents', 'integer', (c) => c.notNull())
     .addColumn('amount_cents', 'integer')
@@ -100,16 +118,16 @@ async function createSchema(db: AnyDb): Promise<void> {
     .addColumn('address', 'text', (c) => c.notNull())
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('description', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('confirmed_at', 'text')
-    .addColumn('finished_at', 'text')
+    .addColumn('created_at', t.time, (c) => c.notNull())
+    .addColumn('confirmed_at', t.time)
+    .addColumn('finished_at', t.time)
     .execute();
   await db.schema.createIndex('orders_user_newest').on('orders').columns(['user_id', 'created_at', 'id']).execute();
 
   await db.schema
     .createTable('order_issues')
-    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
-    .addColumn('issue_id', 'integer', (c) => c.notNull().references('service_issues.id'))
+    .addColumn('order_id', t.ref, (c) => c.notNull().references('orders.id').onDelete('cascade'))
+    .addColumn('issue_id', t.ref, (c) => c.notNull().references('service_issues.id'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('amount_cents', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('order_issues_pk', ['order_id', 'issue_id'])
@@ -117,8 +135,8 @@ async function createSchema(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('order_photos')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+    .addColumn('id', t.id, t.generatedId)
+    .addColumn('order_id', t.ref, (c) => c.notNull().references('orders.id').onDelete('cascade'))
     .addColumn('file_name', 'text', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
     .execute();
@@ -126,37 +144,37 @@ async function createSchema(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('feedback')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('order_id', 'integer', (c) => c.notNull().unique().references('orders.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('id', t.id, t.generatedId)
+    .addColumn('order_id', t.ref, (c) => c.notNull().unique().references('orders.id').onDelete('cascade'))
+    .addColumn('user_id', t.ref, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('rating', 'integer', (c) => c.notNull())
     .addColumn('comment', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addColumn('created_at', t.time, (c) => c.notNull())
+    .addColumn('updated_at', t.time, (c) => c.notNull())
     .execute();
 
   await db.schema
     .createTable('payments')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('id', t.id, t.generatedId)
+    .addColumn('order_id', t.ref, (c) => c.notNull().references('orders.id').onDelete('cascade'))
+    .addColumn('user_id', t.ref, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('amount_cents', 'integer', (c) => c.notNull())
     .addColumn('status', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('created_at', t.time, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('payments_order').on('payments').column('order_id').execute();
 
   await db.schema
     .createTable('notifications')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', t.id, t.generatedId)
     .addColumn('uuid', 'text', (c) => c.notNull().unique())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('user_id', t.ref, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('body', 'text', (c) => c.notNull())
     .addColumn('type', 'text', (c) => c.notNull())
-    .addColumn('order_id', 'integer', (c) => c.references('orders.id').onDelete('cascade'))
-    .addColumn('read_at', 'text')
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('order_id', t.ref, (c) => c.references('orders.id').onDelete('cascade'))
+    .addColumn('read_at', t.time)
+    .addColumn('created_at', t.time, (c) => c.notNull())
     .execute();
   await db.schema
     .createIndex('notifications_user_newest')
@@ -166,21 +184,27 @@ async function createSchema(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('outbox')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+    .addColumn('id', t.id, t.generatedId)
+    .addColumn('user_id', t.ref, (c) => c.references('users.id').onDelete('cascade'))
     .addColumn('to_address', 'text', (c) => c.notNull())
     .addColumn('subject', 'text', (c) => c.notNull())
     .addColumn('body', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('sent_at', 'text')
+    .addColumn('created_at', t.time, (c) => c.notNull())
+    .addColumn('sent_at', t.time)
     .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('last_error', 'text')
     .execute();
   await db.schema.createIndex('outbox_unsent').on('outbox').columns(['sent_at', 'id']).execute();
 }
 
+/** E-mail addresses are kept in small letters; the database holds every spelling to one account as well. */
+async function caseInsensitiveEmail(db: AnyDb): Promise<void> {
+  await db.schema.createIndex('users_email_lower').on('users').unique().expression(sql`lower(email)`).execute();
+}
+
 const migrations: Record<string, Migration> = {
   '2025_01_01_000_schema': { up: createSchema },
+  '2025_06_01_000_email_lower': { up: caseInsensitiveEmail },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

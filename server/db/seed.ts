@@ -6,7 +6,7 @@ import { NotificationType } from '../notifications/notify';
 import { orderReference } from '../orders/orderRecords';
 import type { Db } from './database';
 import type { Insertable } from 'kysely';
-import type { NotificationsTable, OrderIssuesTable, OrdersTable, ServiceIssue } from './schema';
+import type { NotificationsTable, Order, OrderIssuesTable, OrdersTable, ServiceIssue } from './schema';
 import { communities, services } from './seedData';
 import { findUserByEmail } from './users';
 
@@ -45,13 +45,11 @@ async function seedCatalogue(db: Db, at: string): Promise<void> {
 }
 
 /** Bookings of the demo resident, oldest first: the oldest fifth finished and rated, the next fifth confirmed. */
-function demoBookings(userId: number, firstId: number, count: number, issues: ServiceIssue[], now: number) {
-  const orders: Insertable<OrdersTable>[] = [];
-  const orderIssues: Insertable<OrderIssuesTable>[] = [];
+function demoBookings(userId: number, count: number, issues: ServiceIssue[], now: number) {
+  const orders: (Insertable<OrdersTable> & { issues: ServiceIssue[] })[] = [];
   const finished = Math.floor(count / 5);
   const confirmed = Math.floor((2 * count) / 5);
   for (let index = 0; index < count; index++) {
-    const id = firstId + index;
     const service = services[index % services.length];
     const own = issues.filter((issue) => issue.service_id === service.id);
     const picked = own.slice(index % own.length, (index % own.length) + 1 + (index % 2));
@@ -59,8 +57,7 @@ function demoBookings(userId: number, firstId: number, count: number, issues: Se
     const created = now - (count - index) * 7 * HOUR;
     const status = index < finished ? 'finished' : index < confirmed ? 'confirmed' : 'pending';
     orders.push({
-      id,
-      order_ref: orderReference(id),
+      order_ref: null,
       user_id: userId,
       service_id: service.id,
       quoted_cents: quoted,
@@ -73,10 +70,34 @@ function demoBookings(userId: number, firstId: number, count: number, issues: Se
       created_at: new Date(created).toISOString(),
       confirmed_at: status === 'pending' ? null : new Date(created + 5 * HOUR).toISOString(),
       finished_at: status === 'finished' ? new Date(created + 80 * HOUR).toISOString() : null,
+      issues: picked,
     });
-    for (const issue of picked) orderIssues.push({ order_id: id, issue_id: issue.id, title: issue.title, amount_cents: issue.amount_cents });
   }
-  return { orders, orderIssues, finished, confirmed };
+  return { orders, finished, confirmed };
+}
+
+/** Inserts the bookings with ids from the database, then gives each its reference; answers them as stored. */
+async function insertOrders(db: Db, planned: ReturnType<typeof demoBookings>['orders']): Promise<Order[]> {
+  const stored: Order[] = [];
+  await insertChunked(planned, async (chunk) => {
+    const rows = await db
+      .insertInto('orders')
+      .values(chunk.map(({ issues: _issues, ...order }) => order))
+      .returning(['id', 'created_at'])
+      .execute();
+    // Each booking has its own creation time: that finds its id whatever order the rows come back in.
+    const idAt = new Map(rows.map((row) => [row.created_at, row.id]));
+    const orderIssues: Insertable<OrderIssuesTable>[] = [];
+    for (const order of chunk) {
+      const id = idAt.get(order.created_at)!;
+      const reference = orderReference(id);
+      await db.updateTable('orders').set({ order_ref: reference }).where('id', '=', id).execute();
+      stored.push({ ...(order as Order), id, order_ref: reference });
+      for (const issue of order.issues) orderIssues.push({ order_id: id, issue_id: issue.id, title: issue.title, amount_cents: issue.amount_cents });
+    }
+    await db.insertInto('order_issues').values(orderIssues).execute();
+  });
+  return stored;
 }
 
 async function seedDemo(db: Db, demo: NonNullable<Config['demo']>, bookings: number, now: number): Promise<void> {
@@ -103,22 +124,21 @@ async function seedDemo(db: Db, demo: NonNullable<Config['demo']>, bookings: num
     .returning('id')
     .executeTakeFirstOrThrow();
   const issues = await db.selectFrom('service_issues').selectAll().orderBy('id').execute();
-  const last = await db.selectFrom('orders').select('id').orderBy('id', 'desc').limit(1).executeTakeFirst();
-  const { orders, orderIssues, finished, confirmed } = demoBookings(user.id, (last?.id ?? 0) + 1, bookings, issues, now);
-  await insertChunked(orders, (chunk) => db.insertInto('orders').values(chunk).execute());
-  await insertChunked(orderIssues, (chunk) => db.insertInto('order_issues').values(chunk).execute());
+  const planned = demoBookings(user.id, bookings, issues, now);
+  const { finished, confirmed } = planned;
+  const orders = await insertOrders(db, planned.orders);
   const rated = orders.slice(0, finished);
   await insertChunked(rated, (chunk) =>
     db
       .insertInto('feedback')
       .values(
         chunk.map((order, index) => ({
-          order_id: order.id as number,
+          order_id: order.id,
           user_id: user.id,
           rating: 5 - (index % 2),
           comment: index % 2 ? 'Quick and tidy, thank you.' : 'Great work, on time.',
-          created_at: order.finished_at as string,
-          updated_at: order.finished_at as string,
+          created_at: order.finished_at!,
+          updated_at: order.finished_at!,
         })),
       )
       .execute(),
@@ -143,8 +163,8 @@ async function seedDemo(db: Db, demo: NonNullable<Config['demo']>, bookings: num
         'How did we do?',
         `The service for your booking ${lastRated.order_ref} is finished. Please rate it.`,
         NotificationType.feedbackGiven,
-        lastRated.id as number,
-        Date.parse(lastRated.finished_at as string),
+        lastRated.id,
+        Date.parse(lastRated.finished_at!),
       ),
     );
   }
@@ -154,8 +174,8 @@ async function seedDemo(db: Db, demo: NonNullable<Config['demo']>, bookings: num
         'Booking confirmed',
         `Your booking ${order.order_ref} is confirmed. The amount is ${((order.amount_cents as number) / 100).toFixed(2)}.`,
         NotificationType.orderConfirmed,
-        order.id as number,
-        Date.parse(order.confirmed_at as string),
+        order.id,
+        Date.parse(order.confirmed_at!),
       ),
     );
   }

@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Db, type DatabaseSettings, openDatabase } from '../db/database';
+import { isPostgres } from '../db/dialect';
+import { seedDatabase } from '../db/seed';
+import { type TestDatabase, testDatabase } from '../db/testDatabase';
+import { isUniqueViolation } from '../db/users';
+
+const demo = { email: 'demo@corvane.app', password: 'Corvane#2025' };
+const seed = (db: Db) => seedDatabase(db, { demo, seedBookings: 12 });
+
+let dataDir: string;
+let database: TestDatabase | null;
+let settings: DatabaseSettings;
+const open: Db[] = [];
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'corvane-db-'));
+  database = await testDatabase();
+  settings = { dataDir, databaseUrl: database?.url ?? null, databasePoolSize: 4 };
+});
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((db) => db.destroy()));
+  await database?.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function opened(prepare?: (db: Db) => Promise<void>): Promise<Db> {
+  const db = await openDatabase(settings, prepare);
+  open.push(db);
+  return db;
+}
+
+test('ids, counts and time stamps come back in one form on either database', async () => {
+  const db = await opened(seed);
+  const order = await db.selectFrom('orders').selectAll().orderBy('id').executeTakeFirstOrThrow();
+  expect(typeof order.id).toBe('number');
+  expect(typeof order.user_id).toBe('number');
+  expect(order.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  const { total } = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  expect(total).toBe(12);
+  // A time stamp written is the same text read back, and texts compare as the times do.
+  const at = '2031-02-03T04:05:06.789Z';
+  await db.updateTable('orders').set({ confirmed_at: at }).where('id', '=', order.id).execute();
+  const later = await db.selectFrom('orders').select('id').where('confirmed_at', '>', '2031-02-03T04:05:06.788Z').execute();
+  expect(later.map((row) => row.id)).toEqual([order.id]);
+  expect((await db.selectFrom('orders').select('confirmed_at').where('id', '=', order.id).executeTakeFirstOrThrow()).confirmed_at).toBe(at);
+});
+
+test('the seed takes its ids from the database: the next booking follows without a collision', async () => {
+  const db = await opened(seed);
+  const seeded = await db.selectFrom('orders').select(['id', 'order_ref']).orderBy('id').execute();
+  expect(seeded.every((row) => row.order_ref === `CRV${String(row.id).padStart(6, '0')}`)).toBe(true);
+  const user = await db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+  const next = await db
+    .insertInto('orders')
+    .values({
+      order_ref: null,
+      user_id: user.id,
+      service_id: 1,
+      quoted_cents: 100,
+      amount_cents: null,
+      status: 'pending',
+      visit_date: '2031-01-01',
+      address: 'a',
+      phone: 'p',
+      description: 'd',
+      created_at: new Date().toISOString(),
+      confirmed_at: null,
+      finished_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  expect(next.id).toBeGreaterThan(Math.max(...seeded.map((row) => row.id)));
+});
+
+test('one account per address whatever its letters, enforced by the database', async () => {
+  const db = await opened(seed);
+  const user = await db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
+  const { id: _id, ...copy } = user;
+  const error = await db
+    .insertInto('users')
+    .values({ ...copy, email: 'Demo@Corvane.App' })
+    .execute()
+    .then(() => null, (caught: unknown) => caught);
+  expect(isUniqueViolation(error)).toBe(true);
+});
+
+test('instances starting together migrate and seed once', async () => {
+  // SQLite is one process's database; several instances share only PostgreSQL.
+  const starts = settings.databaseUrl ? 4 : 1;
+  const dbs = await Promise.all(Array.from({ length: starts }, () => opened(seed)));
+  const again = await opened(seed);
+  for (const db of [...dbs, again]) expect(isPostgres(db)).toBe(settings.databaseUrl !== null);
+  const count = async (table: 'services' | 'users' | 'orders') =>
+    (await again.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+  expect([await count('services'), await count('users'), await count('orders')]).toEqual([8, 1, 12]);
+});
