@@ -17,6 +17,7 @@ import { sweepPhotos } from './photos/sweepPhotos';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { feedbackRoutes } from './routes/feedback';
+import { healthRoutes } from './routes/health';
 import { notificationRoutes } from './routes/notifications';
 import { operatorRoutes } from './routes/operator';
 import { orderRoutes } from './routes/orders';
@@ -37,7 +38,7 @@ declare module 'fastify' {
 
 /** The reference backend: the API under /api/, the operator's API under /operator/, the web build at /. */
 export async function buildServer(config: Config): Promise<FastifyInstance> {
-  const operatorKey = resolveOperatorKey(config.operatorKey, config.dataDir);
+  const operatorKey = resolveOperatorKey(config.operatorKey, config.dataDir, config.databaseUrl !== null);
   const db = await openDatabase(config, (opened) => seedDatabase(opened, config));
 
   const app = Fastify({
@@ -87,6 +88,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       feedbackRoutes(api, ctx);
       notificationRoutes(api, ctx);
       pushRoutes(api, ctx);
+      healthRoutes(api, ctx);
       serveFiles(api, photoPath.slice('/api'.length), ctx.photos.dir, immutable);
       serveFiles(api, serviceImagePath.slice('/api'.length), serviceImagesDir, () => 'public, max-age=86400');
     },

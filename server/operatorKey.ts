@@ -6,9 +6,15 @@ export function operatorKeyFile(dataDir: string): string {
   return join(dataDir, 'operator.key');
 }
 
-/** OPERATOR_KEY when set; otherwise a random key made once and kept, readable by its owner only, in the data folder. */
-export function resolveOperatorKey(configured: string | null, dataDir: string): string {
+/**
+ * OPERATOR_KEY when set; otherwise a random key made once and kept, readable by its owner only, in the data
+ * folder. Instances sharing a database have a data folder each, so there the key must be set.
+ */
+export function resolveOperatorKey(configured: string | null, dataDir: string, sharedDatabase = false): string {
   if (configured) return configured;
+  if (sharedDatabase) {
+    throw new Error('DATABASE_URL is set, so several instances may share the database: set OPERATOR_KEY, the same on every instance');
+  }
   const file = operatorKeyFile(dataDir);
   try {
     return readFileSync(file, 'utf8').trim();

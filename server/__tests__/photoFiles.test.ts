@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ContractContext } from '../contract/context';
+import { type TestDatabase, testDatabase } from '../db/testDatabase';
 import { startTestServer, type TestServer } from '../testing';
 
 const photoName = (url: unknown) => String(url).split('/').pop()!;
@@ -12,17 +13,21 @@ describe('photo files across a crash', () => {
   let dataDir = '';
   let photosDir = '';
   let server: TestServer | null = null;
-  beforeEach(() => {
+  // A restart keeps the database too.
+  let database: TestDatabase | null = null;
+  beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'corvane-photos-'));
     photosDir = join(dataDir, 'photos');
+    database = await testDatabase();
   });
   const start = async () => {
-    server = await startTestServer({ dataDir });
+    server = await startTestServer({ dataDir, databaseUrl: database?.url ?? null });
     return new ContractContext({ baseUrl: server.apiUrl });
   };
   afterEach(async () => {
     await server?.close();
     server = null;
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from '../db/database';
+import { forUpdate } from '../db/locks';
 import { hashCode, newCode } from './tokens';
 
 const MAX_FAILED_ATTEMPTS = 5;
@@ -10,6 +11,8 @@ export type CodeCheck = 'ok' | 'wrong' | 'expired';
 /** Makes a new four-digit code for the account; earlier codes stop working. */
 export async function issueCode(db: Db, userId: number, now: Date, ttlSeconds: number): Promise<number> {
   const at = now.toISOString();
+  // Codes of one account are made one at a time, so that only the newest stays live.
+  await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
   await db.updateTable('codes').set({ used_at: at }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
   const code = newCode();
   const salt = randomBytes(16).toString('hex');
@@ -28,27 +31,38 @@ export async function issueCode(db: Db, userId: number, now: Date, ttlSeconds: n
   return code;
 }
 
-/** Checks the latest code; a right one is used up, and a code dies after a few wrong tries. */
+/**
+ * Checks the latest code; a right one is used up, and a code dies after a few wrong tries. Each try first
+ * takes one of the code's tries in a single statement, so tries at the same moment cannot pass the cap.
+ */
 export async function checkCode(db: Db, userId: number, given: string, now: Date): Promise<CodeCheck> {
   const at = now.toISOString();
   const code = await db
-    .selectFrom('codes')
-    .selectAll()
-    .where('user_id', '=', userId)
+    .updateTable('codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('id', '=', (eb) =>
+      eb.selectFrom('codes').select('id').where('user_id', '=', userId).where('used_at', 'is', null).orderBy('id', 'desc').limit(1),
+    )
     .where('used_at', 'is', null)
-    .orderBy('id', 'desc')
+    .where('expires_at', '>', at)
+    .where('failed_attempts', '<', MAX_FAILED_ATTEMPTS)
+    .returningAll()
     .executeTakeFirst();
-  if (!code || code.expires_at <= at) return 'expired';
+  if (!code) return 'expired';
   const right = timingSafeEqual(Buffer.from(hashCode(given, code.code_salt)), Buffer.from(code.code_hash));
   if (right) {
-    await db.updateTable('codes').set({ used_at: at }).where('id', '=', code.id).execute();
-    return 'ok';
+    // The try was right after all: it does not count as a failure.
+    const used = await db
+      .updateTable('codes')
+      .set((eb) => ({ used_at: at, failed_attempts: eb('failed_attempts', '-', 1) }))
+      .where('id', '=', code.id)
+      .where('used_at', 'is', null)
+      .returning('id')
+      .executeTakeFirst();
+    return used ? 'ok' : 'expired';
   }
-  const failed = code.failed_attempts + 1;
-  await db
-    .updateTable('codes')
-    .set({ failed_attempts: failed, used_at: failed >= MAX_FAILED_ATTEMPTS ? at : null })
-    .where('id', '=', code.id)
-    .execute();
+  if (code.failed_attempts >= MAX_FAILED_ATTEMPTS) {
+    await db.updateTable('codes').set({ used_at: at }).where('id', '=', code.id).execute();
+  }
   return 'wrong';
 }

@@ -102,10 +102,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const token = await db.transaction().execute(async (trx) => {
       const issued = await auth.issue(trx, user.id, 'access', config.accessTokenTtlSeconds);
       if (pushToken) {
-        await trx.deleteFrom('push_tokens').where('token', '=', pushToken).execute();
+        // One statement moves the token from whichever account had it, so two sign-ins at once cannot collide.
+        const moved = { user_id: user.id, session_id: issued.id, created_at: ctx.now().toISOString() };
         await trx
           .insertInto('push_tokens')
-          .values({ token: pushToken, user_id: user.id, session_id: issued.id, created_at: ctx.now().toISOString() })
+          .values({ token: pushToken, ...moved })
+          .onConflict((conflict) => conflict.column('token').doUpdateSet(moved))
           .execute();
       }
       return issued.token;

@@ -22,14 +22,15 @@ export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
     const at = ctx.now().toISOString();
     const comment = input.comment ?? '';
     const created = await db.transaction().execute(async (trx) => {
-      const earlier = await trx.selectFrom('feedback').select('id').where('order_id', '=', order.id).executeTakeFirst();
-      if (earlier) {
-        await trx.updateTable('feedback').set({ rating: input.rating, comment, updated_at: at }).where('id', '=', earlier.id).execute();
-      } else {
-        await trx
-          .insertInto('feedback')
-          .values({ order_id: order.id, user_id: session.userId, rating: input.rating, comment, created_at: at, updated_at: at })
-          .execute();
+      // One rating per order: of two at once, one inserts and the other finds it and updates it.
+      const inserted = await trx
+        .insertInto('feedback')
+        .values({ order_id: order.id, user_id: session.userId, rating: input.rating, comment, created_at: at, updated_at: at })
+        .onConflict((conflict) => conflict.column('order_id').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!inserted) {
+        await trx.updateTable('feedback').set({ rating: input.rating, comment, updated_at: at }).where('order_id', '=', order.id).execute();
       }
       // The request stays in the list, but no longer as a prompt.
       await trx
@@ -38,7 +39,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
         .where('order_id', '=', order.id)
         .where('type', '=', NotificationType.feedbackRequest)
         .execute();
-      return !earlier;
+      return inserted !== undefined;
     });
     return reply.code(created ? 201 : 200).send({
       message: 'Thank you for your feedback!',

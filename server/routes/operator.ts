@@ -97,11 +97,13 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (order.status === 'finished') throw invalid('This order is finished already.');
     const now = ctx.now();
     const notification = await db.transaction().execute(async (trx) => {
-      await trx
+      const confirmed = await trx
         .updateTable('orders')
-        .set({ status: 'confirmed', amount_cents: input.amount, confirmed_at: order.confirmed_at ?? now.toISOString() })
+        .set((eb) => ({ status: 'confirmed', amount_cents: input.amount, confirmed_at: eb.fn.coalesce('confirmed_at', eb.val(now.toISOString())) }))
         .where('id', '=', order.id)
-        .execute();
+        .where('status', '!=', 'finished')
+        .executeTakeFirst();
+      if (Number(confirmed.numUpdatedRows) === 0) throw invalid('This order is finished already.');
       return storeNotification(
         trx,
         {
@@ -123,7 +125,14 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (order.status === 'finished') throw invalid('This order is finished already.');
     const now = ctx.now();
     const notification = await db.transaction().execute(async (trx) => {
-      await trx.updateTable('orders').set({ status: 'finished', finished_at: now.toISOString() }).where('id', '=', order.id).execute();
+      // Of two finishes at once, one finds the order finished: one feedback request, not two.
+      const finished = await trx
+        .updateTable('orders')
+        .set({ status: 'finished', finished_at: now.toISOString() })
+        .where('id', '=', order.id)
+        .where('status', '!=', 'finished')
+        .executeTakeFirst();
+      if (Number(finished.numUpdatedRows) === 0) throw invalid('This order is finished already.');
       return storeNotification(
         trx,
         {

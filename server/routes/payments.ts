@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { forUpdate } from '../db/locks';
 import { sessionUser } from '../db/users';
 import { invalid } from '../http/errors';
 import { requestUrls } from '../http/urls';
@@ -19,6 +20,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (order.amount_cents === null) throw invalid('This order has not been confirmed yet, so it cannot be paid.');
     const amount = order.amount_cents;
     const { payment, created } = await db.transaction().execute(async (trx) => {
+      // The order's row stays locked until the request is written: asking twice at once records one request.
+      await forUpdate(trx, trx.selectFrom('orders').select('id').where('id', '=', order.id)).execute();
       const open = await trx.selectFrom('payments').selectAll().where('order_id', '=', order.id).executeTakeFirst();
       if (open) return { payment: open, created: false };
       const inserted = await trx

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
+import { forUpdate } from '../db/locks';
 import type { UsersTable } from '../db/schema';
 import { sessionUser } from '../db/users';
-import { invalid } from '../http/errors';
+import { invalid, unauthenticated } from '../http/errors';
 import { requestUrls } from '../http/urls';
 import { filledText, optional, parseBody, present, text } from '../http/validate';
 import { readDataAddress } from '../photos/dataAddress';
@@ -32,30 +33,39 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       image: imageRequired ? present() : optional(present()),
     });
     const photo = input.image === undefined ? null : readDataAddress(input.image, 'image', config.photoMaxBytes);
-    const before = await sessionUser(db, session.userId);
     const changes: ProfileChanges = {};
     if (input.full_name !== undefined) Object.assign(changes, splitName(input.full_name));
     if (input.phone !== undefined) changes.phone = input.phone;
     if (input.floor_number !== undefined) changes.floor_number = input.floor_number;
     if (input.unit_number !== undefined) changes.unit_number = input.unit_number;
-    if (input.contract_id) {
-      if (before.contract_id === null) changes.contract_id = input.contract_id;
-      else if (before.contract_id !== input.contract_id) throw invalid('The contract number cannot be changed once it is on record.');
-    }
     const [saved] = photo ? await photos.stage([photo]) : [];
-    const user = await db
-      .updateTable('users')
-      .set({ ...changes, ...(saved ? { profile_image: saved } : {}), updated_at: ctx.now().toISOString() })
-      .where('id', '=', before.id)
-      .returningAll()
-      .executeTakeFirstOrThrow()
+    // The row stays locked from reading to writing: two edits at once can neither both set a first contract
+    // number nor both replace the same photo and leave one file behind.
+    const { user, replaced } = await db
+      .transaction()
+      .execute(async (trx) => {
+        const before = await forUpdate(trx, trx.selectFrom('users').selectAll().where('id', '=', session.userId)).executeTakeFirst();
+        if (!before) throw unauthenticated();
+        const contract: ProfileChanges = {};
+        if (input.contract_id) {
+          if (before.contract_id === null) contract.contract_id = input.contract_id;
+          else if (before.contract_id !== input.contract_id) throw invalid('The contract number cannot be changed once it is on record.');
+        }
+        const after = await trx
+          .updateTable('users')
+          .set({ ...changes, ...contract, ...(saved ? { profile_image: saved } : {}), updated_at: ctx.now().toISOString() })
+          .where('id', '=', before.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return { user: after, replaced: before.profile_image };
+      })
       .catch(async (error: unknown) => {
         if (saved) await photos.remove([saved]);
         throw error;
       });
     if (saved) {
       await photos.keep([saved]);
-      await photos.remove([before.profile_image]);
+      await photos.remove([replaced]);
     }
     return userRecord(user, requestUrls(request, config.publicUrl));
   }

@@ -1,0 +1,41 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildServer } from '../app';
+import { loadConfig } from '../config';
+import { openDatabase } from '../db/database';
+import { type Harness, startHarness } from './helpers';
+
+let h: Harness;
+let dataDir: string;
+beforeAll(async () => {
+  h = await startHarness();
+  dataDir = mkdtempSync(join(tmpdir(), 'corvane-health-'));
+});
+afterAll(async () => {
+  await h.server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('the health address answers 200 while the database is reached and 503 once it is not', async () => {
+  const healthy = await h.client.call('GET', 'health');
+  expect([healthy.status, healthy.body]).toEqual([200, { message: 'OK', data: { database: 'reachable' } }]);
+
+  const ctx = h.server.app.corvane;
+  const real = ctx.db;
+  const closed = await openDatabase({ dataDir, databaseUrl: null, databasePoolSize: 1 });
+  await closed.destroy();
+  ctx.db = closed;
+  try {
+    const down = await h.client.call('GET', 'health');
+    expect([down.status, down.body]).toEqual([503, { message: 'The database cannot be reached.', data: { database: 'unreachable' } }]);
+  } finally {
+    ctx.db = real;
+  }
+});
+
+test('on a shared database the server does not start without OPERATOR_KEY, and says so', async () => {
+  const config = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: 'postgres://127.0.0.1:1/nowhere', LOG_LEVEL: 'silent' });
+  await expect(buildServer(config)).rejects.toThrow(/set OPERATOR_KEY, the same on every instance/);
+});
