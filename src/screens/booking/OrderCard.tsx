@@ -4,6 +4,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
 import type { OrderRecord } from '../../store/records';
+import type { OrderState } from './orderState';
+import { StatusChip } from './StatusChip';
 
 export type OrderCardProps = {
   order: OrderRecord;
@@ -11,17 +13,24 @@ export type OrderCardProps = {
   time: string;
   /** Shown at the right end when given. */
   amount?: string;
+  /**
+   * The visit day and status below the three lines. Given to every row of a list in which any record
+   * carries them, so that all its rows keep the one taller height.
+   */
+  state?: OrderState;
 };
 
 /** Every card has this height, so a long list can be laid out without measuring its rows. */
 export const ORDER_CARD_HEIGHT = hp(11);
 export const ORDER_CARD_GAP = hp(1.5);
+/** The height of every card in a list that shows the visit day and status. */
+export const FOLLOWED_ORDER_CARD_HEIGHT = hp(16);
 
 /** One order: the service's picture, its name, the time and the reference; pressing it does nothing. */
-export const OrderCard = memo(function OrderCard({ order, time, amount }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ order, time, amount, state }: OrderCardProps) {
   const image = order.service?.image;
   return (
-    <View style={styles.card} testID="order-card">
+    <View style={[styles.card, state && styles.followed]} testID="order-card">
       {image ? <Image source={{ uri: image }} style={styles.picture} /> : <View style={styles.picture} />}
       <View style={styles.lines}>
         <RNText type="semiBold" size={15} color={Color.white} numberOfLines={1}>
@@ -33,6 +42,12 @@ export const OrderCard = memo(function OrderCard({ order, time, amount }: OrderC
         <RNText size={12} color={Color.white} numberOfLines={1}>
           {String(order.order_id ?? '')}
         </RNText>
+        {state?.visit != null && (
+          <RNText size={12} color={Color.lightGray} numberOfLines={1} style={styles.visit}>
+            {state.visit}
+          </RNText>
+        )}
+        {state?.chip && <StatusChip state={state.chip} />}
       </View>
       {amount !== undefined && (
         <RNText type="semiBold" size={15} color={Color.buttonColor} style={styles.amount}>
@@ -55,7 +70,9 @@ const styles = StyleSheet.create({
     borderColor: Color.Dark_Storke,
     backgroundColor: Color.transparent,
   },
+  followed: { height: FOLLOWED_ORDER_CARD_HEIGHT },
   picture: { width: hp(7), height: hp(7), borderRadius: hp(3.5), backgroundColor: Color.Dark_Storke },
   lines: { flex: 1, marginLeft: wp(4), gap: hp(0.4) },
+  visit: { marginTop: hp(0.4) },
   amount: { marginLeft: wp(2) },
 });

@@ -16,21 +16,27 @@ import { CentredText } from './CentredText';
 import { endlessListStyle } from './endlessListStyle';
 import { formatBookingTime } from './formatBookingTime';
 import { NoDataView } from './NoDataView';
-import { ORDER_CARD_GAP, ORDER_CARD_HEIGHT, OrderCard } from './OrderCard';
-
-const ROW_LENGTH = ORDER_CARD_HEIGHT + ORDER_CARD_GAP;
+import { FOLLOWED_ORDER_CARD_HEIGHT, ORDER_CARD_GAP, ORDER_CARD_HEIGHT, OrderCard } from './OrderCard';
+import { carriesState, orderState } from './orderState';
 
 const renderOrder: ListRenderItem<OrderRecord> = ({ item }) => (
   <OrderCard order={item} time={formatBookingTime(item.created_at)} />
 );
 
+const renderFollowedOrder: ListRenderItem<OrderRecord> = ({ item }) => (
+  <OrderCard order={item} time={formatBookingTime(item.created_at)} state={orderState(item)} />
+);
+
 const orderKey = (order: OrderRecord, index: number) => `${order.id}_${index}`;
 
-const rowLayout = (_: ArrayLike<OrderRecord> | null | undefined, index: number) => ({
-  length: ROW_LENGTH,
-  offset: ROW_LENGTH * index,
-  index,
-});
+/** Every row has the same length, so the list lays itself out without measuring. */
+const rowLayoutOf = (cardHeight: number) => {
+  const length = cardHeight + ORDER_CARD_GAP;
+  return (_: ArrayLike<OrderRecord> | null | undefined, index: number) => ({ length, offset: length * index, index });
+};
+
+const shortRowLayout = rowLayoutOf(ORDER_CARD_HEIGHT);
+const followedRowLayout = rowLayoutOf(FOLLOWED_ORDER_CARD_HEIGHT);
 
 function renderEmptyComponent() {
   return <NoDataView />;
@@ -57,6 +63,8 @@ export function OrderScreen() {
   if (focused && shown !== orderDetails) setShown(orderDetails);
 
   const morePages = orderListPage <= (lastPage ?? 0);
+  // One record with a visit day or a status makes every row the taller one that shows them.
+  const followed = useMemo(() => (shown ?? []).some(carriesState), [shown]);
 
   const callbacks = useMemo(
     () => ({
@@ -150,9 +158,9 @@ export function OrderScreen() {
           testID="order-list"
           style={endlessListStyle}
           data={shown ?? []}
-          renderItem={renderOrder}
+          renderItem={followed ? renderFollowedOrder : renderOrder}
           keyExtractor={orderKey}
-          getItemLayout={rowLayout}
+          getItemLayout={followed ? followedRowLayout : shortRowLayout}
           contentContainerStyle={styles.list}
           onEndReached={handleLoad}
           onEndReachedThreshold={0.7}

@@ -33,7 +33,7 @@ import {
 import { FileChoiceDialog } from './FileChoiceDialog';
 import type { ScreenProps } from './screenProps';
 import { TextArea } from './TextArea';
-import { ThankYouModal } from './ThankYouModal';
+import { bookingReference, ThankYouModal } from './ThankYouModal';
 
 /** The booking form: contact details, the day, photos and a description, then "Confirm". */
 export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
@@ -42,6 +42,8 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
   const profile = useAppSelector((state) => state.ProfileSlice.userProfileData);
   const serviceId = useAppSelector((state) => state.ServiceSlice.service_Id);
   const issueIds = useAppSelector((state) => state.ServiceSlice.serviceId);
+  // The last booking's answer; the thank-you sheet shows only after a success, so it is this booking's.
+  const addedOrder = useAppSelector((state) => state.ServiceSlice.addOrderDetails);
   const dispatch = useAppDispatch();
   const router = useRouter();
 
@@ -236,7 +238,13 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
         onClose={() => setFileDialogOpen(false)}
         onPickImages={() => void handleimagePicker()}
       />
-      {thankYouShown && <ThankYouModal navigation={router} setThankYouModalShow={setThankYouShown} />}
+      {thankYouShown && (
+        <ThankYouModal
+          navigation={router}
+          setThankYouModalShow={setThankYouShown}
+          reference={bookingReference(addedOrder)}
+        />
+      )}
     </KeyboardAvoidingView>
   );
 }

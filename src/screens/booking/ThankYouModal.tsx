@@ -5,18 +5,26 @@ import type { Router } from '../../app/navigation/router';
 import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
 import { CentredText } from './CentredText';
+import { receivedText } from './orderState';
 
 export type ThankYouModalProps = {
   /** Opens the tabs when the countdown ends. */
   navigation: Pick<Router, 'go'>;
   setThankYouModalShow: (shown: boolean) => void;
+  /** The booking's reference from its answer, shown under the heading when there is one. */
+  reference?: string | null;
 };
+
+/** The `order_id` of a booking's answer record, when it has a number or a text there. */
+export function bookingReference(answer: unknown): string | null {
+  return receivedText(typeof answer === 'object' && answer !== null ? (answer as { order_id?: unknown }).order_id : null);
+}
 
 const START = 3;
 const TICK_MS = 1000;
 
 /** The booking's confirmation: counts 3, 2, 1, 1 and then returns to the tabs. */
-export function ThankYouModal({ navigation, setThankYouModalShow }: ThankYouModalProps) {
+export function ThankYouModal({ navigation, setThankYouModalShow, reference }: ThankYouModalProps) {
   const [counter, setCounter] = useState(START);
   const leave = useEffectEvent(() => {
     navigation.go('MyTabs', { flagData: 'MyTabs' });
@@ -44,6 +52,11 @@ export function ThankYouModal({ navigation, setThankYouModalShow }: ThankYouModa
           <CentredText type="bold" size={20} color={Color.white}>
             Thank You for Your Service Request
           </CentredText>
+          {reference ? (
+            <CentredText type="semiBold" size={15} color={Color.buttonColor}>
+              {`Reference: ${reference}`}
+            </CentredText>
+          ) : null}
           <CentredText size={14} color={Color.lightGray}>
             We sincerely appreciate your trust in us. Your service request has been received, and our team is already
             at work to resolve your issue promptly.

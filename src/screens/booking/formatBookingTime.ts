@@ -67,14 +67,46 @@ function offsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
 }
 
+function clockTime(date: Date, withSeconds: boolean): string {
+  const hours = date.getHours();
+  const seconds = withSeconds ? `:${twoDigits(date.getSeconds())}` : '';
+  return `${hours % 12 || 12}:${twoDigits(date.getMinutes())}${seconds} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+const dayText = (year: number, monthIndex: number, day: number) => `${MONTHS[monthIndex]} ${ordinal(day)} ${year}`;
+
+function formatDateTime(text: unknown, withSeconds: boolean): string {
+  const date = typeof text === 'string' ? parseIsoDateTime(text) : null;
+  if (!date) return typeof text === 'string' || typeof text === 'number' ? String(text) : '';
+  return `${dayText(date.getFullYear(), date.getMonth(), date.getDate())}, ${clockTime(date, withSeconds)}`;
+}
+
 /**
  * A booking's time in the phone's time zone, e.g. "November 23rd 2023, 3:05:09 PM". A text that cannot
  * be read as a date and time is shown as it came.
  */
 export function formatBookingTime(createdAt: string): string {
-  const date = typeof createdAt === 'string' ? parseIsoDateTime(createdAt) : null;
-  if (!date) return String(createdAt ?? '');
-  const hours = date.getHours();
-  const clock = `${hours % 12 || 12}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
-  return `${MONTHS[date.getMonth()]} ${ordinal(date.getDate())} ${date.getFullYear()}, ${clock} ${hours < 12 ? 'AM' : 'PM'}`;
+  return formatDateTime(createdAt, true);
+}
+
+/** When a notification was sent, as a booking's time without the seconds: "November 23rd 2023, 3:05 PM". */
+export function formatSentTime(createdAt: unknown): string {
+  return formatDateTime(createdAt, false);
+}
+
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
+
+/**
+ * A calendar day such as "2024-03-05", read as written and never through a `Date`, so that it is the same
+ * day in every time zone: "March 5th 2024". A date and time counts by its date part. Null when the text
+ * holds no real day.
+ */
+export function formatCalendarDay(text: unknown): string | null {
+  const match = typeof text === 'string' ? CALENDAR_DAY.exec(text.trim()) : null;
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  // Day 0 of the next month is the last day of this one; UTC keeps the phone's zone out of it.
+  const daysInMonth = month >= 1 && month <= 12 ? new Date(Date.UTC(year, month, 0)).getUTCDate() : 0;
+  if (day < 1 || day > daysInMonth) return null;
+  return dayText(year, month - 1, day);
 }

@@ -9,14 +9,17 @@ import { RNText } from '../../components/RNText';
 import { Color, fp, hp, wp } from '../../components/theme';
 import { useAppSelector } from '../../store/hooks';
 import type { NotificationRecord } from '../../store/records';
+import { formatSentTime } from '../booking/formatBookingTime';
 
 function NotificationCard({ record }: { record: NotificationRecord }) {
   const { title = '', body = '' } = record?.data?.notification ?? {};
+  const sentAt = record?.created_at;
+  const sent = sentAt === undefined || sentAt === null ? '' : formatSentTime(sentAt);
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       android_ripple={{ color: Color.whiteRippleEffect }}
-      accessibilityLabel={`${title}. ${body}`}
+      accessibilityLabel={sent === '' ? `${title}. ${body}` : `${title}. ${body}. ${sent}`}
     >
       <Image source={images.newLogo} style={styles.logo} />
       <View style={styles.texts}>
@@ -26,6 +29,11 @@ function NotificationCard({ record }: { record: NotificationRecord }) {
         <RNText color={Color.white} style={styles.body}>
           {body}
         </RNText>
+        {sent !== '' && (
+          <RNText size={12} color={Color.lightGray} style={styles.sent}>
+            {sent}
+          </RNText>
+        )}
       </View>
     </Pressable>
   );
@@ -92,6 +100,7 @@ const styles = StyleSheet.create({
   logo: { width: 48, height: 48, borderRadius: 12 },
   texts: { maxWidth: wp(65), marginLeft: 12, gap: 4 },
   body: { fontSize: 14 },
+  sent: { marginTop: 2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: hp(2) },
   emptyImage: { width: wp(40), height: wp(40) },
 });

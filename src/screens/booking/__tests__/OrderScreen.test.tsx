@@ -1,12 +1,13 @@
 /**
  * @jest-environment ./src/testing/loopbackEnvironment.ts
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { captureLogs } from '../../../testing/captureLogs';
 import { buildOrder, buildOrders } from '../../../testing/fixtures';
 import { reply, setUpRecordingServer as recordingServer, type Reply } from '../../../testing/recordingServer';
-import { ORDER_CARD_GAP, ORDER_CARD_HEIGHT } from '../OrderCard';
+import { FOLLOWED_ORDER_CARD_HEIGHT, ORDER_CARD_GAP, ORDER_CARD_HEIGHT } from '../OrderCard';
 import { OrderScreen } from '../OrderScreen';
 import { arrivedAt, renderScreen, signedInAs } from './bookingHarness';
 
@@ -143,4 +144,74 @@ test('a guest sees the invitation; page 1 is still asked for, without a token, a
 
   await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   expect(await arrivedAt('Login')).toEqual({});
+});
+
+/** The height each card is drawn with, and the length the list lays each row out with. */
+function rowHeights() {
+  const list = screen.getByTestId('order-list');
+  const cards = screen.getAllByTestId('order-card');
+  const drawn = cards.map((card) => StyleSheet.flatten(card.props.style).height as number);
+  const laidOut = cards.map((_, index) => list.props.getItemLayout(null, index).length - ORDER_CARD_GAP);
+  return { drawn, laidOut };
+}
+
+describe('the state of each booking', () => {
+  // Members as any backend might send them, of whatever type.
+  const order = (members: Record<string, unknown>) => ({ ...buildOrder(), ...members });
+  const answer = (orders: unknown[]) =>
+    server
+      .answerPath('order/order-detail', reply.json(200, { data: { data: orders, last_page: 1 } }))
+      .answerPath('payment/order-list', reply.json(200, { list: [] }));
+
+  test('visit day and status below the three lines; every row of the list one taller height', async () => {
+    answer([
+      order({ id: 1, order_id: 'CRV000001', status: 'pending', date: '2024-03-05', amount: null }),
+      order({ id: 2, order_id: 'CRV000002', status: 'confirmed', date: '2024-03-06', amount: '155.00' }),
+      order({ id: 3, order_id: 'CRV000003', status: 'finished', date: '2024-03-07', feedback: null }),
+      order({ id: 4, order_id: 'CRV000004', status: 'finished', date: '2024-03-08', feedback: { rating: 4 } }),
+      // Another backend's record, or an older one, without the members: a taller row with nothing added.
+      order({ id: 5, order_id: 'CRV000005' }),
+    ]);
+    await showList();
+    await screen.findByText('CRV000001');
+
+    for (const text of ['Visit: March 5th 2024', 'Requested', 'Confirmed · 155.00', 'Finished', 'Rated 4★']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    const fifth = screen.getAllByTestId('order-card')[4];
+    expect(within(fifth).queryByText(/^Visit:/)).toBeNull();
+    expect(within(fifth).queryByTestId(/^status-chip/)).toBeNull();
+
+    const { drawn, laidOut } = rowHeights();
+    expect(new Set(drawn)).toEqual(new Set([FOLLOWED_ORDER_CARD_HEIGHT]));
+    expect(laidOut).toEqual(drawn);
+    expect(FOLLOWED_ORDER_CARD_HEIGHT).toBeGreaterThan(ORDER_CARD_HEIGHT);
+  });
+
+  test('records without the members get exactly the rows they always had', async () => {
+    answer([order({ id: 1, order_id: 'ORD-1' }), order({ id: 2, order_id: 'ORD-2' })]);
+    await showList();
+    await screen.findByText('ORD-1');
+    expect(screen.queryByText(/^Visit:/)).toBeNull();
+    expect(screen.queryByTestId(/^status-chip/)).toBeNull();
+    const { drawn, laidOut } = rowHeights();
+    expect(drawn).toEqual([ORDER_CARD_HEIGHT, ORDER_CARD_HEIGHT]);
+    expect(laidOut).toEqual(drawn);
+  });
+
+  test('members of any shape draw a row and crash none', async () => {
+    answer([
+      order({ id: 1, order_id: 'ODD-1', status: 7, amount: { cents: 15500 }, date: 20240305 }),
+      order({ id: 2, order_id: 'ODD-2', status: 'confirmed', amount: ['155.00'], date: { day: 5 } }),
+      order({ id: 3, order_id: 'ODD-3', status: { code: 'finished' }, feedback: 'five', date: '' }),
+      order({ id: 4, order_id: 'ODD-4', status: 'finished', feedback: { rating: { stars: 4 } }, date: null }),
+    ]);
+    await showList();
+    await screen.findByText('ODD-1');
+    expect(screen.getAllByTestId('order-card')).toHaveLength(4);
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getByText('Visit: 20240305')).toBeTruthy();
+    expect(screen.getByText('Confirmed')).toBeTruthy();
+    expect(screen.getByText('Rated')).toBeTruthy();
+  });
 });

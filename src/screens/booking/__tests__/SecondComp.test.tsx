@@ -129,6 +129,8 @@ test('Confirm pressed twice sends one booking, with every member in its JSON typ
   await confirm();
   await confirm();
   expect(await screen.findByText('Thank You for Your Service Request')).toBeTruthy();
+  // An answer without its order_id leaves the sheet as it always was.
+  expect(screen.queryByText(/^Reference:/)).toBeNull();
   await confirm();
 
   expect(orderRequests()).toHaveLength(1);
@@ -154,6 +156,21 @@ test('Confirm pressed twice sends one booking, with every member in its JSON typ
   expect(screen.queryByText('2030-01-15')).toBeNull();
   expect(screen.getByLabelText('Name').props.value).toBe('Mira Haddad');
   expect(screen.getByLabelText('Description').props.value).toBe('Water on the floor');
+});
+
+test.each([
+  ['a text', 'CRV000501', 'Reference: CRV000501'],
+  ['a number', 501, 'Reference: 501'],
+  ['an object', { ref: 'CRV000501' }, null],
+  ['blank', '  ', null],
+])('the thank-you sheet with an order_id that is %s', async (_kind, orderId, shown) => {
+  server.answerPath('order/add-order', reply.json(200, { data: { id: 501, order_id: orderId }, message: 'Booked' }));
+  await showForm(buildProfile());
+  await fillAll();
+  await confirm();
+  expect(await screen.findByText('Thank You for Your Service Request')).toBeTruthy();
+  expect(screen.queryByText(/^Reference:/)?.props.children ?? null).toBe(shown);
+  expect(screen.getByText('Redirect to Service Page : 3')).toBeTruthy();
 });
 
 test('a refused booking shows the server’s message and keeps the form for another try', async () => {

@@ -34,6 +34,23 @@ describe('the notification list', () => {
     expect(screen.getAllByLabelText(/\./)).toHaveLength(3);
   });
 
+  test('each card shows when it was sent, below its body, when the record has created_at', async () => {
+    await renderScreen(
+      Notification,
+      withList([
+        { ...titled(1, 'Booking confirmed'), created_at: '2023-11-23T15:05:09' },
+        { ...titled(2, 'Older'), created_at: 'last week' },
+        { ...titled(3, 'Odd'), created_at: { at: 'noon' } },
+        titled(4, 'Without'),
+      ]),
+    );
+    await screen.findByText('Booking confirmed');
+    const sent = screen.getAllByText(/ body$|PM$|^last week$/).map((text) => text.props.children);
+    expect(sent).toEqual(['Booking confirmed body', 'November 23rd 2023, 3:05 PM', 'Older body', 'last week', 'Odd body', 'Without body']);
+    expect(screen.getByLabelText('Booking confirmed. Booking confirmed body. November 23rd 2023, 3:05 PM')).toBeTruthy();
+    expect(screen.getByLabelText('Without. Without body')).toBeTruthy();
+  });
+
   test('any profile operation under way shows the spinner, then the list as stored again', async () => {
     const { store } = await renderScreen(Notification, withList([titled(1, 'First')]));
     await screen.findByText('First');

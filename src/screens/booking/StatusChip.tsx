@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+
+import { RNText } from '../../components/RNText';
+import { Color, hp, wp } from '../../components/theme';
+import type { ChipLook, StatusChipState } from './orderState';
+
+/** Each look's chip and text colours; every text stands at least 4.5:1 on its chip. */
+export const CHIP_COLOURS: Record<ChipLook, { chip: string; text: string }> = {
+  requested: { chip: Color.bottomTabColor, text: Color.white },
+  confirmed: { chip: Color.buttonColor, text: Color.theme },
+  finished: { chip: Color.lightGray, text: Color.theme },
+  rated: { chip: Color.yellowTheme, text: Color.theme },
+  other: { chip: Color.Dark_Storke, text: Color.lightGray },
+};
+
+export const STATUS_CHIP_HEIGHT = hp(2.8);
+
+/** A booking's status in words, on a chip whose colour tells the state at a glance. */
+export function StatusChip({ state }: { state: StatusChipState }) {
+  const colours = CHIP_COLOURS[state.look];
+  return (
+    <View style={[styles.chip, { backgroundColor: colours.chip }]} testID={`status-chip-${state.look}`}>
+      <RNText type="semiBold" size={11} color={colours.text} numberOfLines={1}>
+        {state.text}
+      </RNText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+    height: STATUS_CHIP_HEIGHT,
+    maxWidth: '100%',
+    paddingHorizontal: wp(2.5),
+    borderRadius: STATUS_CHIP_HEIGHT / 2,
+  },
+});
