@@ -143,6 +143,29 @@ describe('the event stream', () => {
     }
   });
 
+  test("the operator's confirm pushes its notification through the relay, as finish does", async () => {
+    const token = await pushToken();
+    const resident = await h.make.newResident();
+    await h.make.signIn(resident.email, resident.password, token);
+    const order = await h.make.book(resident);
+    const stream = await open(token);
+    try {
+      await h.operator('POST', `orders/${String(order.id)}/confirm`, { amount: '155.00' });
+      const confirmed = await stream.next();
+      expect(confirmed?.notification).toEqual({
+        title: 'Booking confirmed',
+        body: `Your booking ${String(order.order_id)} is confirmed. The amount is 155.00.`,
+      });
+      expect(JSON.parse(confirmed!.data.extraData)).toEqual({ type: 'order_confirmed', order_id: order.id });
+
+      await h.operator('POST', `orders/${String(order.id)}/finish`);
+      const finished = await stream.next();
+      expect(JSON.parse(finished!.data.extraData)).toEqual({ type: 'service_feedback', order_id: order.id });
+    } finally {
+      stream.close();
+    }
+  });
+
   test('a push sent while no stream was open arrives when one opens', async () => {
     const token = await pushToken();
     const resident = await h.make.newResident();

@@ -12,6 +12,7 @@ import {
   list,
   newPassword,
   record,
+  Remark,
   tinyPng,
 } from './context';
 
@@ -55,6 +56,28 @@ function extraDataOf(notification: Record<string, unknown>): Record<string, unkn
   const data = record(notification.data, 'notification.data');
   record(data.notification, 'notification.data.notification');
   return record(record(data.data, 'notification.data.data').extraData, 'notification.data.data.extraData');
+}
+
+/** The resident's order of this id, from the newest page. */
+async function listedOrder(ctx: ContractContext, token: string, id: unknown) {
+  const { orders } = await newestOrders(ctx, token);
+  const row = orders.find((order) => order.id === id);
+  assert.ok(row, `order ${String(id)} is on the newest page`);
+  return row;
+}
+
+const KNOWN_STATUSES = ['pending', 'confirmed', 'finished'];
+
+/** What an order record lacks of its state, in words; empty when it has it all. */
+function stateLacks(row: Record<string, unknown>, status: string, amount: boolean): string[] {
+  const lacks: string[] = [];
+  if (typeof row.status !== 'string') lacks.push('`status`');
+  else if (row.status !== status) {
+    lacks.push(`\`status\` "${status}" (got ${JSON.stringify(row.status)}${KNOWN_STATUSES.includes(row.status) ? '' : ', shown as its text'})`);
+  }
+  if (typeof row.date !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(row.date)) lacks.push('`date` as a calendar day (YYYY-MM-DD)');
+  if (amount && (typeof row.amount !== 'string' || row.amount === '') && typeof row.amount !== 'number') lacks.push('`amount` once confirmed');
+  return lacks;
 }
 
 /** A finished booking of an account the suite made; needs the operator. */
@@ -254,6 +277,22 @@ export const checks: Check[] = [
       expectStatus(answer, [200], 'confirmed orders');
       for (const order of list(field(answer, 'list'), 'list') as Record<string, unknown>[]) {
         assert.ok(order.amount !== null && order.amount !== undefined, 'a confirmed order has an amount');
+      }
+    },
+  },
+  {
+    name: "order records carry the booking's state: status, visit date and, once confirmed, amount (reported, never failed)",
+    async run(ctx) {
+      const resident = await ctx.resident('primary');
+      const order = await ctx.book(resident);
+      const lacks = stateLacks(await listedOrder(ctx, resident.token, order.id), 'pending', false);
+      if (ctx.options.operatorKey) {
+        await ctx.operator('POST', `orders/${String(order.id)}/confirm`, { amount: '155.00' });
+        const confirmed = await listedOrder(ctx, resident.token, order.id);
+        lacks.push(...stateLacks(confirmed, 'confirmed', true).filter((lack) => !lacks.includes(lack)));
+      }
+      if (lacks.length > 0) {
+        throw new Remark(`the Bookings tab shows these rows without their state; order records lack ${lacks.join('; ')}`);
       }
     },
   },

@@ -16,6 +16,9 @@ export interface ContractOptions {
 /** A check that cannot run against this server, with the reason. */
 export class Skip extends Error {}
 
+/** Something the app shows when it is there and does without when it is not: reported, never a failure. */
+export class Remark extends Error {}
+
 export interface Resident {
   email: string;
   password: string;

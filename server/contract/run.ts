@@ -28,12 +28,13 @@ async function main(): Promise<void> {
   const results = await runChecks(
     { baseUrl, email: values.email, password: values.password, operatorKey: values['operator-key'] ?? process.env.OPERATOR_KEY },
     (result) => {
-      const mark = result.outcome === 'passed' ? 'ok  ' : result.outcome === 'skipped' ? 'skip' : 'FAIL';
+      const mark = { passed: 'ok  ', skipped: 'skip', noted: 'note', failed: 'FAIL' }[result.outcome];
       console.log(`${mark} ${result.name}${result.detail ? `\n       ${result.detail}` : ''}`);
     },
   );
   const count = (outcome: string) => results.filter((result) => result.outcome === outcome).length;
-  console.log(`${count('passed')} passed, ${count('failed')} failed, ${count('skipped')} skipped`);
+  const noted = count('noted') > 0 ? `, ${count('noted')} noted` : '';
+  console.log(`${count('passed')} passed, ${count('failed')} failed, ${count('skipped')} skipped${noted}`);
   process.exit(count('failed') > 0 ? 1 : 0);
 }
 

@@ -1,9 +1,10 @@
 import { checks } from './checks';
-import { type ContractOptions, ContractContext, Skip } from './context';
+import { type ContractOptions, ContractContext, Remark, Skip } from './context';
 
 export interface CheckResult {
   name: string;
-  outcome: 'passed' | 'failed' | 'skipped';
+  /** `noted`: the server lacks something the app can do without; not a failure. */
+  outcome: 'passed' | 'failed' | 'skipped' | 'noted';
   detail?: string;
 }
 
@@ -20,7 +21,9 @@ export async function runChecks(options: ContractOptions, report: (result: Check
       result =
         error instanceof Skip
           ? { name: check.name, outcome: 'skipped', detail: error.message }
-          : { name: check.name, outcome: 'failed', detail: error instanceof Error ? error.message : String(error) };
+          : error instanceof Remark
+            ? { name: check.name, outcome: 'noted', detail: error.message }
+            : { name: check.name, outcome: 'failed', detail: error instanceof Error ? error.message : String(error) };
     }
     results.push(result);
     report(result);

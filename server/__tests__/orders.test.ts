@@ -1,0 +1,40 @@
+import { type Harness, startHarness } from './helpers';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.server.close());
+
+type Row = { id: number; order_id: string; status: string; date: string; amount: string | null; feedback: unknown };
+
+async function listed(token: string, id: unknown): Promise<Row> {
+  const answer = await h.client.call('GET', 'order/order-detail?page=1', { token });
+  const row = (answer.body as { data: { data: Row[] } }).data.data.find((order) => order.id === id);
+  if (!row) throw new Error(`order ${String(id)} is not on page 1`);
+  return row;
+}
+
+test("an order record tells the booking's state at every step, from the booking to its rating", async () => {
+  const resident = await h.make.newResident();
+  const booked = await h.make.book(resident);
+  const day = (await h.make.bookingBody()).date;
+  expect(booked.order_id).toMatch(/^CRV\d{6}$/);
+
+  const steps: [string, () => Promise<unknown>, Partial<Row>][] = [
+    ['booked', async () => undefined, { status: 'pending', date: day, amount: null, feedback: null }],
+    ['confirmed', () => h.operator('POST', `orders/${String(booked.id)}/confirm`, { amount: '155.00' }), { status: 'confirmed', amount: '155.00' }],
+    ['finished', () => h.operator('POST', `orders/${String(booked.id)}/finish`), { status: 'finished', date: day, amount: '155.00', feedback: null }],
+    [
+      'rated',
+      () => h.client.call('POST', 'feedback/service-feedback', { token: resident.token, body: { order_id: booked.id, rating: 4, comment: 'Tidy' } }),
+      { status: 'finished', amount: '155.00', feedback: { rating: 4, comment: 'Tidy' } },
+    ],
+  ];
+  for (const [step, act, expected] of steps) {
+    await act();
+    const row = await listed(resident.token, booked.id);
+    expect({ step, ...row }).toMatchObject({ step, ...expected });
+    expect(row.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  }
+});
