@@ -3,9 +3,10 @@ import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ContractContext } from '../server/contract/context';
 import type { TestServer } from '../server/testing';
 import { cameraPhoto } from './cameraPhoto';
-import { dismissFeedbackPrompt, openWelcome, shows, signIn, tap } from './steps';
+import { dismissFeedbackPrompt, openWelcome, SHOWN, shows, signIn, tap } from './steps';
 import { screenshot } from './harness';
 import { freshBackendPerTest } from './session';
 
@@ -28,8 +29,47 @@ const SHOWN_LONG = { timeout: 30_000 };
 /** Lets a dialog's opening animation finish before a screenshot. */
 const settle = () => page.waitForTimeout(600);
 
-test('a resident books two air-conditioning issues with a day and a photo and finds the booking on top', async () => {
-  await signIn(page, server.url, server.demo.email, server.demo.password);
+async function operator(path: string, body: unknown = {}): Promise<void> {
+  const answer = await fetch(`${server.url}operator/${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${server.operatorKey}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(answer.ok, true, `operator ${path} answered ${answer.status}`);
+}
+
+/** The Bookings tab gains focus again and reloads; the newest booking's chip then reads `state`. */
+async function bookingsShowOnTop(reference: string, state: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await shows(page, 'Best Services');
+  await page.getByRole('tab', { name: 'Bookings' }).click();
+  const firstCard = page.getByTestId('order-card').first();
+  await firstCard.getByText(reference, { exact: true }).waitFor(SHOWN_LONG);
+  await firstCard.getByText(state, { exact: true }).waitFor(SHOWN_LONG);
+}
+
+/** A toast that has slid out stays in the page, off the screen. */
+async function toastGone(text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      Array.from(document.querySelectorAll('div')).every((element) => {
+        if (element.textContent !== wanted) return true;
+        const box = element.getBoundingClientRect();
+        return box.top >= window.innerHeight || box.bottom <= 0 || getComputedStyle(element).opacity === '0';
+      }),
+    text,
+    SHOWN,
+  );
+}
+
+/** The rating prompt that a finished service brings up, once it has slid in. */
+async function feedbackPrompt() {
+  await page.getByTestId('feedback-dialog').getByText('Feedback', { exact: true }).waitFor(SHOWN);
+  await settle();
+}
+
+test('a resident books two air-conditioning issues with a day and a photo, finds the booking on top and follows it to its rating', async () => {
+  await signIn(page, server.url, server.demo.email, server.demo.password, { push: true });
   await dismissFeedbackPrompt(page);
   await shows(page, 'Air Conditioning');
   await shows(page, 'About Corvane Ridozerozav');
@@ -87,6 +127,7 @@ test('a resident books two air-conditioning issues with a day and a photo and fi
   const { data: order } = (await answer.json()) as AddedOrder;
 
   await shows(page, 'Thank You for Your Service Request');
+  await shows(page, `Reference: ${order.order_id}`);
   await shows(page, 'Redirect to Service Page : 3');
   await settle();
   await screenshot(page, 'booking-thank-you');
@@ -99,7 +140,35 @@ test('a resident books two air-conditioning issues with a day and a photo and fi
   const firstCard = page.getByTestId('order-card').first();
   await firstCard.getByText(order.order_id, { exact: true }).waitFor(SHOWN_LONG);
   assert.match(await firstCard.innerText(), /Air Conditioning/);
+  await firstCard.getByText('Visit: January 15th 2030', { exact: true }).waitFor();
+  await firstCard.getByText('Requested', { exact: true }).waitFor();
   await screenshot(page, 'booking-list');
+
+  // The office confirms with an amount, then finishes; each focus of the tab shows the new state.
+  await operator(`orders/${order.id}/confirm`, { amount: '155.00' });
+  await bookingsShowOnTop(order.order_id, 'Confirmed · 155.00');
+  await operator(`orders/${order.id}/finish`);
+  await feedbackPrompt();
+  await page.getByRole('button', { name: '4 stars', exact: true }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await page.getByTestId('feedback-dialog').waitFor({ state: 'detached', ...SHOWN });
+  await bookingsShowOnTop(order.order_id, 'Rated 4★');
+
+  // Two more bookings, one finished and left unrated, one confirmed, put all four states on one screen.
+  const office = new ContractContext({ baseUrl: server.apiUrl, operatorKey: server.operatorKey });
+  const resident = { ...server.demo, token: await office.signIn(server.demo.email, server.demo.password), own: false };
+  const finished = await office.book(resident);
+  const confirmed = await office.book(resident);
+  await operator(`orders/${String(finished.id)}/finish`);
+  await feedbackPrompt();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByTestId('feedback-dialog').waitFor({ state: 'detached', ...SHOWN });
+  await operator(`orders/${String(confirmed.id)}/confirm`, { amount: '89.50' });
+  await bookingsShowOnTop(String(confirmed.order_id), 'Confirmed · 89.50');
+  const chips = await page.getByTestId(/^status-chip-/).allInnerTexts();
+  assert.deepEqual(chips.slice(0, 4), ['Confirmed · 89.50', 'Finished', 'Rated 4★', 'Requested']);
+  await toastGone('Thank you for your feedback!');
+  await screenshot(page, 'booking-list-states');
 });
 
 test('a guest who ticks an issue is asked to sign in, and the bookings tab invites to sign in', async () => {

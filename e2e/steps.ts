@@ -21,9 +21,18 @@ export async function openWelcome(page: Page, url: string): Promise<void> {
   await shows(page, 'Corvane Investment');
 }
 
-/** Signs in through the Login screen and waits for the signed-in home tab. */
-export async function signIn(page: Page, url: string, email: string, password: string): Promise<void> {
+/** Waits until the page holds its push registration, so that a sign-in carries it and pushes reach the page. */
+export async function pushRegistered(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.localStorage.getItem('fcmToken')), undefined, SHOWN);
+}
+
+/**
+ * Signs in through the Login screen and waits for the signed-in home tab; with `push`, once the page is
+ * registered for pushes.
+ */
+export async function signIn(page: Page, url: string, email: string, password: string, options: { push?: boolean } = {}): Promise<void> {
   await openWelcome(page, url);
+  if (options.push) await pushRegistered(page);
   await tap(page, 'login');
   await shows(page, 'Welcome back.');
   await page.getByLabel('Email Address', { exact: true }).fill(email);
