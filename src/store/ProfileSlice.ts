@@ -1,16 +1,10 @@
 import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import { type ApiResponse, ApiService } from '../api';
-import {
-  isSuccess,
-  member,
-  messageOr,
-  type OperationCallbacks,
-  outcomeOf,
-  runOperation,
-  type StoreOperation,
-} from './operation';
+import { anyAnswer, notificationListAnswer, profileAnswer } from './answers';
 import { markFailed, markRequested } from './busyReducers';
+import { member, messageOr, type OperationCallbacks, type StoreOperation, storeOperation } from './operation';
 import type { FailureRecord, NotificationRecord, ProfileRecord } from './records';
 
 export type ProfileState = {
@@ -112,7 +106,7 @@ type TokenRecord = { token?: string };
 /** The frame of the two profile operations that report to their screen. */
 function profileOperation(
   name: string,
-  { onSuccess, onFail }: Pick<OperationCallbacks<unknown, string>, 'onSuccess' | 'onFail'>,
+  callbacks: Pick<OperationCallbacks<unknown, string>, 'onSuccess' | 'onFail'>,
   steps: {
     successStatus: number;
     requested: () => UnknownAction;
@@ -121,21 +115,22 @@ function profileOperation(
     failed: (record: FailureRecord) => UnknownAction;
   },
 ): StoreOperation {
-  return (dispatch) =>
-    runOperation(name, { onSuccess, onFail }, TEXT.failure, async (report) => {
-      dispatch(steps.requested());
-      const outcome = await outcomeOf(steps.send);
-      if (isSuccess(outcome, [steps.successStatus])) {
-        dispatch(steps.succeeded(member(outcome.body, 'data') as ProfileRecord));
-        report.succeed(messageOr(outcome.body, TEXT.plain));
-      } else if (outcome.kind === 'answer') {
-        report.fail(messageOr(outcome.body, TEXT.plain));
-        dispatch(steps.failed({ errorMessage: messageOr(outcome.body, TEXT.failure) }));
-      } else {
-        report.fail(TEXT.failure);
-        dispatch(steps.failed({ errorMessage: TEXT.failure }));
-      }
-    });
+  return storeOperation(callbacks, {
+    name,
+    success: [steps.successStatus],
+    requested: steps.requested,
+    send: steps.send,
+    answer: profileAnswer,
+    succeeded: (body, dispatch) => {
+      dispatch(steps.succeeded(body.data as ProfileRecord));
+      return messageOr(body, TEXT.plain);
+    },
+    otherAnswer: (body) => ({
+      text: messageOr(body, TEXT.plain),
+      action: steps.failed({ errorMessage: messageOr(body, TEXT.failure) }),
+    }),
+    failure: () => ({ text: TEXT.failure, action: steps.failed({ errorMessage: TEXT.failure }) }),
+  });
 }
 
 export const ProfileDetails = ({ payload, ...callbacks }: OperationCallbacks<TokenRecord, string>) =>
@@ -175,36 +170,44 @@ export const EditProfileDetails = ({
 const QUIET_SUCCESS = [200, 202] as const;
 
 /** The frame of the four operations that report to nobody and leave their result in the slice. */
-function quietOperation(
+function quietOperation<A>(
   name: string,
   steps: {
     requested: () => UnknownAction;
     send: () => Promise<ApiResponse>;
-    succeeded: (data: never) => UnknownAction;
+    answer: z.ZodType<A>;
+    succeeded: (answer: A) => UnknownAction;
     failed: (record: FailureRecord) => UnknownAction;
     /** Runs after the successful action, and is waited for. */
     then?: StoreOperation;
   },
 ): StoreOperation {
-  return (dispatch) =>
-    runOperation(name, {}, TEXT.failure, async () => {
-      dispatch(steps.requested());
-      const outcome = await outcomeOf(steps.send);
-      if (isSuccess(outcome, QUIET_SUCCESS)) {
-        dispatch(steps.succeeded(member(outcome.body, 'data') as never));
+  return storeOperation(
+    {},
+    {
+      name,
+      success: QUIET_SUCCESS,
+      requested: steps.requested,
+      send: steps.send,
+      answer: steps.answer,
+      succeeded: async (answer, dispatch) => {
+        dispatch(steps.succeeded(answer));
         if (steps.then) await dispatch(steps.then);
-      } else {
-        const text = outcome.kind === 'answer' ? messageOr(outcome.body, TEXT.failure) : TEXT.failure;
-        dispatch(steps.failed({ errorMessage: text }));
-      }
-    });
+      },
+      otherAnswer: (body) => ({ text: TEXT.failure, action: steps.failed({ errorMessage: messageOr(body, TEXT.failure) }) }),
+      failure: () => ({ text: TEXT.failure, action: steps.failed({ errorMessage: TEXT.failure }) }),
+    },
+  );
 }
+
+const dataOf = (body: unknown) => member(body, 'data');
 
 export const userUpdateprofileImage = (body: unknown, { token }: TokenRecord) =>
   quietOperation('userUpdateprofileImage', {
     requested: userUpdateProfileImageRequested,
     send: () => ApiService.handleuserUpdateProfileImage(token, body),
-    succeeded: userUpdateProfileImageSuccessful,
+    answer: anyAnswer,
+    succeeded: (answer) => userUpdateProfileImageSuccessful(dataOf(answer)),
     failed: userUpdateProfileImageFailed,
     then: ProfileDetails({ payload: { token } }),
   });
@@ -213,7 +216,8 @@ export const GetNotification = ({ token }: TokenRecord) =>
   quietOperation('GetNotification', {
     requested: notificationRequested,
     send: () => ApiService.handleNotification(token),
-    succeeded: notificationSuccessful,
+    answer: notificationListAnswer,
+    succeeded: (answer) => notificationSuccessful(answer.data as NotificationRecord[]),
     failed: notificationFailed,
     then: ProfileDetails({ payload: { token } }),
   });
@@ -222,7 +226,8 @@ export const GetAllNotification = ({ token }: TokenRecord) =>
   quietOperation('GetAllNotification', {
     requested: allNotificationRequested,
     send: () => ApiService.handleAllNotifcation(token),
-    succeeded: allNotificationSuccessful,
+    answer: notificationListAnswer,
+    succeeded: (answer) => allNotificationSuccessful(answer.data as NotificationRecord[]),
     failed: allNotificationFailed,
   });
 
@@ -231,6 +236,7 @@ export const GetMarkNotification = (token: string | undefined, body: { uuid?: st
   quietOperation('GetMarkNotification', {
     requested: markNotificationRequested,
     send: () => ApiService.handleMarkNotification(token, body),
-    succeeded: markNotificationSuccessful,
+    answer: anyAnswer,
+    succeeded: (answer) => markNotificationSuccessful(dataOf(answer)),
     failed: markNotificationFailed,
   });

@@ -1,17 +1,17 @@
 import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { API, type ApiResponse, ApiService, BASEURL, ORDER_TIMEOUT_MS, sendOnce } from '../api';
+import { anyAnswer, confirmedOrdersAnswer, issueListAnswer, orderPageAnswer, serviceListAnswer } from './answers';
+import { markFailed, markRequested } from './busyReducers';
 import {
-  isSuccess,
   member,
   messageOr,
   type OperationCallbacks,
-  outcomeOf,
-  runOperation,
+  type OperationSteps,
   type StoreOperation,
+  storeOperation,
   type TokenOperationCallbacks,
 } from './operation';
-import { markFailed, markRequested } from './busyReducers';
 import type { FailureRecord, IssueRecord, OrderRecord, ServiceRecord } from './records';
 
 export type ServiceState = {
@@ -29,6 +29,8 @@ export type ServiceState = {
   /** The last page number the server reported; null (counting as 0) until a first page arrives. */
   last_pageOrderList: number | null;
   confrimOrders: OrderRecord[];
+  /** How many times the bookings list has been started again; an answer for an earlier list is dropped. */
+  orderListNumber: number;
   errorMessage?: string;
 };
 
@@ -43,9 +45,23 @@ export const initialServiceState: ServiceState = {
   orderListPage: 1,
   last_pageOrderList: null,
   confrimOrders: [],
+  orderListNumber: 0,
 };
 
-export type OrderPage = { orderDetails: OrderRecord[] | undefined; last_pageOrderList: number | null };
+export type OrderPage = {
+  orderDetails: OrderRecord[] | undefined;
+  last_pageOrderList: number | null;
+  /** The page asked for, and the list it was asked for. */
+  page: number;
+  listNumber: number;
+};
+
+/**
+ * Whether an arriving page still belongs where it was asked for: the list has not been started again
+ * since, and no other answer has already brought this page.
+ */
+export const pageIsCurrent = (state: ServiceState, { page, listNumber }: Pick<OrderPage, 'page' | 'listNumber'>) =>
+  listNumber === state.orderListNumber && page === state.orderListPage;
 
 const ServiceSlice = createSlice({
   name: 'service',
@@ -77,6 +93,7 @@ const ServiceSlice = createSlice({
     },
     orderDetailsRequested: markRequested,
     orderDetailsSuccessful: (state, action: PayloadAction<OrderPage>) => {
+      if (!pageIsCurrent(state, action.payload)) return;
       const page = state.orderListPage;
       const knownLast = state.last_pageOrderList ?? 0;
       state.orderDetails.push(...(action.payload.orderDetails ?? []));
@@ -99,6 +116,7 @@ const ServiceSlice = createSlice({
       state.orderDetails = [];
       state.last_pageOrderList = null;
       state.orderListPage = 1;
+      state.orderListNumber += 1;
     },
   },
 });
@@ -135,61 +153,53 @@ type ServiceSliceRoot = { ServiceSlice: ServiceState };
  * on another status `onFail` with the server's message, then the failed action; with no usable answer the
  * failed action, then `onFail`.
  */
-function serviceOperation<R>(
-  name: string,
-  { onSuccess, onFail }: Pick<OperationCallbacks<unknown, R>, 'onSuccess' | 'onFail'>,
-  steps: {
+function serviceOperation<A, R>(
+  callbacks: Pick<OperationCallbacks<unknown, R>, 'onSuccess' | 'onFail'>,
+  steps: Pick<OperationSteps<A, R>, 'name' | 'requested' | 'send' | 'answer' | 'succeeded'> & {
     successStatus: number;
-    requested: () => UnknownAction;
-    send: () => Promise<ApiResponse>;
-    succeeded: (body: unknown) => { action: UnknownAction; result: R };
     failed: (record: FailureRecord) => UnknownAction;
   },
 ): StoreOperation {
-  return (dispatch) =>
-    runOperation(name, { onSuccess, onFail }, FALLBACK, async (report) => {
-      dispatch(steps.requested());
-      const outcome = await outcomeOf(steps.send);
-      if (isSuccess(outcome, [steps.successStatus])) {
-        const { action, result } = steps.succeeded(outcome.body);
-        dispatch(action);
-        report.succeed(result);
-      } else if (outcome.kind === 'answer') {
-        const text = messageOr(outcome.body, FALLBACK);
-        report.fail(text);
-        dispatch(steps.failed({ errorMessage: text }));
-      } else {
-        dispatch(steps.failed({ errorMessage: FALLBACK }));
-        report.fail(FALLBACK);
-      }
-    });
+  return storeOperation(callbacks, {
+    ...steps,
+    success: [steps.successStatus],
+    otherAnswer: (body) => {
+      const text = messageOr(body, FALLBACK);
+      return { text, action: steps.failed({ errorMessage: text }) };
+    },
+    failure: () => ({ text: FALLBACK, action: steps.failed({ errorMessage: FALLBACK }), actionFirst: true }),
+  });
 }
 
 type TokenRecord = { token?: string };
 
 export const ServiceDetails = ({ payload, ...callbacks }: OperationCallbacks<TokenRecord, string>) =>
-  serviceOperation('ServiceDetails', callbacks, {
+  serviceOperation(callbacks, {
+    name: 'ServiceDetails',
     successStatus: 201,
     requested: serviceRequested,
     send: () => ApiService.handleServiceDetails(payload.token),
-    succeeded: (body) => ({
-      action: serviceSuccessful(member(body, 'data') as ServiceRecord[]),
-      result: messageOr(body, FALLBACK),
-    }),
+    answer: serviceListAnswer,
+    succeeded: (body, dispatch) => {
+      dispatch(serviceSuccessful(body.data as ServiceRecord[]));
+      return messageOr(body, FALLBACK);
+    },
     failed: serviceFailed,
   });
 
 export type ServiceIssuePayload = { service_id: number };
 
 export const ServiceIssue = ({ payload, token, ...callbacks }: TokenOperationCallbacks<ServiceIssuePayload, string>) =>
-  serviceOperation('ServiceIssue', callbacks, {
+  serviceOperation(callbacks, {
+    name: 'ServiceIssue',
     successStatus: 201,
     requested: serviceIssueRequested,
     send: () => ApiService.handleServiceIssue(token, payload),
-    succeeded: (body) => ({
-      action: serviceIssueSuccessful(member(body, 'data') as IssueRecord[]),
-      result: messageOr(body, FALLBACK),
-    }),
+    answer: issueListAnswer,
+    succeeded: (body, dispatch) => {
+      dispatch(serviceIssueSuccessful(body.data as IssueRecord[]));
+      return messageOr(body, FALLBACK);
+    },
     failed: serviceIssueFailed,
   });
 
@@ -228,47 +238,56 @@ function sendOrder(token: string | undefined, payload: AddOrderPayload): Promise
 }
 
 export const AddOrder = ({ payload, token, ...callbacks }: TokenOperationCallbacks<AddOrderPayload, string>) =>
-  serviceOperation('AddOrder', callbacks, {
+  serviceOperation(callbacks, {
+    name: 'AddOrder',
     successStatus: 200,
     requested: addOrderRequested,
     send: () => sendOrder(token, payload),
-    succeeded: (body) => ({ action: addOrderSuccessful(member(body, 'data')), result: messageOr(body, FALLBACK) }),
+    answer: anyAnswer,
+    succeeded: (body, dispatch) => {
+      dispatch(addOrderSuccessful(member(body, 'data')));
+      return messageOr(body, FALLBACK);
+    },
     failed: addOrderFailed,
   });
 
 /** The page's orders, or a text when the answer has none. */
 export type OrderPageResult = OrderRecord[] | string;
 
+/**
+ * One page of bookings. A page that arrives for a list started again since, or that another answer has
+ * already brought, is dropped; its operation still reports.
+ */
 export const OrderDetail =
   ({ payload, ...callbacks }: OperationCallbacks<TokenRecord, OrderPageResult>): StoreOperation<ServiceSliceRoot> =>
   (dispatch, getState) => {
     // The page is the one asked for when the operation starts.
-    const page = getState().ServiceSlice.orderListPage;
-    return serviceOperation<OrderPageResult>('OrderDetail', callbacks, {
+    const { orderListPage: page, orderListNumber: listNumber } = getState().ServiceSlice;
+    return serviceOperation(callbacks, {
+      name: 'OrderDetail',
       successStatus: 200,
       requested: orderDetailsRequested,
       send: () => ApiService.handleOrderDetails(payload.token, page),
-      succeeded: (body) => {
-        const data = member(body, 'data');
-        const orders = member(data, 'data') as OrderRecord[] | undefined;
-        const lastPage = member(data, 'last_page') as number | undefined;
-        return {
-          action: orderDetailsSuccessful({ orderDetails: orders, last_pageOrderList: lastPage ?? null }),
-          result: orders ?? FALLBACK,
-        };
+      answer: orderPageAnswer,
+      succeeded: ({ data }, dispatch): OrderPageResult => {
+        const orders = data?.data as OrderRecord[] | undefined;
+        dispatch(orderDetailsSuccessful({ orderDetails: orders, last_pageOrderList: data?.last_page ?? null, page, listNumber }));
+        return orders ?? FALLBACK;
       },
       failed: orderDetailsFailed,
     })(dispatch, getState, undefined);
   };
 
 export const ConfrimOrder = ({ payload, ...callbacks }: OperationCallbacks<TokenRecord, string>) =>
-  serviceOperation('ConfrimOrder', callbacks, {
+  serviceOperation(callbacks, {
+    name: 'ConfrimOrder',
     successStatus: 200,
     requested: ConfrimOrderRequested,
     send: () => ApiService.handleConfrimOrder(payload.token),
-    succeeded: (body) => ({
-      action: ConfrimOrderSuccessful(member(body, 'list') as OrderRecord[]),
-      result: messageOr(body, FALLBACK),
-    }),
+    answer: confirmedOrdersAnswer,
+    succeeded: (body, dispatch) => {
+      dispatch(ConfrimOrderSuccessful(body.list as OrderRecord[]));
+      return messageOr(body, FALLBACK);
+    },
     failed: ConfrimOrderFailed,
   });

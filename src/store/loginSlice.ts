@@ -1,15 +1,15 @@
 import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 
-import { type ApiResponse, ApiService } from '../api';
+import { ApiService } from '../api';
 import { logger } from '../platform/logger';
+import { anyAnswer, recoveryAnswer, registrationAnswer, signInAnswer } from './answers';
 import {
-  isSuccess,
   member,
   messageOr,
   type OperationCallbacks,
-  outcomeOf,
-  runOperation,
+  type OperationSteps,
   type StoreOperation,
+  storeOperation,
   type TokenOperationCallbacks,
 } from './operation';
 import { clearUserSlice } from './ProfileSlice';
@@ -200,37 +200,57 @@ const TEXT = {
   plain: 'Something went wrong',
 } as const;
 
-const userOf = (body: unknown) => member(member(body, 'data'), 'user') as UserRecord | undefined;
-const withUser = (body: unknown) => ({ userData: userOf(body) });
-
 const BLANK_CREDENTIALS = { email: '', password: '' };
 const BLANK_SOCIAL_CREDENTIAL = { email: '', provider_name: '', provider_id: '', name: '' };
 
-export type LoginPayload = { email?: string; password?: string; fcm_token?: string | null };
-export type SignedInResult = { userData: UserRecord | undefined };
+type Callbacks<R> = Pick<OperationCallbacks<unknown, R>, 'onSuccess' | 'onFail'>;
 
-export const login =
-  ({ payload, onSuccess, onFail }: OperationCallbacks<LoginPayload, SignedInResult>): StoreOperation =>
-  (dispatch) =>
-    runOperation('login', { onSuccess, onFail }, TEXT.loginFailure, async (report) => {
-      dispatch(loginRequested());
-      const outcome = await outcomeOf(() => ApiService.login(payload));
-      if (isSuccess(outcome, SUCCESS)) {
-        const userData = userOf(outcome.body);
-        await storeData('credentials', { email: payload.email ?? '', password: payload.password ?? '' });
-        await storeData('loginData', { loggedIn: true, userData });
-        dispatch(loginSuccessful({ userData }));
-        dispatch(updateLogin(true));
-        report.succeed({ userData });
-      } else if (outcome.kind === 'answer') {
-        report.fail(messageOr(outcome.body, TEXT.otherAnswer));
-      } else {
-        logger.debug(`login: refused (${outcome.status ?? 'no answer'})`);
-        report.fail(
-          outcome.status === 404 ? TEXT.wrongCredentials : outcome.status === 400 ? TEXT.notApproved : TEXT.loginFailure,
-        );
-      }
-    });
+/** Another 2xx answer: the server's message, or the operation's fallback; no failed action. */
+const otherAnswerWith = (fallback: string) => (body: unknown) => ({ text: messageOr(body, fallback) });
+
+/**
+ * The frame most account operations share: on 200/201 the success steps; another 2xx passes the server's
+ * message on; a failure gives the fixed texts, then the failed action.
+ */
+function accountOperation<A, R>(
+  callbacks: Callbacks<R>,
+  steps: Pick<OperationSteps<A, R>, 'name' | 'requested' | 'send' | 'answer' | 'succeeded'> & {
+    failed: (record: FailureRecord) => UnknownAction;
+  },
+): StoreOperation {
+  return storeOperation(callbacks, {
+    ...steps,
+    success: SUCCESS,
+    otherAnswer: otherAnswerWith(TEXT.otherAnswer),
+    failure: () => ({ text: TEXT.otherAnswer, action: steps.failed({ errorMessage: TEXT.plain }) }),
+  });
+}
+
+export type LoginPayload = { email?: string; password?: string; fcm_token?: string | null };
+export type SignedInResult = { userData: UserRecord };
+
+export const login = ({ payload, ...callbacks }: OperationCallbacks<LoginPayload, SignedInResult>): StoreOperation =>
+  storeOperation(callbacks, {
+    name: 'login',
+    success: SUCCESS,
+    requested: loginRequested,
+    send: () => ApiService.login(payload),
+    answer: signInAnswer,
+    succeeded: async ({ data: { user: userData } }, dispatch) => {
+      await storeData('credentials', { email: payload.email ?? '', password: payload.password ?? '' });
+      await storeData('loginData', { loggedIn: true, userData });
+      dispatch(loginSuccessful({ userData }));
+      dispatch(updateLogin(true));
+      return { userData };
+    },
+    otherAnswer: otherAnswerWith(TEXT.otherAnswer),
+    failure: (status) => {
+      logger.debug(`login: refused (${status ?? 'no answer'})`);
+      return {
+        text: status === 404 ? TEXT.wrongCredentials : status === 400 ? TEXT.notApproved : TEXT.loginFailure,
+      };
+    },
+  });
 
 export type RegisterPayload = {
   first_name: string;
@@ -245,92 +265,58 @@ export type RegisterPayload = {
 /** The whole registration answer (`token`, `message`), or a text when the answer had no body. */
 export type RegisterResult = { token?: string; message?: string; [member: string]: unknown } | string;
 
-const isEmptyBody = (body: unknown) =>
-  body === null || body === undefined || body === '' || (typeof body === 'object' && Object.keys(body).length === 0);
-
-export const Register =
-  ({ payload, onSuccess, onFail }: OperationCallbacks<RegisterPayload, RegisterResult>): StoreOperation =>
-  (dispatch) =>
-    runOperation('Register', { onSuccess, onFail }, TEXT.plain, async (report) => {
-      dispatch(registrationRequested());
-      const outcome = await outcomeOf(() => ApiService.signup(payload));
-      if (isSuccess(outcome, SUCCESS)) {
-        dispatch(registrationSuccess({ userData: member(outcome.body, 'token') as string | undefined }));
-        report.succeed(isEmptyBody(outcome.body) ? TEXT.plain : (outcome.body as RegisterResult));
-      } else if (outcome.kind === 'answer') {
-        report.fail(messageOr(outcome.body, TEXT.plain));
-      } else {
-        const text = outcome.status === 500 ? TEXT.internalError : messageOr(outcome.body, TEXT.plain);
-        report.fail(text);
-        dispatch(registrationFailed({ errorMessage: text }));
-      }
-    });
+export const Register = ({ payload, ...callbacks }: OperationCallbacks<RegisterPayload, RegisterResult>) =>
+  storeOperation(callbacks, {
+    name: 'Register',
+    success: SUCCESS,
+    requested: registrationRequested,
+    send: () => ApiService.signup(payload),
+    answer: registrationAnswer,
+    succeeded: (body, dispatch) => {
+      dispatch(registrationSuccess({ userData: body?.token }));
+      return body === null || Object.keys(body).length === 0 ? TEXT.plain : body;
+    },
+    otherAnswer: otherAnswerWith(TEXT.plain),
+    failure: (status, body) => {
+      const text = status === 500 ? TEXT.internalError : messageOr(body, TEXT.plain);
+      return { text, action: registrationFailed({ errorMessage: text }) };
+    },
+  });
 
 export type SocialLoginPayload = { email: string; provider_name: string; provider_id: string; name: string };
 
-export const socialLogin =
-  ({ payload, onSuccess, onFail }: OperationCallbacks<SocialLoginPayload, SignedInResult>): StoreOperation =>
-  (dispatch) =>
-    runOperation('socialLogin', { onSuccess, onFail }, TEXT.otherAnswer, async (report) => {
-      dispatch(loginRequested());
-      const outcome = await outcomeOf(() => ApiService.socialLogin(payload));
-      if (isSuccess(outcome, SUCCESS)) {
-        const userData = userOf(outcome.body);
-        const { email, provider_name, provider_id, name } = payload;
-        await storeData('socialCredential', { email, provider_name, provider_id, name });
-        await storeData('loginData', { loggedIn: true, userData });
-        dispatch(loginSuccessful({ userData }));
-        report.succeed({ userData });
-      } else if (outcome.kind === 'answer') {
-        report.fail(messageOr(outcome.body, TEXT.otherAnswer));
-      } else {
-        report.fail(TEXT.otherAnswer);
-        dispatch(loginFailed());
-      }
-    });
-
-/**
- * The frame most account operations share: the requested action, one backend call, then on 200/201 the
- * success steps; another 2xx passes the server's message on; a failure gives the fixed texts.
- */
-function accountOperation<R>(
-  name: string,
-  { onSuccess, onFail }: Pick<OperationCallbacks<unknown, R>, 'onSuccess' | 'onFail'>,
-  steps: {
-    requested: () => UnknownAction;
-    send: () => Promise<ApiResponse>;
-    succeeded: (body: unknown, dispatch: OperationDispatch) => Promise<R> | R;
-    failed: (record: FailureRecord) => UnknownAction;
-    /** Texts of their own: for another 2xx and for a failure alike, the server's message or this. */
-    ownText?: string;
-  },
-): StoreOperation {
-  const own = steps.ownText;
-  return (dispatch) =>
-    runOperation(name, { onSuccess, onFail }, own ?? TEXT.otherAnswer, async (report) => {
-      dispatch(steps.requested());
-      const outcome = await outcomeOf(steps.send);
-      if (isSuccess(outcome, SUCCESS)) {
-        report.succeed(await steps.succeeded(outcome.body, dispatch));
-      } else if (outcome.kind === 'answer') {
-        report.fail(messageOr(outcome.body, own ?? TEXT.otherAnswer));
-      } else {
-        const text = own === undefined ? TEXT.otherAnswer : messageOr(outcome.body, own);
-        report.fail(text);
-        dispatch(steps.failed({ errorMessage: own === undefined ? TEXT.plain : text }));
-      }
-    });
-}
-
-type OperationDispatch = Parameters<StoreOperation>[0];
+export const socialLogin = ({ payload, ...callbacks }: OperationCallbacks<SocialLoginPayload, SignedInResult>) =>
+  storeOperation(callbacks, {
+    name: 'socialLogin',
+    success: SUCCESS,
+    requested: loginRequested,
+    send: () => ApiService.socialLogin(payload),
+    answer: signInAnswer,
+    succeeded: async ({ data: { user: userData } }, dispatch) => {
+      const { email, provider_name, provider_id, name } = payload;
+      await storeData('socialCredential', { email, provider_name, provider_id, name });
+      await storeData('loginData', { loggedIn: true, userData });
+      dispatch(loginSuccessful({ userData }));
+      return { userData };
+    },
+    otherAnswer: otherAnswerWith(TEXT.otherAnswer),
+    failure: () => ({ text: TEXT.otherAnswer, action: loginFailed() }),
+  });
 
 export type OtpPayload = { otp: string };
 export type UserResult = { userData: UserRecord | undefined };
 
+/** The record the code operations keep: the user inside the body's `data`, where there is one. */
+const withUser = (body: unknown): UserResult => ({
+  userData: member(member(body, 'data'), 'user') as UserRecord | undefined,
+});
+
 export const verifyCustomerOtp = ({ payload, token, ...callbacks }: TokenOperationCallbacks<OtpPayload, UserResult>) =>
-  accountOperation('verifyCustomerOtp', callbacks, {
+  accountOperation(callbacks, {
+    name: 'verifyCustomerOtp',
     requested: verifyOtpRequested,
     send: () => ApiService.handleOtpVerify(token, payload),
+    answer: anyAnswer,
     succeeded: (body, dispatch) => {
       const record = withUser(body);
       dispatch(verifyOtpSuccessful(record));
@@ -342,9 +328,11 @@ export const verifyCustomerOtp = ({ payload, token, ...callbacks }: TokenOperati
 export type TokenPayload = { token?: string };
 
 export const resendOtp = ({ payload, ...callbacks }: OperationCallbacks<TokenPayload, UserResult>) =>
-  accountOperation('resendOtp', callbacks, {
+  accountOperation(callbacks, {
+    name: 'resendOtp',
     requested: resendOtpRequested,
     send: () => ApiService.handleresend(payload.token),
+    answer: anyAnswer,
     succeeded: (body, dispatch) => {
       const record = withUser(body);
       dispatch(resendOtpSuccessful(record));
@@ -360,9 +348,11 @@ export const resetPassword = ({
   token,
   ...callbacks
 }: TokenOperationCallbacks<ResetPasswordPayload, UserResult>) =>
-  accountOperation('resetPassword', callbacks, {
+  accountOperation(callbacks, {
+    name: 'resetPassword',
     requested: setPasswordRequested,
     send: () => ApiService.handlesetPassword(token, payload),
+    answer: anyAnswer,
     succeeded: (body, dispatch) => {
       const record = withUser(body);
       dispatch(setPasswordSuccessful(record));
@@ -389,9 +379,11 @@ export const clearData = (): StoreOperation => async (dispatch) => {
 };
 
 export const logout = ({ payload, ...callbacks }: OperationCallbacks<TokenPayload, string>) =>
-  accountOperation('logout', callbacks, {
+  accountOperation(callbacks, {
+    name: 'logout',
     requested: logoutRequested,
     send: () => ApiService.handleLogout(payload.token),
+    answer: anyAnswer,
     succeeded: async (_body, dispatch) => {
       await blankStoredCredentials();
       await dispatch(clearData());
@@ -403,9 +395,11 @@ export const logout = ({ payload, ...callbacks }: OperationCallbacks<TokenPayloa
   });
 
 export const DeleteAccount = ({ payload, ...callbacks }: OperationCallbacks<TokenPayload, string>) =>
-  accountOperation('DeleteAccount', callbacks, {
+  accountOperation(callbacks, {
+    name: 'DeleteAccount',
     requested: deleteAccoutRequested,
     send: () => ApiService.handleDeleteAccount(payload.token),
+    answer: anyAnswer,
     succeeded: async (_body, dispatch) => {
       await blankStoredCredentials();
       dispatch(deleteAccoutSuccessful());
@@ -415,17 +409,24 @@ export const DeleteAccount = ({ payload, ...callbacks }: OperationCallbacks<Toke
     failed: deleteAccoutFailed,
   });
 
+/** The body's `message` as text, absent when it has none. */
+const messageOf = (body: unknown): string | undefined => {
+  const message = member(body, 'message');
+  return typeof message === 'string' ? message : undefined;
+};
+
 export type FeedbackPayload = { token?: string; order_id?: string | number; rating: number; comment: string };
 
 export const ServiceFeedBack = ({ payload, ...callbacks }: OperationCallbacks<FeedbackPayload, string | undefined>) =>
-  accountOperation('ServiceFeedBack', callbacks, {
+  accountOperation(callbacks, {
+    name: 'ServiceFeedBack',
     requested: feedBackRequested,
     // The backend reads the token from the body as well as from the header.
     send: () => ApiService.handleServiceFeedback(payload.token, payload),
+    answer: anyAnswer,
     succeeded: (body, dispatch) => {
       dispatch(feedBackSuccessful());
-      const message = member(body, 'message');
-      return typeof message === 'string' ? message : undefined;
+      return messageOf(body);
     },
     failed: feedBackFailed,
   });
@@ -433,12 +434,14 @@ export const ServiceFeedBack = ({ payload, ...callbacks }: OperationCallbacks<Fe
 export type ForgetPasswordPayload = { email: string };
 
 export const forgetPassword = ({ payload, ...callbacks }: OperationCallbacks<ForgetPasswordPayload, unknown>) =>
-  accountOperation('forgetPassword', callbacks, {
+  accountOperation(callbacks, {
+    name: 'forgetPassword',
     requested: forgetPasswordRequested,
     send: () => ApiService.handleForgetPassword(payload),
-    succeeded: (body, dispatch) => {
-      dispatch(forgetPasswordSuccessful(member(body, 'data') as RecoveryRecord));
-      return userOf(body);
+    answer: recoveryAnswer,
+    succeeded: ({ data }, dispatch) => {
+      dispatch(forgetPasswordSuccessful(data));
+      return data.user;
     },
     failed: forgetPasswordFailed,
   });
@@ -447,29 +450,36 @@ export type VerifyResetCodePayload = { otp: string };
 
 /**
  * Asks the server whether the typed recovery code is the one it mailed; for backends that send no code
- * in the recovery answer. `onSuccess` gets the server's message, when it has one.
+ * in the recovery answer. Its refusals carry the server's reason, which the code screen shows.
  */
 export const verifyResetCode = ({
   payload,
   token,
   ...callbacks
 }: TokenOperationCallbacks<VerifyResetCodePayload, string | undefined>) =>
-  accountOperation('verifyResetCode', callbacks, {
+  storeOperation(callbacks, {
+    name: 'verifyResetCode',
+    success: SUCCESS,
     requested: verifyResetCodeRequested,
     send: () => ApiService.handleVerifyResetCode(token, payload),
+    answer: anyAnswer,
     succeeded: (body, dispatch) => {
       dispatch(verifyResetCodeSuccessful());
-      const message = member(body, 'message');
-      return typeof message === 'string' ? message : undefined;
+      return messageOf(body);
     },
-    failed: verifyResetCodeFailed,
-    ownText: TEXT.plain,
+    otherAnswer: otherAnswerWith(TEXT.plain),
+    failure: (_status, body) => {
+      const text = messageOr(body, TEXT.plain);
+      return { text, action: verifyResetCodeFailed({ errorMessage: text }) };
+    },
   });
 
 export const payment = ({ payload, token, ...callbacks }: TokenOperationCallbacks<JsonRecord, UserResult>) =>
-  accountOperation('payment', callbacks, {
+  accountOperation(callbacks, {
+    name: 'payment',
     requested: paymentRequested,
     send: () => ApiService.paymenthandle(token, payload),
+    answer: anyAnswer,
     succeeded: (body, dispatch) => {
       dispatch(paymentSuccessful(body as JsonRecord));
       return withUser(body);

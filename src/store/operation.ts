@@ -1,4 +1,5 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import { type ApiResponse, isRequestFailure } from '../api';
 import { logger } from '../platform/logger';
@@ -81,7 +82,7 @@ function reporter<R>({ onSuccess, onFail }: Pick<OperationCallbacks<unknown, R>,
  * Runs an operation's steps with a reporter that calls one callback once. Should a step throw unexpectedly,
  * the caller still hears of it, through `onFail` with the operation's failure text.
  */
-export async function runOperation<R>(
+async function runOperation<R>(
   name: string,
   callbacks: Pick<OperationCallbacks<unknown, R>, 'onSuccess' | 'onFail'>,
   failureText: string,
@@ -94,4 +95,68 @@ export async function runOperation<R>(
     logger.warn(`${name}: unexpected failure`, error);
     report.fail(failureText);
   }
+}
+
+export type OperationDispatch = ThunkDispatch<unknown, unknown, UnknownAction>;
+
+/** How an operation ends without success: the text for `onFail`, and its failed action, if it has one. */
+export type Refusal = {
+  text: string;
+  action?: UnknownAction;
+  /** The failed action is dispatched before `onFail` is called, not after. */
+  actionFirst?: boolean;
+};
+
+/** One operation, as its slice describes it to the frame. */
+export type OperationSteps<A, R> = {
+  name: string;
+  /** The statuses that count as success. */
+  success: readonly number[];
+  requested: () => UnknownAction;
+  send: () => Promise<ApiResponse>;
+  /** What a success answer must hold; one that lacks it counts as another 2xx answer without a message. */
+  answer: z.ZodType<A>;
+  /** Records the checked answer and gives what `onSuccess` receives. */
+  succeeded: (answer: A, dispatch: OperationDispatch) => R | Promise<R>;
+  /** An answer with another 2xx status; `body` is undefined for a success answer that failed its check. */
+  otherAnswer: (body: unknown) => Refusal;
+  /** No usable answer: the status and body when the server answered outside 200-299, neither when none came. */
+  failure: (status: number | undefined, body: unknown) => Refusal;
+};
+
+/**
+ * The frame every store operation runs in: the requested action, one backend call, then the success
+ * steps with the checked answer, or the refusal its slice gives. It reports through one callback, once,
+ * and never throws towards its caller.
+ */
+export function storeOperation<A, R>(
+  { onSuccess, onFail }: Pick<OperationCallbacks<unknown, R>, 'onSuccess' | 'onFail'>,
+  steps: OperationSteps<A, R>,
+): StoreOperation {
+  return (dispatch) =>
+    runOperation(steps.name, { onSuccess, onFail }, steps.failure(undefined, undefined).text, async (report) => {
+      const refuse = ({ text, action, actionFirst }: Refusal) => {
+        if (action && actionFirst) dispatch(action);
+        report.fail(text);
+        if (action && !actionFirst) dispatch(action);
+      };
+      dispatch(steps.requested());
+      const outcome = await outcomeOf(steps.send);
+      if (!isSuccess(outcome, steps.success)) {
+        refuse(outcome.kind === 'answer' ? steps.otherAnswer(outcome.body) : steps.failure(outcome.status, outcome.body));
+        return;
+      }
+      const checked = steps.answer.safeParse(outcome.body);
+      if (!checked.success) {
+        logger.warn(`${steps.name}: the answer lacks what the app reads`, describeIssues(checked.error));
+        refuse(steps.otherAnswer(undefined));
+        return;
+      }
+      report.succeed(await steps.succeeded(checked.data, dispatch));
+    });
+}
+
+/** Where an answer fell short, without the values themselves (they may hold tokens). */
+function describeIssues(error: z.ZodError): string {
+  return error.issues.map((issue) => `${issue.path.join('.') || '(answer)'}: ${issue.code}`).join('; ');
 }

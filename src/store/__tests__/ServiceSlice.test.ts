@@ -1,6 +1,8 @@
 /**
  * @jest-environment ./src/testing/loopbackEnvironment.ts
  */
+import { waitFor } from '@testing-library/react-native';
+
 import { captureLogs } from '../../testing/captureLogs';
 import { buildIssue, buildOrders, buildService } from '../../testing/fixtures';
 import { reply, setUpRecordingServer } from '../../testing/recordingServer';
@@ -43,7 +45,8 @@ describe('the paging step', () => {
     ['an unknown last page counts as 0', page(2, null), 9, 2],
   ])('%s', (_name, before, answerLast, nextPage) => {
     const newOrders = buildOrders(2, 900);
-    const after = serviceReducer(Object.freeze(before), orderDetailsSuccessful({ orderDetails: newOrders, last_pageOrderList: answerLast }));
+    const asked = { page: before.orderListPage, listNumber: before.orderListNumber };
+    const after = serviceReducer(Object.freeze(before), orderDetailsSuccessful({ orderDetails: newOrders, last_pageOrderList: answerLast, ...asked }));
     expect(after).toEqual({
       ...before,
       orderDetails: [...before.orderDetails, ...newOrders],
@@ -54,8 +57,61 @@ describe('the paging step', () => {
 
   test('a page without orders appends nothing', () => {
     const before = page(1, null);
-    const after = serviceReducer(before, orderDetailsSuccessful({ orderDetails: undefined, last_pageOrderList: 1 }));
+    const after = serviceReducer(before, orderDetailsSuccessful({ orderDetails: undefined, last_pageOrderList: 1, page: 1, listNumber: 0 }));
     expect(after.orderDetails).toEqual(before.orderDetails);
+  });
+
+  test.each([
+    ['asked for a list started again since', { page: 2, listNumber: 0 }],
+    ['a page another answer has already brought', { page: 1, listNumber: 1 }],
+  ])('a page %s changes nothing', (_name, asked) => {
+    const before = Object.freeze({ ...page(2, 3), orderListNumber: 1 });
+    const after = serviceReducer(before, orderDetailsSuccessful({ orderDetails: buildOrders(2, 900), last_pageOrderList: 7, ...asked }));
+    expect(after).toBe(before);
+  });
+});
+
+describe('a refresh while pages are on their way', () => {
+  const pageAnswer = (orders: OrderRecord[], lastPage: number, delayMs = 0) =>
+    reply.slow(delayMs, 200, { data: { data: orders, last_page: lastPage } });
+
+  test('a later page asked for before the refresh is dropped; it still reports once', async () => {
+    const first = buildOrders(2, 100);
+    const stale = buildOrders(2, 200);
+    const fresh = buildOrders(2, 300);
+    server.answer(pageAnswer(first, 3));
+    const store = makeStore();
+    await store.dispatch(OrderDetail({ payload: { token: 'tok' }, ...callbacks() }));
+
+    server.answer(pageAnswer(stale, 3, 120), pageAnswer(fresh, 3));
+    const late = callbacks();
+    const pageTwo = store.dispatch(OrderDetail({ payload: { token: 'tok' }, ...late }));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    store.dispatch(refreshOrderList());
+    await store.dispatch(OrderDetail({ payload: { token: 'tok' }, ...callbacks() }));
+    await pageTwo;
+
+    expect(server.requests.map((request) => request.query.page)).toEqual(['1', '2', '1']);
+    expect(late.onSuccess).toHaveBeenCalledTimes(1);
+    expect(late.onFail).not.toHaveBeenCalled();
+    // Page 2 is asked for next, and only once page 1 has come.
+    expect(store.getState().ServiceSlice).toMatchObject({ orderDetails: fresh, orderListPage: 2, last_pageOrderList: 3 });
+  });
+
+  test('two page-1 loads under way at once give the rows once', async () => {
+    const earlier = buildOrders(2, 100);
+    const later = buildOrders(2, 500);
+    server.answer(pageAnswer(earlier, 1, 60), pageAnswer(later, 1));
+    const store = makeStore();
+    const both = [callbacks(), callbacks()];
+    store.dispatch(refreshOrderList());
+    const focusLoad = store.dispatch(OrderDetail({ payload: { token: 'tok' }, ...both[0] }));
+    store.dispatch(refreshOrderList());
+    await store.dispatch(OrderDetail({ payload: { token: 'tok' }, ...both[1] }));
+    await focusLoad;
+
+    expect(store.getState().ServiceSlice.orderDetails).toEqual(later);
+    expect(both.map((cb) => cb.onSuccess.mock.calls.length + cb.onFail.mock.calls.length)).toEqual([1, 1]);
   });
 });
 

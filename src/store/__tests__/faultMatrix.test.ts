@@ -4,6 +4,7 @@
 import { captureLogs } from '../../testing/captureLogs';
 import { buildIssue, buildNotification, buildOrders, buildProfile, buildService, buildUser } from '../../testing/fixtures';
 import { reply, type Reply, setUpRecordingServer } from '../../testing/recordingServer';
+import { clearStoredEntries, storedEntries } from '../../testing/storedEntries';
 import { makeStore, type RootState, type StoreOperation } from '..';
 import {
   DeleteAccount,
@@ -31,6 +32,7 @@ import { AddOrder, ConfrimOrder, OrderDetail, ServiceDetails, ServiceIssue } fro
 
 const server = setUpRecordingServer();
 captureLogs();
+beforeEach(clearStoredEntries);
 
 const user = buildUser();
 const token = user.token;
@@ -64,6 +66,7 @@ const seed: RootState = {
     orderListPage: 2,
     last_pageOrderList: 3,
     confrimOrders: buildOrders(1, 300),
+    orderListNumber: 0,
   },
 };
 
@@ -309,4 +312,97 @@ test.each(cases)('%s, %s', async (_name, kind, row) => {
   }
   expect(store.getState()).toEqual({ ...seed, [row.slice]: { ...seed[row.slice], ...row.after(kind, expectedText) } });
   expect(server.requests).toHaveLength(expectedRequests(kind, row));
+});
+
+/**
+ * A success status whose answer lacks the data the app reads. Where the answer's data is not read, or its
+ * absence has a meaning of its own, the operation succeeds; elsewhere it is that operation's failure with
+ * its fallback text for another 2xx answer, and the slice keeps every data field.
+ */
+type WithoutData = { status: number; body: unknown } & (
+  | { succeeds: unknown }
+  | { refused: string }
+  /** Reports to nobody; `keeps`: refused, so the slice keeps its data. */
+  | { quiet: true; keeps: boolean }
+);
+
+const BARE = { message: 'Done' };
+const withoutData: Record<string, WithoutData> = {
+  login: { status: 200, body: BARE, refused: 'something Went wrong' },
+  Register: { status: 200, body: null, succeeds: 'Something went wrong' },
+  socialLogin: { status: 200, body: { data: { user: { name: 'no token' } } }, refused: 'something Went wrong' },
+  verifyCustomerOtp: { status: 200, body: BARE, succeeds: { userData: undefined } },
+  resendOtp: { status: 200, body: BARE, succeeds: { userData: undefined } },
+  resetPassword: { status: 200, body: BARE, succeeds: { userData: undefined } },
+  logout: { status: 200, body: null, succeeds: 'Logout Successfully' },
+  DeleteAccount: { status: 200, body: null, succeeds: 'Delete Account SuccessFully' },
+  ServiceFeedBack: { status: 200, body: null, succeeds: undefined },
+  forgetPassword: { status: 200, body: { data: { otp: 1234 } }, refused: 'something Went wrong' },
+  verifyResetCode: { status: 200, body: null, succeeds: undefined },
+  payment: { status: 200, body: BARE, succeeds: { userData: undefined } },
+  ProfileDetails: { status: 200, body: BARE, refused: 'Something went wrong' },
+  EditProfileDetails: { status: 202, body: { message: 'Saved', data: 'not a profile' }, refused: 'Something went wrong' },
+  userUpdateprofileImage: { status: 200, body: BARE, quiet: true, keeps: false },
+  GetNotification: { status: 200, body: BARE, quiet: true, keeps: true },
+  GetAllNotification: { status: 200, body: { data: { not: 'a list' } }, quiet: true, keeps: true },
+  GetMarkNotification: { status: 200, body: null, quiet: true, keeps: true },
+  ServiceDetails: { status: 201, body: BARE, refused: 'Something went wrong' },
+  ServiceIssue: { status: 201, body: { data: [{ title: 'no id' }] }, refused: 'Something went wrong' },
+  AddOrder: { status: 200, body: BARE, succeeds: 'Done' },
+  // A page without orders appends nothing.
+  OrderDetail: { status: 200, body: BARE, succeeds: 'Something went wrong' },
+  ConfrimOrder: { status: 200, body: BARE, refused: 'Something went wrong' },
+};
+
+const dataFields = (state: object) => {
+  const { isLoading: _busy, errorMessage: _text, ...data } = state as Record<string, unknown>;
+  return data;
+};
+
+test('every operation has its answer without data', () => {
+  expect(Object.keys(withoutData).sort()).toEqual(rows.map((row) => row.name).sort());
+});
+
+test.each(rows.map((row) => [row.name, row] as const))('%s, a success answer without its data', async (name, row) => {
+  const bare = withoutData[name];
+  server.answer(reply.json(bare.status, bare.body));
+  const store = makeStore(seed);
+  const callbacks: Callbacks = { onSuccess: jest.fn(), onFail: jest.fn() };
+
+  await expect(store.dispatch(row.start(callbacks) as StoreOperation)).resolves.toBeUndefined();
+
+  if ('succeeds' in bare) {
+    expect(callbacks.onSuccess.mock.calls).toEqual([[bare.succeeds]]);
+    expect(callbacks.onFail).not.toHaveBeenCalled();
+  } else if ('refused' in bare) {
+    expect(callbacks.onFail.mock.calls).toEqual([[bare.refused]]);
+    expect(callbacks.onSuccess).not.toHaveBeenCalled();
+  }
+  if ('refused' in bare || ('keeps' in bare && bare.keeps)) {
+    expect(dataFields(store.getState()[row.slice])).toEqual(dataFields(seed[row.slice]));
+  }
+  // Nothing from a refused answer reaches the phone's stored entries either.
+  if ('refused' in bare) expect(await storedEntries()).toEqual({ secure: {}, plain: {} });
+});
+
+describe('text members of the wrong kind', () => {
+  test('a profile keeps numbers as text and drops objects', async () => {
+    server.answer(reply.json(200, { data: { ...buildProfile(), full_name: { first: 'Mira' }, phone: 501234567, extra: [1] } }));
+    const store = makeStore();
+    await store.dispatch(ProfileDetails({ payload: { token } }));
+    const profile = store.getState().ProfileSlice.userProfileData;
+    expect(profile).toMatchObject({ phone: '501234567', extra: [1], email: 'mira@example.com' });
+    expect(profile.full_name).toBeUndefined();
+  });
+
+  test('a notification with a title of the wrong kind and no data keeps the others', async () => {
+    const odd = { id: 3, uuid: 'n-3', data: { notification: { title: { text: 'Hi' }, body: 42 } } };
+    server.answer(reply.json(200, { data: [odd, { id: 4, uuid: 'n-4' }] }));
+    const store = makeStore();
+    await store.dispatch(GetAllNotification({ token }));
+    expect(store.getState().ProfileSlice.allNotificationList).toEqual([
+      { id: 3, uuid: 'n-3', data: { notification: { title: undefined, body: '42' } } },
+      { id: 4, uuid: 'n-4' },
+    ]);
+  });
 });
