@@ -1,10 +1,16 @@
 import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
-import type { z } from 'zod';
 
 import { type ApiResponse, ApiService } from '../api';
-import { anyAnswer, notificationListAnswer, profileAnswer } from './answers';
 import { markFailed, markRequested } from './busyReducers';
-import { member, messageOr, type OperationCallbacks, type StoreOperation, storeOperation } from './operation';
+import {
+  type AnswerName,
+  type AnswerOf,
+  member,
+  messageOr,
+  type OperationCallbacks,
+  type StoreOperation,
+  storeOperation,
+} from './operation';
 import type { FailureRecord, NotificationRecord, ProfileRecord } from './records';
 
 export type ProfileState = {
@@ -120,7 +126,7 @@ function profileOperation(
     success: [steps.successStatus],
     requested: steps.requested,
     send: steps.send,
-    answer: profileAnswer,
+    answer: 'profileAnswer',
     succeeded: (body, dispatch) => {
       dispatch(steps.succeeded(body.data as ProfileRecord));
       return messageOr(body, TEXT.plain);
@@ -170,13 +176,13 @@ export const EditProfileDetails = ({
 const QUIET_SUCCESS = [200, 202] as const;
 
 /** The frame of the four operations that report to nobody and leave their result in the slice. */
-function quietOperation<A>(
+function quietOperation<K extends AnswerName>(
   name: string,
   steps: {
     requested: () => UnknownAction;
     send: () => Promise<ApiResponse>;
-    answer: z.ZodType<A>;
-    succeeded: (answer: A) => UnknownAction;
+    answer: K;
+    succeeded: (answer: AnswerOf<K>) => UnknownAction;
     failed: (record: FailureRecord) => UnknownAction;
     /** Runs after the successful action, and is waited for. */
     then?: StoreOperation;
@@ -206,7 +212,7 @@ export const userUpdateprofileImage = (body: unknown, { token }: TokenRecord) =>
   quietOperation('userUpdateprofileImage', {
     requested: userUpdateProfileImageRequested,
     send: () => ApiService.handleuserUpdateProfileImage(token, body),
-    answer: anyAnswer,
+    answer: 'anyAnswer',
     succeeded: (answer) => userUpdateProfileImageSuccessful(dataOf(answer)),
     failed: userUpdateProfileImageFailed,
     then: ProfileDetails({ payload: { token } }),
@@ -216,7 +222,7 @@ export const GetNotification = ({ token }: TokenRecord) =>
   quietOperation('GetNotification', {
     requested: notificationRequested,
     send: () => ApiService.handleNotification(token),
-    answer: notificationListAnswer,
+    answer: 'notificationListAnswer',
     succeeded: (answer) => notificationSuccessful(answer.data as NotificationRecord[]),
     failed: notificationFailed,
     then: ProfileDetails({ payload: { token } }),
@@ -226,7 +232,7 @@ export const GetAllNotification = ({ token }: TokenRecord) =>
   quietOperation('GetAllNotification', {
     requested: allNotificationRequested,
     send: () => ApiService.handleAllNotifcation(token),
-    answer: notificationListAnswer,
+    answer: 'notificationListAnswer',
     succeeded: (answer) => allNotificationSuccessful(answer.data as NotificationRecord[]),
     failed: allNotificationFailed,
   });
@@ -236,7 +242,7 @@ export const GetMarkNotification = (token: string | undefined, body: { uuid?: st
   quietOperation('GetMarkNotification', {
     requested: markNotificationRequested,
     send: () => ApiService.handleMarkNotification(token, body),
-    answer: anyAnswer,
+    answer: 'anyAnswer',
     succeeded: (answer) => markNotificationSuccessful(dataOf(answer)),
     failed: markNotificationFailed,
   });

@@ -1,9 +1,9 @@
 import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { API, type ApiResponse, ApiService, BASEURL, ORDER_TIMEOUT_MS, sendOnce } from '../api';
-import { anyAnswer, confirmedOrdersAnswer, issueListAnswer, orderPageAnswer, serviceListAnswer } from './answers';
 import { markFailed, markRequested } from './busyReducers';
 import {
+  type AnswerName,
   member,
   messageOr,
   type OperationCallbacks,
@@ -153,9 +153,9 @@ type ServiceSliceRoot = { ServiceSlice: ServiceState };
  * on another status `onFail` with the server's message, then the failed action; with no usable answer the
  * failed action, then `onFail`.
  */
-function serviceOperation<A, R>(
+function serviceOperation<K extends AnswerName, R>(
   callbacks: Pick<OperationCallbacks<unknown, R>, 'onSuccess' | 'onFail'>,
-  steps: Pick<OperationSteps<A, R>, 'name' | 'requested' | 'send' | 'answer' | 'succeeded'> & {
+  steps: Pick<OperationSteps<K, R>, 'name' | 'requested' | 'send' | 'answer' | 'succeeded'> & {
     successStatus: number;
     failed: (record: FailureRecord) => UnknownAction;
   },
@@ -179,7 +179,7 @@ export const ServiceDetails = ({ payload, ...callbacks }: OperationCallbacks<Tok
     successStatus: 201,
     requested: serviceRequested,
     send: () => ApiService.handleServiceDetails(payload.token),
-    answer: serviceListAnswer,
+    answer: 'serviceListAnswer',
     succeeded: (body, dispatch) => {
       dispatch(serviceSuccessful(body.data as ServiceRecord[]));
       return messageOr(body, FALLBACK);
@@ -195,7 +195,7 @@ export const ServiceIssue = ({ payload, token, ...callbacks }: TokenOperationCal
     successStatus: 201,
     requested: serviceIssueRequested,
     send: () => ApiService.handleServiceIssue(token, payload),
-    answer: issueListAnswer,
+    answer: 'issueListAnswer',
     succeeded: (body, dispatch) => {
       dispatch(serviceIssueSuccessful(body.data as IssueRecord[]));
       return messageOr(body, FALLBACK);
@@ -243,7 +243,7 @@ export const AddOrder = ({ payload, token, ...callbacks }: TokenOperationCallbac
     successStatus: 200,
     requested: addOrderRequested,
     send: () => sendOrder(token, payload),
-    answer: anyAnswer,
+    answer: 'anyAnswer',
     succeeded: (body, dispatch) => {
       dispatch(addOrderSuccessful(member(body, 'data')));
       return messageOr(body, FALLBACK);
@@ -268,7 +268,7 @@ export const OrderDetail =
       successStatus: 200,
       requested: orderDetailsRequested,
       send: () => ApiService.handleOrderDetails(payload.token, page),
-      answer: orderPageAnswer,
+      answer: 'orderPageAnswer',
       succeeded: ({ data }, dispatch): OrderPageResult => {
         const orders = data?.data as OrderRecord[] | undefined;
         dispatch(orderDetailsSuccessful({ orderDetails: orders, last_pageOrderList: data?.last_page ?? null, page, listNumber }));
@@ -284,7 +284,7 @@ export const ConfrimOrder = ({ payload, ...callbacks }: OperationCallbacks<Token
     successStatus: 200,
     requested: ConfrimOrderRequested,
     send: () => ApiService.handleConfrimOrder(payload.token),
-    answer: confirmedOrdersAnswer,
+    answer: 'confirmedOrdersAnswer',
     succeeded: (body, dispatch) => {
       dispatch(ConfrimOrderSuccessful(body.list as OrderRecord[]));
       return messageOr(body, FALLBACK);

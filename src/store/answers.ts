@@ -28,7 +28,7 @@ const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(unde
 /** Any answer: the operation reads nothing from it that could be missing. */
 export const anyAnswer = z.unknown();
 
-export const userRecord = z.looseObject({ token: z.string().min(1) });
+const userRecord = z.looseObject({ token: z.string().min(1) });
 
 /** A sign-in: the user record with its bearer token, inside `data`. */
 export const signInAnswer = z.looseObject({ data: z.looseObject({ user: userRecord }) });
@@ -44,7 +44,7 @@ export const recoveryAnswer = z.looseObject({
   data: z.looseObject({ token: z.string().min(1), otp: lenient(z.union([z.number(), z.string()])) }),
 });
 
-export const profileRecord = z.looseObject({
+const profileRecord = z.looseObject({
   full_name: optionalText,
   email: optionalText,
   phone: optionalText,

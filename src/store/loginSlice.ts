@@ -2,8 +2,8 @@ import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/to
 
 import { ApiService } from '../api';
 import { logger } from '../platform/logger';
-import { anyAnswer, recoveryAnswer, registrationAnswer, signInAnswer } from './answers';
 import {
+  type AnswerName,
   member,
   messageOr,
   type OperationCallbacks,
@@ -212,9 +212,9 @@ const otherAnswerWith = (fallback: string) => (body: unknown) => ({ text: messag
  * The frame most account operations share: on 200/201 the success steps; another 2xx passes the server's
  * message on; a failure gives the fixed texts, then the failed action.
  */
-function accountOperation<A, R>(
+function accountOperation<K extends AnswerName, R>(
   callbacks: Callbacks<R>,
-  steps: Pick<OperationSteps<A, R>, 'name' | 'requested' | 'send' | 'answer' | 'succeeded'> & {
+  steps: Pick<OperationSteps<K, R>, 'name' | 'requested' | 'send' | 'answer' | 'succeeded'> & {
     failed: (record: FailureRecord) => UnknownAction;
   },
 ): StoreOperation {
@@ -235,7 +235,7 @@ export const login = ({ payload, ...callbacks }: OperationCallbacks<LoginPayload
     success: SUCCESS,
     requested: loginRequested,
     send: () => ApiService.login(payload),
-    answer: signInAnswer,
+    answer: 'signInAnswer',
     succeeded: async ({ data: { user: userData } }, dispatch) => {
       await storeData('credentials', { email: payload.email ?? '', password: payload.password ?? '' });
       await storeData('loginData', { loggedIn: true, userData });
@@ -271,7 +271,7 @@ export const Register = ({ payload, ...callbacks }: OperationCallbacks<RegisterP
     success: SUCCESS,
     requested: registrationRequested,
     send: () => ApiService.signup(payload),
-    answer: registrationAnswer,
+    answer: 'registrationAnswer',
     succeeded: (body, dispatch) => {
       dispatch(registrationSuccess({ userData: body?.token }));
       return body === null || Object.keys(body).length === 0 ? TEXT.plain : body;
@@ -291,7 +291,7 @@ export const socialLogin = ({ payload, ...callbacks }: OperationCallbacks<Social
     success: SUCCESS,
     requested: loginRequested,
     send: () => ApiService.socialLogin(payload),
-    answer: signInAnswer,
+    answer: 'signInAnswer',
     succeeded: async ({ data: { user: userData } }, dispatch) => {
       const { email, provider_name, provider_id, name } = payload;
       await storeData('socialCredential', { email, provider_name, provider_id, name });
@@ -316,7 +316,7 @@ export const verifyCustomerOtp = ({ payload, token, ...callbacks }: TokenOperati
     name: 'verifyCustomerOtp',
     requested: verifyOtpRequested,
     send: () => ApiService.handleOtpVerify(token, payload),
-    answer: anyAnswer,
+    answer: 'anyAnswer',
     succeeded: (body, dispatch) => {
       const record = withUser(body);
       dispatch(verifyOtpSuccessful(record));
@@ -332,7 +332,7 @@ export const resendOtp = ({ payload, ...callbacks }: OperationCallbacks<TokenPay
     name: 'resendOtp',
     requested: resendOtpRequested,
     send: () => ApiService.handleresend(payload.token),
-    answer: anyAnswer,
+    answer: 'anyAnswer',
     succeeded: (body, dispatch) => {
       const record = withUser(body);
       dispatch(resendOtpSuccessful(record));
@@ -352,7 +352,7 @@ export const resetPassword = ({
     name: 'resetPassword',
     requested: setPasswordRequested,
     send: () => ApiService.handlesetPassword(token, payload),
-    answer: anyAnswer,
+    answer: 'anyAnswer',
     succeeded: (body, dispatch) => {
       const record = withUser(body);
       dispatch(setPasswordSuccessful(record));
@@ -383,7 +383,7 @@ export const logout = ({ payload, ...callbacks }: OperationCallbacks<TokenPayloa
     name: 'logout',
     requested: logoutRequested,
     send: () => ApiService.handleLogout(payload.token),
-    answer: anyAnswer,
+    answer: 'anyAnswer',
     succeeded: async (_body, dispatch) => {
       await blankStoredCredentials();
       await dispatch(clearData());
@@ -399,7 +399,7 @@ export const DeleteAccount = ({ payload, ...callbacks }: OperationCallbacks<Toke
     name: 'DeleteAccount',
     requested: deleteAccoutRequested,
     send: () => ApiService.handleDeleteAccount(payload.token),
-    answer: anyAnswer,
+    answer: 'anyAnswer',
     succeeded: async (_body, dispatch) => {
       await blankStoredCredentials();
       dispatch(deleteAccoutSuccessful());
@@ -423,7 +423,7 @@ export const ServiceFeedBack = ({ payload, ...callbacks }: OperationCallbacks<Fe
     requested: feedBackRequested,
     // The backend reads the token from the body as well as from the header.
     send: () => ApiService.handleServiceFeedback(payload.token, payload),
-    answer: anyAnswer,
+    answer: 'anyAnswer',
     succeeded: (body, dispatch) => {
       dispatch(feedBackSuccessful());
       return messageOf(body);
@@ -438,7 +438,7 @@ export const forgetPassword = ({ payload, ...callbacks }: OperationCallbacks<For
     name: 'forgetPassword',
     requested: forgetPasswordRequested,
     send: () => ApiService.handleForgetPassword(payload),
-    answer: recoveryAnswer,
+    answer: 'recoveryAnswer',
     succeeded: ({ data }, dispatch) => {
       dispatch(forgetPasswordSuccessful(data));
       return data.user;
@@ -462,7 +462,7 @@ export const verifyResetCode = ({
     success: SUCCESS,
     requested: verifyResetCodeRequested,
     send: () => ApiService.handleVerifyResetCode(token, payload),
-    answer: anyAnswer,
+    answer: 'anyAnswer',
     succeeded: (body, dispatch) => {
       dispatch(verifyResetCodeSuccessful());
       return messageOf(body);
@@ -479,7 +479,7 @@ export const payment = ({ payload, token, ...callbacks }: TokenOperationCallback
     name: 'payment',
     requested: paymentRequested,
     send: () => ApiService.paymenthandle(token, payload),
-    answer: anyAnswer,
+    answer: 'anyAnswer',
     succeeded: (body, dispatch) => {
       dispatch(paymentSuccessful(body as JsonRecord));
       return withUser(body);

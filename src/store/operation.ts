@@ -3,6 +3,24 @@ import type { z } from 'zod';
 
 import { type ApiResponse, isRequestFailure } from '../api';
 import { logger } from '../platform/logger';
+import type * as Answers from './answers';
+
+export type AnswerName = keyof typeof Answers;
+export type AnswerOf<K extends AnswerName> = z.output<(typeof Answers)[K]>;
+
+let answersLoading: Promise<typeof Answers> | undefined;
+
+/**
+ * The answer checks and their library come with the first answer, not with the first page (on the web,
+ * as a bundle of their own). A load that fails is tried again with the next answer.
+ */
+function answerChecks(): Promise<typeof Answers> {
+  answersLoading ??= import('./answers').catch((error: unknown) => {
+    answersLoading = undefined;
+    throw error;
+  });
+  return answersLoading;
+}
 
 /**
  * The record every store operation takes. An operation reports through exactly one of the two callbacks,
@@ -108,16 +126,16 @@ export type Refusal = {
 };
 
 /** One operation, as its slice describes it to the frame. */
-export type OperationSteps<A, R> = {
+export type OperationSteps<K extends AnswerName, R> = {
   name: string;
   /** The statuses that count as success. */
   success: readonly number[];
   requested: () => UnknownAction;
   send: () => Promise<ApiResponse>;
-  /** What a success answer must hold; one that lacks it counts as another 2xx answer without a message. */
-  answer: z.ZodType<A>;
+  /** The check of what a success answer must hold; one that lacks it counts as another 2xx answer without a message. */
+  answer: K;
   /** Records the checked answer and gives what `onSuccess` receives. */
-  succeeded: (answer: A, dispatch: OperationDispatch) => R | Promise<R>;
+  succeeded: (answer: AnswerOf<K>, dispatch: OperationDispatch) => R | Promise<R>;
   /** An answer with another 2xx status; `body` is undefined for a success answer that failed its check. */
   otherAnswer: (body: unknown) => Refusal;
   /** No usable answer: the status and body when the server answered outside 200-299, neither when none came. */
@@ -129,9 +147,9 @@ export type OperationSteps<A, R> = {
  * steps with the checked answer, or the refusal its slice gives. It reports through one callback, once,
  * and never throws towards its caller.
  */
-export function storeOperation<A, R>(
+export function storeOperation<K extends AnswerName, R>(
   { onSuccess, onFail }: Pick<OperationCallbacks<unknown, R>, 'onSuccess' | 'onFail'>,
-  steps: OperationSteps<A, R>,
+  steps: OperationSteps<K, R>,
 ): StoreOperation {
   return (dispatch) =>
     runOperation(steps.name, { onSuccess, onFail }, steps.failure(undefined, undefined).text, async (report) => {
@@ -146,7 +164,9 @@ export function storeOperation<A, R>(
         refuse(outcome.kind === 'answer' ? steps.otherAnswer(outcome.body) : steps.failure(outcome.status, outcome.body));
         return;
       }
-      const checked = steps.answer.safeParse(outcome.body);
+      // The table is indexed by a type variable, which the compiler cannot follow through the lookup.
+      const schema = (await answerChecks())[steps.answer] as z.ZodType<AnswerOf<K>>;
+      const checked = schema.safeParse(outcome.body);
       if (!checked.success) {
         logger.warn(`${steps.name}: the answer lacks what the app reads`, describeIssues(checked.error));
         refuse(steps.otherAnswer(undefined));

@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useRouter } from '../../app/navigation/router';
@@ -66,18 +66,25 @@ export function OrderScreen() {
   // One record with a visit day or a status makes every row the taller one that shows them.
   const followed = useMemo(() => (shown ?? []).some(carriesState), [shown]);
 
-  const callbacks = useMemo(
-    () => ({
-      onSuccess: () => setRefreshing(false),
+  // Counts first-page loads: a callback of an earlier load leaves the spinner of a newer one alone.
+  const loadNumber = useRef(0);
+
+  const callbacksFor = useCallback((load: number) => {
+    const settle = () => {
+      if (load === loadNumber.current) setRefreshing(false);
+    };
+    return {
+      onSuccess: settle,
       onFail: (text: string) => {
-        setRefreshing(false);
+        settle();
         showToast('danger', text, 1000);
       },
-    }),
-    [],
-  );
+    };
+  }, []);
 
   const loadFirstPage = useCallback(() => {
+    const load = (loadNumber.current += 1);
+    const callbacks = callbacksFor(load);
     setRefreshing(true);
     askedAtLength.current = null;
     dispatch(refreshOrderList());
@@ -92,7 +99,7 @@ export function OrderScreen() {
         onFail: callbacks.onFail,
       }),
     );
-  }, [dispatch, token, callbacks]);
+  }, [dispatch, token, callbacksFor]);
 
   useFocusEffect(
     useCallback(() => {
@@ -105,17 +112,21 @@ export function OrderScreen() {
     const length = shown?.length ?? 0;
     if (refreshing || !morePages || askedAtLength.current === length) return;
     askedAtLength.current = length;
+    const load = loadNumber.current;
+    const callbacks = callbacksFor(load);
+    // After a refresh the page asked for here is dropped, and the length it was asked at means nothing.
+    const stillCurrent = () => load === loadNumber.current;
     dispatch(
       OrderDetail({
         payload: { token },
         onSuccess: (page) => {
           callbacks.onSuccess();
           // A page that brought nothing leaves the length as it was; let the next trigger ask again.
-          if (!Array.isArray(page) || page.length === 0) askedAtLength.current = null;
+          if (stillCurrent() && (!Array.isArray(page) || page.length === 0)) askedAtLength.current = null;
         },
         onFail: (text) => {
           // The page counter stayed, so the next trigger asks for the same page again.
-          askedAtLength.current = null;
+          if (stillCurrent()) askedAtLength.current = null;
           callbacks.onFail(text);
         },
       }),

@@ -124,6 +124,30 @@ test('a pull and a new focus load page 1 again from an empty list; page 1 also f
   expect(store.getState().ServiceSlice.orderDetails).toHaveLength(10);
 });
 
+test('a pull while a later page is on its way: that page is dropped and the spinner stays until page 1', async () => {
+  const fresh = reply.slow(200, 200, { data: { data: buildOrders(10, 700), last_page: 3 } });
+  server
+    .answerPath('order/order-detail', page(1, 3), page(2, 3, 10, 40), fresh)
+    .answerPath('payment/order-list', reply.json(200, { list: [] }));
+  const { store } = await showList();
+  await screen.findByText('ORD-100');
+
+  await scrollTo(10);
+  await waitFor(() => expect(pagesAsked()).toEqual([1, 2]));
+  await act(() => screen.getByTestId('order-list').props.onRefresh());
+  await waitFor(() => expect(pagesAsked()).toEqual([1, 2, 1]));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // Page 2 has come and gone: the newer load is still under way.
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(store.getState().ServiceSlice.orderDetails).toEqual([]);
+
+  expect(await screen.findByText('ORD-700')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.queryByText('ORD-200')).toBeNull();
+  expect(store.getState().ServiceSlice).toMatchObject({ orderListPage: 2, last_pageOrderList: 3 });
+  expect(store.getState().ServiceSlice.orderDetails).toHaveLength(10);
+});
+
 test('an empty first page shows "No data found"', async () => {
   server
     .answerPath('order/order-detail', reply.json(200, { data: { data: [], last_page: 1 } }))
