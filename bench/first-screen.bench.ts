@@ -3,72 +3,20 @@
 // The baseline is a blank Expo app of the same SDK on the same installed packages, built and loaded the
 // same way in the same run. Prints both medians of 7 loads, their ratio and the gzipped JavaScript that
 // each needs before its first text.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FIRST_SCREEN_BUDGET, loadFirstScreen, ONBOARDING_TEXT, type FirstScreenLoad } from '../e2e/firstScreen';
-import { launchBrowser, root, serveStatic } from '../e2e/harness';
+import { launchBrowser, serveStatic } from '../e2e/harness';
+import { BLANK_TEXT, buildApp, buildBlankApp, median, work } from './webBuilds';
 
 const LOADS = 7;
 const CPU_SLOWDOWN = 4;
 const GOAL_RATIO = 1.5;
 
-// Inside the repository, so that Metro finds the installed packages; the folder is ignored.
-const work = join(root, 'bench', '.work');
-const appDist = join(work, 'first-screen-app');
-const blankDir = join(work, 'blank');
-const blankDist = join(blankDir, 'dist');
-const BLANK_TEXT = 'A blank Expo app';
-
-function exportWeb(projectDir: string, outputDir: string): void {
-  rmSync(outputDir, { recursive: true, force: true });
-  try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: 'pipe',
-    });
-  } catch (error) {
-    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
-    process.stderr.write(`${stdout ?? ''}${stderr ?? ''}`);
-    throw error;
-  }
-}
-
-function writeBlankApp(): void {
-  rmSync(blankDir, { recursive: true, force: true });
-  mkdirSync(blankDir, { recursive: true });
-  writeFileSync(join(blankDir, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'index.js' }));
-  writeFileSync(
-    join(blankDir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
-  );
-  writeFileSync(
-    join(blankDir, 'index.js'),
-    `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>${BLANK_TEXT}</Text>
-    </View>
-  );
-}
-
-registerRootComponent(App);
-`,
-  );
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main(): Promise<void> {
   console.log('building the app and the blank Expo app for the web ...');
-  exportWeb(root, appDist);
-  writeBlankApp();
-  exportWeb(blankDir, blankDist);
+  const appDist = buildApp(join(work, 'first-screen-app'));
+  const blankDist = buildBlankApp();
 
   const app = await serveStatic(appDist);
   const blank = await serveStatic(blankDist);

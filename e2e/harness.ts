@@ -67,9 +67,13 @@ const contentTypes: Record<string, string> = {
   '.js': 'application/javascript; charset=utf-8',
   '.json': 'application/json',
   '.css': 'text/css',
+  '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
 

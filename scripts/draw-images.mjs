@@ -566,9 +566,26 @@ async function render(file, markup) {
   return statSync(path).size;
 }
 
+// The web shows the first page's picture as WebP, cut to the shape of its frame (80% of the width by 35%
+// of the height: 312 x 295 at 390 x 844) at twice that size for 2x screens.
+const webDir = join(outDir, '..', 'web');
+const FIRST_FRAME = { width: 624, height: 590 };
+
+async function renderFirstForWeb() {
+  const path = join(webDir, 'First.webp');
+  await sharp(Buffer.from(onboarding()))
+    .resize({ ...FIRST_FRAME, fit: 'cover' })
+    .webp({ quality: 82, effort: 6, smartSubsample: true })
+    .toFile(path);
+  return statSync(path).size;
+}
+
 mkdirSync(outDir, { recursive: true });
+mkdirSync(webDir, { recursive: true });
 let total = 0;
 for (const [file, draw] of Object.entries(drawings)) {
   total += await render(file, draw());
 }
 console.log(`drew ${Object.keys(drawings).length} pictures into ${outDir} (${(total / 1024).toFixed(0)} KiB)`);
+const webBytes = await renderFirstForWeb();
+console.log(`drew the first page's picture for the web into ${webDir} (${(webBytes / 1024).toFixed(0)} KiB)`);

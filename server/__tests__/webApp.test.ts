@@ -1,15 +1,30 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { acceptedEncodings, isHashedName } from '../http/webApp';
 import { startTestServer, type TestServer } from '../testing';
+
+const BUNDLE = '_expo/static/js/entry-0123456789abcdef0123456789abcdef.js';
+const bundle = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+const page = '<!doctype html><div id="root"></div>';
 
 let server: TestServer;
 beforeAll(async () => {
   const dist = mkdtempSync(join(tmpdir(), 'corvane-dist-'));
   mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
-  writeFileSync(join(dist, '_expo', 'static', 'js', 'entry-abc123.js'), `console.log(${JSON.stringify('x'.repeat(5000))});`);
+  writeFileSync(join(dist, 'index.html'), page);
+  // The build's compressed copies beside the page and the bundle; the style sheet has none.
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(page));
+  writeFileSync(join(dist, 'index.html.gz'), gzipSync(page));
+  writeFileSync(join(dist, BUNDLE), bundle);
+  writeFileSync(join(dist, `${BUNDLE}.br`), brotliCompressSync(bundle));
+  writeFileSync(join(dist, `${BUNDLE}.gz`), gzipSync(bundle));
+  writeFileSync(join(dist, `${BUNDLE}.map`), '{"version":3}');
+  writeFileSync(join(dist, 'app.0123456789abcdef0123.css'), `#root{${'display:flex;'.repeat(200)}}`);
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"corvane"}');
   writeFileSync(join(dist, '.env'), 'SECRET=1');
   server = await startTestServer({ distDir: dist, allowedOrigins: ['http://localhost:8081'] });
 });
@@ -20,7 +35,11 @@ describe('one address for app and API', () => {
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/Login', 'text/html; charset=utf-8', 'no-cache'],
     ['/some/deep/route?x=1', 'text/html; charset=utf-8', 'no-cache'],
-    ['/_expo/static/js/entry-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    [`/${BUNDLE}`, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    [`/${BUNDLE}.map`, 'application/json; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/app.0123456789abcdef0123.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
   ])('GET %s', async (path, type, cache) => {
     const response = await fetch(server.url.replace(/\/$/, '') + path);
     expect([response.status, response.headers.get('content-type'), response.headers.get('cache-control')]).toEqual([200, type, cache]);
@@ -36,11 +55,54 @@ describe('one address for app and API', () => {
     expect(text).not.toMatch(/SECRET|root:/);
   });
 
-  test('JSON and bundles are compressed for clients that ask', async () => {
-    for (const path of ['api/service', '_expo/static/js/entry-abc123.js']) {
+  test('JSON and files without a compressed copy are compressed on the fly for clients that ask', async () => {
+    for (const path of ['api/service', 'app.0123456789abcdef0123.css']) {
       const response = await fetch(server.url + path, { headers: { 'accept-encoding': 'gzip' } });
       expect([path, response.headers.get('content-encoding')]).toEqual([path, 'gzip']);
     }
+  });
+
+  // fetch() would undo the encoding; node:http hands over the bytes as sent.
+  function raw(path: string, headers: Record<string, string>) {
+    return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((ok, fail) => {
+      const req = request(server.url + path.replace(/^\//, ''), { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  }
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['gzip;q=0.5, br;q=1', 'br'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('the build\'s own compressed copy is sent for Accept-Encoding "%s": %s', async (accept, expected) => {
+    for (const [path, content] of [[`/${BUNDLE}`, bundle], ['/', page], ['/Login', page]] as const) {
+      const response = await raw(path, accept ? { 'accept-encoding': accept } : {});
+      const encoding = String(response.headers['content-encoding'] ?? 'none');
+      expect([path, response.status, encoding, response.headers.vary]).toEqual([path, 200, expected, 'accept-encoding']);
+      expect(Number(response.headers['content-length'])).toBe(response.body.length);
+      expect(decode[encoding](response.body).toString()).toBe(content);
+    }
+  });
+
+  test('each encoding has its own validator, and a matching one is answered 304', async () => {
+    const br = await raw(`/${BUNDLE}`, { 'accept-encoding': 'br' });
+    const plain = await raw(`/${BUNDLE}`, {});
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    const again = await raw(`/${BUNDLE}`, { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
   });
 
   test('service pictures are served', async () => {
@@ -48,6 +110,28 @@ describe('one address for app and API', () => {
     const picture = await fetch(catalogue.data[0].image);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
+});
+
+test.each([
+  ['index-d03989c0246eb69173b2f7bfcb4316c5.js', true],
+  ['First.522d3ba073c35b11187d01e6ebe7ba98.webp', true],
+  ['Montserrat-Regular.47b6049749298056aa8d.woff2', true],
+  ['index-d03989c0246eb69173b2f7bfcb4316c5.js.map', true],
+  ['index.html', false],
+  ['manifest.webmanifest', false],
+  ['apple-touch-icon.png', false],
+  ['icon-abc123.png', false],
+])('%s carries a content hash: %s', (name, hashed) => {
+  expect(isHashedName(`/srv/dist/${name}`)).toBe(hashed);
+});
+
+test.each([
+  ['gzip, deflate, br', ['gzip', 'deflate', 'br']],
+  ['br;q=0, gzip;q=0.8', ['gzip']],
+  ['GZIP', ['gzip']],
+  [undefined, []],
+])('Accept-Encoding %s allows %j', (header, allowed) => {
+  expect([...acceptedEncodings(header)]).toEqual(allowed);
 });
 
 describe('CORS', () => {

@@ -1,6 +1,6 @@
 import { createReadStream, existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -24,32 +24,82 @@ const contentTypes: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
+type FoundFile = { path: string; size: number; mtime: Date };
+
+/** The copies the web build makes beside a file, best first. */
+const precompressed = [
+  { encoding: 'br', ext: '.br' },
+  { encoding: 'gzip', ext: '.gz' },
+] as const;
+
+/** The encodings an Accept-Encoding header allows (q=0 refuses one). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    if (name && !(q !== undefined && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
 /** The file under `root` that a request path names, or null: no escaping the root, no hidden files, files only. */
-async function fileUnder(root: string, relative: string): Promise<{ path: string; size: number; mtime: Date } | null> {
+async function fileUnder(root: string, relative: string): Promise<FoundFile | null> {
   if (relative.includes('\0')) return null;
   const path = normalize(join(root, relative));
   if (path !== root && !path.startsWith(root + sep)) return null;
   if (path.slice(root.length).split(sep).some((part) => part.startsWith('.'))) return null;
+  return found(path);
+}
+
+async function found(path: string): Promise<FoundFile | null> {
   const info = await stat(path).catch(() => null);
   return info?.isFile() ? { path, size: info.size, mtime: info.mtime } : null;
 }
 
-async function sendFile(request: FastifyRequest, reply: FastifyReply, file: { path: string; size: number; mtime: Date }, cacheControl: string) {
-  const etag = `W/"${file.size.toString(16)}-${file.mtime.getTime().toString(16)}"`;
+/** The build's compressed copy of `file` that the request accepts, if there is one. */
+async function compressedCopy(request: FastifyRequest, file: FoundFile) {
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  for (const { encoding, ext } of precompressed) {
+    if (!accepted.has(encoding)) continue;
+    const copy = await found(file.path + ext);
+    if (copy) return { encoding, copy };
+  }
+  return null;
+}
+
+async function sendFile(request: FastifyRequest, reply: FastifyReply, file: FoundFile, cacheControl: string, offerCopies = false) {
+  const copy = offerCopies ? await compressedCopy(request, file) : null;
+  const sent = copy?.copy ?? file;
+  const etag = `W/"${file.size.toString(16)}-${file.mtime.getTime().toString(16)}${copy ? `-${copy.encoding}` : ''}"`;
   reply
     .header('cache-control', cacheControl)
     .header('etag', etag)
     .header('last-modified', file.mtime.toUTCString())
     .type(contentTypes[extname(file.path).toLowerCase()] ?? 'application/octet-stream');
+  // The copy already carries its encoding, so the response is not compressed a second time.
+  if (offerCopies) reply.header('vary', 'accept-encoding');
+  if (copy) reply.header('content-encoding', copy.encoding);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  if (request.method === 'HEAD') return reply.header('content-length', file.size).send();
-  return reply.send(createReadStream(file.path));
+  reply.header('content-length', sent.size);
+  if (request.method === 'HEAD') return reply.send();
+  return reply.send(createReadStream(sent.path));
 }
 
-/** Serves the files under `root` at `prefix` (GET and HEAD); anything else falls through to "not found". */
-export function serveFiles(app: FastifyInstance, prefix: string, directory: string, cacheControl: (path: string) => string): void {
+/**
+ * Serves the files under `root` at `prefix` (GET and HEAD); anything else falls through to "not found".
+ * With `offerCopies`, a compressed copy beside a file (".br", ".gz") is sent in its place when accepted.
+ */
+export function serveFiles(
+  app: FastifyInstance,
+  prefix: string,
+  directory: string,
+  cacheControl: (path: string) => string,
+  offerCopies = false,
+): void {
   const root = resolve(directory);
   app.route<{ Params: { '*': string } }>({
     method: ['GET', 'HEAD'],
@@ -57,12 +107,15 @@ export function serveFiles(app: FastifyInstance, prefix: string, directory: stri
     handler: async (request, reply) => {
       const file = await fileUnder(root, request.params['*']);
       if (!file) return reply.callNotFound();
-      return sendFile(request, reply, file, cacheControl(file.path));
+      return sendFile(request, reply, file, cacheControl(file.path), offerCopies);
     },
   });
 }
 
 export const immutable = () => 'public, max-age=31536000, immutable';
+
+/** A file whose name carries a hash of its content never changes under that name. */
+export const isHashedName = (path: string): boolean => /[.-][0-9a-f]{16,}(\.[a-z0-9]+)+$/i.test(basename(path));
 
 /**
  * Serves the web build at "/" when one exists, and returns the single-page fallback that hands
@@ -72,11 +125,12 @@ export function serveWebApp(app: FastifyInstance, distDir: string): ((request: F
   const root = resolve(distDir);
   const index = join(root, 'index.html');
   if (!existsSync(index)) return null;
-  // Bundles carry a content hash in their names; the page itself is always fetched anew.
-  serveFiles(app, '/', root, (path) => (path.includes(`${sep}_expo${sep}static${sep}`) ? immutable() : 'no-cache'));
+  // Bundles, faces and pictures carry a hash of their content in their names; the page itself, the
+  // manifest and its icons are revalidated on every load.
+  serveFiles(app, '/', root, (path) => (isHashedName(path) ? immutable() : 'no-cache'), true);
   return async (request, reply) => {
     const file = await fileUnder(root, 'index.html');
     if (!file) return reply.code(404).send({ message: 'Not found.' });
-    return sendFile(request, reply, file, 'no-cache');
+    return sendFile(request, reply, file, 'no-cache', true);
   };
 }

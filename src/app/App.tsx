@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { fontFaces } from '../components/fonts';
+import { fontFiles } from '../components/fontFiles';
 import { Color } from '../components/theme';
 import type { OrderRef } from '../store/records';
 import { store } from '../store';
@@ -15,7 +15,7 @@ import { hideSplashScreen } from './splashScreen';
  * the push routines come with the navigators (see AppNavigation), so the first page loads without them.
  */
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
   const [showModal, setShowModal] = useState(false);
   const [orderId, setOrderId] = useState<OrderRef | undefined>(undefined);
   // A font that fails to load falls back to the system face rather than blocking the app. On the web the

@@ -1,5 +1,3 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import Entypo from '@expo/vector-icons/Entypo';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -12,13 +10,7 @@ import { RNButton } from './RNButton';
 import { RNText } from './RNText';
 import { GetTextStyle } from './textStyles';
 import { Color, hp, wp } from './theme';
-
-// The one glyph drawn from this set; the full set's table would outweigh the screen.
-const MaterialCommunityIcons = createIconSet(
-  { 'check-circle-outline': 984545 },
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-);
+import { Entypo, MaterialCommunityIcons } from './glyphs';
 
 /** The tick mark: 0 means ticked, any other value not ticked. */
 export const isTicked = (row: Pick<IssueRecord, 'is_active'>) => row.is_active === 0;

@@ -1,4 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import {
   Image,
   Pressable,
@@ -13,6 +12,7 @@ import {
 
 import { RNText } from './RNText';
 import { Color, hp, wp } from './theme';
+import { Entypo } from './glyphs';
 
 export type HeaderLeftProps = {
   text?: string;

@@ -1,14 +1,15 @@
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-
-/** The four faces, registered under the family names the text styles ask for. */
+/**
+ * The four faces, under the family names the text styles ask for, with the face of the Montserrat
+ * package each one is (the package folder "400Regular" holds "Montserrat_400Regular.ttf").
+ */
 export const fontFaces = {
-  'Montserrat-Regular': Montserrat_400Regular,
-  'Montserrat-Medium': Montserrat_500Medium,
-  'Montserrat-SemiBold': Montserrat_600SemiBold,
-  'Montserrat-Bold': Montserrat_700Bold,
+  'Montserrat-Regular': '400Regular',
+  'Montserrat-Medium': '500Medium',
+  'Montserrat-SemiBold': '600SemiBold',
+  'Montserrat-Bold': '700Bold',
 } as const;
 
 export type FontFamily = keyof typeof fontFaces;
+
+/** The faces the first page draws, fetched on the web ahead of everything else. */
+export const firstPageFaces: readonly FontFamily[] = ['Montserrat-Regular', 'Montserrat-SemiBold'];

@@ -1,9 +1,9 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { RNText } from './RNText';
 import { Color, fp, wp } from './theme';
+import { Entypo } from './glyphs';
 
 export type ToastType = 'success' | 'danger';
 

@@ -15,16 +15,16 @@ import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
 import { useRouter } from '../../app/navigation/router';
 import { buttonFace } from '../shared/buttonStyles';
+import { firstPicture } from './firstPicture';
 
 type Slide = { title: string; title1: string; image: ImageSourcePropType; buttonTitle: string };
 
-// The picture is taken straight from its file, so the first screen does not load the whole image table.
 const slides: readonly Slide[] = [
   {
     title: 'CORVANE Ridozerozav',
     title1:
       '        Welcome to CORVANE Ridozerozav App. Pay your rent, book a service appointment, and get in touch with us anytime.. anywhere',
-    image: require('../../assets/image/Image.png'),
+    image: firstPicture,
     buttonTitle: 'Next',
   },
 ];

@@ -1,9 +1,8 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Entypo from '@expo/vector-icons/Entypo';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
+import { AntDesign, Entypo } from '../../components/glyphs';
 
 export type FileChoiceDialogProps = {
   visible: boolean;

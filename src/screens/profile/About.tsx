@@ -7,7 +7,7 @@ import { images } from '../../components/images';
 import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
 import { operatorTexts } from '../../config/operator';
-import { EvilIcons, MaterialCommunityIcons, MaterialIcons } from './glyphs';
+import { EvilIcons, MaterialCommunityIcons, MaterialIcons } from '../../components/glyphs';
 
 const OPENING_HOURS = [
   { days: 'Sun - Mon', hours: '08:00 - 17:00' },

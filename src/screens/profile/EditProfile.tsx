@@ -27,7 +27,7 @@ import { type EditProfilePayload, EditProfileDetails, ProfileDetails } from '../
 import { awaitOperation, type OperationOutcome } from '../shared/awaitOperation';
 import { useBusyGuard } from '../shared/useBusyGuard';
 import { allFieldsFilled, detailsUpdate, type EditForm, emptyForm, photoChange, refill } from './editRecord';
-import { AntDesign } from './glyphs';
+import { AntDesign } from '../../components/glyphs';
 
 const FAILURE = 'something Went wrong';
 

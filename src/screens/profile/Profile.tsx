@@ -1,4 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
@@ -12,7 +11,8 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { logout } from '../../store/loginSlice';
 import { awaitOperation } from '../shared/awaitOperation';
 import { useBusyGuard } from '../shared/useBusyGuard';
-import { AntDesign, MaterialCommunityIcons } from './glyphs';
+import type { GlyphName } from '../../components/glyphFonts';
+import { AntDesign, Entypo, MaterialCommunityIcons } from '../../components/glyphs';
 
 /** A row of the profile menu. A row whose `screen` is "HomeScreen" signs out; any other shows its route. */
 export type ProfileMenuRow = {
@@ -32,8 +32,11 @@ export const DATA3: readonly ProfileMenuRow[] = [
 const SIGN_OUT = 'HomeScreen';
 
 function MenuIcon({ type, name }: Pick<ProfileMenuRow, 'type' | 'name'>) {
-  const Set = type === 'Entypo' ? Entypo : MaterialCommunityIcons;
-  return <Set name={name as never} size={24} color={Color.white} />;
+  return type === 'Entypo' ? (
+    <Entypo name={name as GlyphName<'entypo'>} size={24} color={Color.white} />
+  ) : (
+    <MaterialCommunityIcons name={name as GlyphName<'material-community'>} size={24} color={Color.white} />
+  );
 }
 
 /** The busy box that lies over the profile screen while the sign-out is under way. */

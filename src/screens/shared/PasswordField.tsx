@@ -1,9 +1,9 @@
-import { Ionicons } from './glyphs';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Color, wp } from '../../components/theme';
 import { FormField, type FormFieldProps } from './FormField';
+import { Ionicons } from '../../components/glyphs';
 
 /** A password field that starts masked, with the eye at its right end that shows or hides it. */
 export function PasswordField(props: Omit<FormFieldProps, 'secureTextEntry' | 'accessory'>) {

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '../../shared/glyphs';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RNText } from '../../../components/RNText';
 import { Color, hp, wp } from '../../../components/theme';
+import { MaterialCommunityIcons } from '../../../components/glyphs';
 
 /** The terms checkbox; only the box reacts to taps, not the text beside it. */
 export function TermsRow({ accepted, onToggle }: { accepted: boolean; onToggle: () => void }) {

@@ -1,0 +1,253 @@
+// What a resident on a phone waits for when the app's address is first opened: the web build in chromium on
+// a slow 4G link (1.6 Mbit/s down, 150 ms round trip) with the CPU slowed 4x, at 390 x 844, cold (nothing
+// cached). Measured per load: the largest paint, the main thread's blocked time (the part of each long task
+// beyond 50 ms, until the load has settled), and the bytes over the wire of what the page asked for before
+// the largest paint and in the first 3 s; each served by the reference backend (compressed) and by a plain static host
+// (uncompressed), side by side with a blank Expo app of the same SDK built in the same run. Then the bytes
+// fetched in all until the demo resident's home screen shows after signing in. Medians of 7 loads, ratios
+// and budgets printed with them.
+import { join } from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser, phone, serveStatic, type Served } from '../e2e/harness';
+import { signIn } from '../e2e/steps';
+import { startTestServer, type TestServer } from '../server/testing';
+import { buildApp, buildBlankApp, median, work } from './webBuilds';
+
+const LOADS = 7;
+const CPU_SLOWDOWN = 4;
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const FIRST_SECONDS_MS = 3000;
+/** The load has settled when nothing has come over the wire for this long. */
+const QUIET_MS = 1500;
+const LONGEST_LOAD_MS = 120_000;
+const KB = 1024;
+
+const BUDGET = {
+  paintRatio: 1.15,
+  blockedMs: 200,
+  beforePaint: 250 * KB,
+  firstSeconds: 350 * KB,
+  signedInHome: 700 * KB,
+  staticPaintRatio: 2,
+};
+
+// Long-lived streams (the push relay's) never finish and are no part of a page's load.
+const isStream = (url: string) => url.includes('/push/stream');
+
+type FileFetched = { path: string; bytes: number; askedMs: number; doneMs: number };
+
+type Load = { paintMs: number; blockedMs: number; beforePaint: number; firstSeconds: number; files: FileFetched[] };
+
+type Marks = { paint: number; blocked: number };
+
+declare global {
+  interface Window {
+    __load?: Marks;
+  }
+}
+
+/** Runs before any script of the page: follows the largest paint and the long tasks. */
+function watchLoad() {
+  const marks: Marks = { paint: 0, blocked: 0 };
+  window.__load = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.paint = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.blocked += Math.max(0, entry.duration - 50);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * Counts what comes over the wire for one page, by the DevTools protocol's own clock. A throttled response
+ * is handed over whole when it completes, so bytes are counted by when the page asked for them: "before
+ * the largest paint" and "in the first 3 s" are the bytes of the responses asked for by then.
+ */
+class Wire {
+  private start: number | undefined;
+  private lastActivity = Date.now();
+  private readonly inFlight = new Map<string, { url: string; askedMs: number }>();
+  readonly files: FileFetched[] = [];
+
+  constructor(devtools: CDPSession) {
+    devtools.on('Network.requestWillBeSent', (event) => {
+      this.start ??= event.timestamp;
+      this.lastActivity = Date.now();
+      if (!isStream(event.request.url)) this.inFlight.set(event.requestId, { url: event.request.url, askedMs: this.ms(event.timestamp) });
+    });
+    devtools.on('Network.loadingFinished', (event) => {
+      const request = this.inFlight.get(event.requestId);
+      if (!request) return;
+      this.lastActivity = Date.now();
+      this.inFlight.delete(event.requestId);
+      const { pathname } = new URL(request.url);
+      this.files.push({ path: pathname, bytes: event.encodedDataLength, askedMs: request.askedMs, doneMs: this.ms(event.timestamp) });
+    });
+    devtools.on('Network.loadingFailed', (event) => {
+      this.lastActivity = Date.now();
+      this.inFlight.delete(event.requestId);
+    });
+  }
+
+  private ms(timestamp: number): number {
+    return (timestamp - (this.start ?? timestamp)) * 1000;
+  }
+
+  askedBefore(ms: number): number {
+    return this.files.filter((file) => file.askedMs <= ms).reduce((sum, file) => sum + file.bytes, 0);
+  }
+
+  get total(): number {
+    return this.files.reduce((sum, file) => sum + file.bytes, 0);
+  }
+
+  quiet(): boolean {
+    return this.start !== undefined && this.inFlight.size === 0 && Date.now() - this.lastActivity >= QUIET_MS;
+  }
+}
+
+async function settle(page: Page, wire: Wire, until: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + LONGEST_LOAD_MS;
+  while (!(wire.quiet() && (await until()))) {
+    if (Date.now() > deadline) throw new Error(`the load of ${page.url()} did not settle`);
+    await page.waitForTimeout(250);
+  }
+}
+
+async function openPage(browser: Browser, throttled: boolean) {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Network.enable');
+  if (throttled) {
+    await devtools.send('Network.emulateNetworkConditions', SLOW_4G);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
+  return { context, page, wire: new Wire(devtools) };
+}
+
+/** One cold, throttled load of `url`, until it has painted, passed the first seconds and gone quiet. */
+async function coldLoad(browser: Browser, url: string): Promise<Load> {
+  const { context, page, wire } = await openPage(browser, true);
+  try {
+    await page.addInitScript(watchLoad);
+    const opened = Date.now();
+    await page.goto(url);
+    await settle(page, wire, async () => {
+      const paint = await page.evaluate(() => window.__load?.paint ?? 0);
+      return paint > 0 && Date.now() - opened > FIRST_SECONDS_MS;
+    });
+    const marks = await page.evaluate(() => window.__load as Marks);
+    return {
+      paintMs: marks.paint,
+      blockedMs: marks.blocked,
+      beforePaint: wire.askedBefore(marks.paint),
+      firstSeconds: wire.askedBefore(FIRST_SECONDS_MS),
+      files: wire.files,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Everything fetched from a cold start until the demo resident's home screen has shown after signing in. */
+async function signedInHome(browser: Browser, server: TestServer) {
+  const { context, page, wire } = await openPage(browser, false);
+  try {
+    await signIn(page, server.url, server.demo.email, server.demo.password);
+    await settle(page, wire, async () => true);
+    return { bytes: wire.total, files: wire.files };
+  } finally {
+    await context.close();
+  }
+}
+
+type Figures = { paintMs: number; blockedMs: number; beforePaint: number; firstSeconds: number };
+
+const summary = (loads: Load[]): Figures => ({
+  paintMs: median(loads.map((load) => load.paintMs)),
+  blockedMs: median(loads.map((load) => load.blockedMs)),
+  beforePaint: median(loads.map((load) => load.beforePaint)),
+  firstSeconds: median(loads.map((load) => load.firstSeconds)),
+});
+
+const kb = (bytes: number) => `${(bytes / KB).toFixed(0)} KB`;
+const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
+
+function printRow(name: string, figures: Figures): void {
+  console.log(
+    `  ${name.padEnd(16)} ${figures.paintMs.toFixed(0).padStart(6)} ms ${figures.blockedMs.toFixed(0).padStart(8)} ms ` +
+      `${kb(figures.beforePaint).padStart(12)} ${kb(figures.firstSeconds).padStart(10)}`,
+  );
+}
+
+function printFiles(title: string, files: FileFetched[]): void {
+  console.log(title);
+  for (const file of [...files].sort((a, b) => a.doneMs - b.doneMs)) {
+    const times = `asked at ${file.askedMs.toFixed(0).padStart(6)} ms, done at ${file.doneMs.toFixed(0).padStart(6)} ms`;
+    console.log(`  ${String(file.bytes).padStart(8)} B  ${times}  ${file.path}`);
+  }
+}
+
+const origin = (served: Served | TestServer) => served.url;
+
+async function main(): Promise<void> {
+  console.log('building the app and the blank Expo app for the web ...');
+  const appDist = buildApp(join(work, 'first-load-app'));
+  const blankDist = buildBlankApp();
+
+  const servers = {
+    compressed: { app: await startTestServer({ distDir: appDist }), blank: await startTestServer({ distDir: blankDist }) },
+    static: { app: await serveStatic(appDist), blank: await serveStatic(blankDist) },
+  };
+  const browser = await launchBrowser();
+  try {
+    const loads = { compressed: { app: [] as Load[], blank: [] as Load[] }, static: { app: [] as Load[], blank: [] as Load[] } };
+    for (let round = 0; round < LOADS; round++) {
+      // Alternating which goes first spreads any drift of the machine over both.
+      const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      for (const serving of ['compressed', 'static'] as const) {
+        for (const which of order) loads[serving][which].push(await coldLoad(browser, origin(servers[serving][which])));
+      }
+    }
+    const home = await signedInHome(browser, servers.compressed.app);
+
+    const header = `  ${''.padEnd(16)} ${'largest paint'.padStart(9)} ${'blocked'.padStart(8)} ${'before paint'.padStart(15)} ${'first 3 s'.padStart(10)}`;
+    console.log(`first load, median of ${LOADS} cold loads, slow 4G (1.6 Mbit/s, 150 ms), CPU ${CPU_SLOWDOWN}x slower, 390 x 844:`);
+    const results = {} as Record<'compressed' | 'static', { app: Figures; blank: Figures }>;
+    for (const serving of ['compressed', 'static'] as const) {
+      results[serving] = { app: summary(loads[serving].app), blank: summary(loads[serving].blank) };
+      console.log(serving === 'compressed' ? 'served by the reference backend (compressed):' : 'served by a plain static host (uncompressed):');
+      console.log(header);
+      printRow('corvane', results[serving].app);
+      printRow('blank Expo app', results[serving].blank);
+    }
+    const app = results.compressed.app;
+    const paintRatio = app.paintMs / results.compressed.blank.paintMs;
+    const staticRatio = results.static.app.paintMs / results.static.blank.paintMs;
+    console.log('budgets (compressed unless said):');
+    console.log(`  largest paint ${paintRatio.toFixed(2)}x the blank app's (at most ${BUDGET.paintRatio}x): ${verdict(paintRatio <= BUDGET.paintRatio)}`);
+    console.log(`  blocked ${app.blockedMs.toFixed(0)} ms (at most ${BUDGET.blockedMs} ms): ${verdict(app.blockedMs <= BUDGET.blockedMs)}`);
+    console.log(`  before the largest paint ${kb(app.beforePaint)} (at most ${kb(BUDGET.beforePaint)}): ${verdict(app.beforePaint <= BUDGET.beforePaint)}`);
+    console.log(`  in the first 3 s ${kb(app.firstSeconds)} (at most ${kb(BUDGET.firstSeconds)}): ${verdict(app.firstSeconds <= BUDGET.firstSeconds)}`);
+    console.log(`  at the signed-in home screen ${kb(home.bytes)} in all (at most ${kb(BUDGET.signedInHome)}): ${verdict(home.bytes <= BUDGET.signedInHome)}`);
+    console.log(`  uncompressed largest paint ${staticRatio.toFixed(2)}x the blank app's (at most ${BUDGET.staticPaintRatio}x): ${verdict(staticRatio <= BUDGET.staticPaintRatio)}`);
+    const list = (serving: 'compressed' | 'static', which: 'app' | 'blank', pick: (load: Load) => number) =>
+      loads[serving][which].map((load) => pick(load).toFixed(0)).join(' ');
+    console.log(`  paints (ms), compressed: corvane ${list('compressed', 'app', (l) => l.paintMs)}; blank ${list('compressed', 'blank', (l) => l.paintMs)}`);
+    console.log(`  paints (ms), static: corvane ${list('static', 'app', (l) => l.paintMs)}; blank ${list('static', 'blank', (l) => l.paintMs)}`);
+    printFiles('files of the first compressed load (bytes over the wire):', loads.compressed.app[0].files);
+    printFiles('files until the signed-in home screen (compressed):', home.files);
+  } finally {
+    await browser.close();
+    for (const serving of Object.values(servers)) for (const served of Object.values(serving)) await served.close();
+  }
+}
+
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,196 @@
+// The web build (npm run build:web): Expo's export with source maps beside the bundles, then the steps that
+// make the first page light on a phone's network: the faces as WOFF2 files cut down to what the app draws,
+// declared in the page's style sheet; the first page's faces and picture asked for first; the web app
+// manifest; and brotli and gzip copies of every file that compresses, at maximum quality.
+// Usage: node --import tsx scripts/build-web.ts [output folder, default dist] [--project folder]
+// With --project (another Expo app, such as the benchmarks' blank app) only the compressed copies are made.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import sharp from 'sharp';
+import subsetFont from 'subset-font';
+
+import { firstPageFaces, fontFaces } from '../src/components/fonts';
+import { glyphFonts } from '../src/components/glyphFonts';
+
+const appRoot = resolve(__dirname, '..');
+const THEME = '#0A0C0E';
+
+/** Characters every Latin text needs: printable ASCII and Latin-1. */
+function latinCharacters(): string {
+  let text = '';
+  for (let code = 0x20; code <= 0x7e; code++) text += String.fromCharCode(code);
+  for (let code = 0xa0; code <= 0xff; code++) text += String.fromCharCode(code);
+  return text;
+}
+
+function filesUnder(dir: string, keep: (path: string) => boolean): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' || entry.name.startsWith('.') ? [] : filesUnder(path, keep);
+    return keep(path) ? [path] : [];
+  });
+}
+
+/**
+ * Every character the app's own texts use: Latin and Latin-1, and any other character written in the
+ * app's or the backend's sources (the backend's texts, such as its messages and the seeded services,
+ * show in the app too).
+ */
+export function textCharacters(sourceDirs: readonly string[]): string {
+  const characters = new Set(latinCharacters());
+  for (const dir of sourceDirs) {
+    for (const file of filesUnder(dir, (path) => /\.(tsx?|json)$/.test(path))) {
+      for (const character of readFileSync(file, 'utf8')) {
+        if (character.codePointAt(0)! >= 0xa0) characters.add(character);
+      }
+    }
+  }
+  return [...characters].sort().join('');
+}
+
+const contentHash = (content: Buffer | string) => createHash('sha256').update(content).digest('hex').slice(0, 20);
+
+/** Writes `content` under `dir` with its content hash in the name; returns the page address. */
+function writeHashed(outDir: string, dir: string, name: string, ext: string, content: Buffer | string): string {
+  const file = join(outDir, dir, `${name}.${contentHash(content)}${ext}`);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, content);
+  return `/${relative(outDir, file).split(sep).join('/')}`;
+}
+
+type Face = { family: string; url: string; bytes: number };
+
+async function webFonts(outDir: string): Promise<Face[]> {
+  const text = textCharacters([join(appRoot, 'src'), join(appRoot, 'server')]);
+  const montserrat = Object.entries(fontFaces).map(([family, face]) => ({
+    family,
+    source: require.resolve(`@expo-google-fonts/montserrat/${face}/Montserrat_${face}.ttf`),
+    text,
+  }));
+  const iconDir = dirname(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Entypo.ttf'));
+  const icons = Object.entries(glyphFonts).map(([family, { file, glyphs }]) => ({
+    family,
+    source: join(iconDir, file),
+    text: String.fromCodePoint(...Object.values(glyphs)),
+  }));
+  const faces: Face[] = [];
+  for (const { family, source, text: characters } of [...montserrat, ...icons]) {
+    const woff2 = await subsetFont(readFileSync(source), characters, { targetFormat: 'woff2' });
+    faces.push({ family, url: writeHashed(outDir, 'fonts', family, '.woff2', woff2), bytes: woff2.length });
+  }
+  return faces;
+}
+
+/** The page's style sheet: the page's own rules from public/app.css and the faces. */
+function styleSheet(outDir: string, faces: Face[]): string {
+  const own = readFileSync(join(outDir, 'app.css'), 'utf8');
+  rmSync(join(outDir, 'app.css'));
+  const declared = faces
+    .map((face) => `@font-face{font-family:${JSON.stringify(face.family)};src:url(${face.url}) format("woff2");font-display:swap}`)
+    .join('\n');
+  return writeHashed(outDir, '', 'app', '.css', `${own.trim()}\n${declared}\n`);
+}
+
+/** The first page's picture: the WebP that the export copied among the assets. */
+function firstPicture(outDir: string): string {
+  const found = filesUnder(join(outDir, 'assets'), (path) => /[/\\]web[/\\]First\.[0-9a-f]+\.webp$/.test(path));
+  if (found.length !== 1) throw new Error(`expected the first page's picture among the assets, found ${found.length}`);
+  return `/${relative(outDir, found[0]).split(sep).join('/')}`;
+}
+
+async function manifest(outDir: string): Promise<void> {
+  const icon = join(appRoot, 'src', 'assets', 'image', 'AppIcon.jpg');
+  const icons = [];
+  for (const size of [192, 512]) {
+    const png = await sharp(icon).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
+    icons.push({ src: writeHashed(outDir, 'icons', `icon-${size}`, '.png', png), sizes: `${size}x${size}`, type: 'image/png' });
+  }
+  const apple = await sharp(icon).resize(180, 180).png({ compressionLevel: 9 }).toBuffer();
+  writeFileSync(join(outDir, 'apple-touch-icon.png'), apple);
+  const content = {
+    name: 'corvane',
+    short_name: 'corvane',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: THEME,
+    theme_color: THEME,
+    icons: [...icons, { ...icons[1], purpose: 'maskable' }],
+  };
+  writeFileSync(join(outDir, 'manifest.webmanifest'), `${JSON.stringify(content, null, 2)}\n`);
+}
+
+/** The links the page's head gets: its style sheet, then the first page's faces and picture, first of all. */
+function headLinks(css: string, faces: Face[], picture: string): string {
+  const early = faces.filter((face) => (firstPageFaces as readonly string[]).includes(face.family));
+  return [
+    `<link rel="stylesheet" href="${css}" />`,
+    ...early.map((face) => `<link rel="preload" href="${face.url}" as="font" type="font/woff2" crossorigin />`),
+    `<link rel="preload" href="${picture}" as="image" type="image/webp" fetchpriority="high" />`,
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />',
+  ]
+    .map((tag) => `    ${tag}\n`)
+    .join('');
+}
+
+const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico', '.webmanifest']);
+
+/** Brotli and gzip copies beside each file that compresses, each kept only when it is smaller. */
+function precompress(outDir: string): void {
+  for (const file of filesUnder(outDir, (path) => compressible.has(extname(path)))) {
+    const content = readFileSync(file);
+    const text = !['.ttf', '.otf', '.ico'].includes(extname(file));
+    const br = brotliCompressSync(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_LGWIN]: constants.BROTLI_MAX_WINDOW_BITS,
+        [constants.BROTLI_PARAM_MODE]: text ? constants.BROTLI_MODE_TEXT : constants.BROTLI_MODE_GENERIC,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    });
+    const gz = gzipSync(content, { level: constants.Z_BEST_COMPRESSION, memLevel: 9 });
+    if (br.length < content.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < content.length) writeFileSync(`${file}.gz`, gz);
+  }
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const projectAt = args.indexOf('--project');
+  const project = projectAt >= 0 ? resolve(args[projectAt + 1]) : appRoot;
+  const positional = args.filter((_, i) => projectAt < 0 || (i !== projectAt && i !== projectAt + 1));
+  const outDir = resolve(positional[0] ?? join(appRoot, 'dist'));
+
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], {
+    cwd: project,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: 'inherit',
+  });
+  if (project === appRoot) {
+    const faces = await webFonts(outDir);
+    const css = styleSheet(outDir, faces);
+    await manifest(outDir);
+    const indexFile = join(outDir, 'index.html');
+    const page = readFileSync(indexFile, 'utf8');
+    const own = '    <link rel="stylesheet" href="/app.css" />\n';
+    if (!page.includes(own)) throw new Error('index.html does not link /app.css');
+    writeFileSync(indexFile, page.replace(own, headLinks(css, faces, firstPicture(outDir))));
+    for (const face of faces) console.log(`${basename(face.url)} (${(face.bytes / 1024).toFixed(1)} KB)`);
+  }
+  precompress(outDir);
+  const total = filesUnder(outDir, () => true).reduce((sum, file) => sum + statSync(file).size, 0);
+  console.log(`web build finished in ${outDir} (${(total / 1024).toFixed(0)} KB with the compressed copies)`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
