@@ -5,6 +5,7 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import type { Config } from './config';
+import { consoleRoutes } from './console/consoleRoutes';
 import { type AppContext, createContext } from './context';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
@@ -36,7 +37,7 @@ declare module 'fastify' {
   }
 }
 
-/** The reference backend: the API under /api/, the operator's API under /operator/, the web build at /. */
+/** The reference backend: the API under /api/, the operator's API under /operator/, its console at /console, the web build at /. */
 export async function buildServer(config: Config): Promise<FastifyInstance> {
   const operatorKey = resolveOperatorKey(config.operatorKey, config.dataDir, config.databaseUrl !== null);
   const db = await openDatabase(config, (opened) => seedDatabase(opened, config));
@@ -95,5 +96,6 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   await app.register(async (operator) => operatorRoutes(operator, ctx), { prefix: '/operator' });
+  await app.register(async (office) => consoleRoutes(office, ctx), { prefix: '/console' });
   return app;
 }

@@ -53,6 +53,8 @@ export interface Config {
   registrationTokenTtlSeconds: number;
   recoveryTokenTtlSeconds: number;
   codeTtlSeconds: number;
+  /** How long a sign-in to the operator's console lasts. */
+  consoleSessionSeconds: number;
   rateLimits: RateLimits;
   mail: MailConfig;
   fcm: FcmConfig | null;
@@ -167,6 +169,7 @@ export function loadConfig(env: Env = process.env): Config {
     registrationTokenTtlSeconds: integer(env, 'REGISTRATION_TOKEN_TTL_SECONDS', 24 * 3600, 60),
     recoveryTokenTtlSeconds: integer(env, 'RECOVERY_TOKEN_TTL_SECONDS', 15 * 60, 60),
     codeTtlSeconds: integer(env, 'CODE_TTL_SECONDS', 10 * 60, 60),
+    consoleSessionSeconds: integer(env, 'CONSOLE_SESSION_SECONDS', 8 * 3600, 60),
     rateLimits: {
       windowSeconds: integer(env, 'RATE_WINDOW_SECONDS', 15 * 60, 1),
       loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10, 2),

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { CatalogueCache } from './catalogue/catalogueCache';
 import type { Config } from './config';
+import { BookingFeed } from './console/bookingFeed';
 import type { Db } from './db/database';
 import { Auth } from './http/auth';
 import { createLimiters, type Limiters } from './http/rateLimit';
@@ -22,6 +23,8 @@ export interface AppContext {
   relay: Relay;
   pusher: Pusher;
   catalogue: CatalogueCache;
+  /** New bookings, for the operator's console. */
+  bookings: BookingFeed;
   operatorKey: string;
   now: () => Date;
 }
@@ -39,6 +42,7 @@ export function createContext(config: Config, db: Db, log: FastifyBaseLogger, op
     relay,
     pusher: new Pusher(db, relay, config.fcm ? new FcmSender(config.fcm) : null, log),
     catalogue: new CatalogueCache(db),
+    bookings: new BookingFeed(),
     operatorKey,
     now,
   };

@@ -91,6 +91,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
     // The row is committed: from here on its photos stay, and a start-up sweep finishes an interrupted keep.
     await photos.keep(names);
+    ctx.bookings.publish(order.id);
     const [data] = await orderRecords(db, ctx.catalogue, [order], requestUrls(request, config.publicUrl));
     return { message: 'Your service request has been received.', data };
   });

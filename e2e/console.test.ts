@@ -1,0 +1,349 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, afterEach, before, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { ContractContext, type Resident } from '../server/contract/context';
+import { startTestServer, type TestOverrides, type TestServer } from '../server/testing';
+import { cameraPhoto } from './cameraPhoto';
+import { launchBrowser, screenshot } from './harness';
+
+// The operator's console in chromium against a fresh reference backend for each test, at a desktop size.
+
+const desktop = { width: 1280, height: 800 };
+const WAIT = { timeout: 15_000 };
+
+let browser: Browser;
+let open: { server: TestServer; context: BrowserContext } | undefined;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await open?.context.close();
+  await open?.server.close();
+  open = undefined;
+});
+
+interface Console {
+  server: TestServer;
+  page: Page;
+  make: ContractContext;
+}
+
+async function openConsole(overrides: TestOverrides = {}): Promise<Console> {
+  const server = await startTestServer(overrides);
+  const context = await browser.newContext({ viewport: desktop });
+  open = { server, context };
+  const page = await context.newPage();
+  return { server, page, make: new ContractContext({ baseUrl: server.apiUrl, operatorKey: server.operatorKey }) };
+}
+
+async function signIn({ page, server }: Console, key = server.operatorKey): Promise<void> {
+  await page.goto(`${server.url}console`);
+  await page.getByLabel('Operator key').fill(key);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** No critical or serious finding of axe on what the page shows now. */
+async function accessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious');
+  assert.deepEqual(
+    grave.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`),
+    [],
+  );
+}
+
+const card = (page: Page, reference: string) => page.locator('article.booking', { has: page.getByRole('heading', { name: new RegExp(`^${reference}\\b`) }) });
+
+async function photoDataAddress(): Promise<string> {
+  return `data:image/jpeg;base64,${readFileSync(await cameraPhoto(640, 480, 'console-photo.jpg')).toString('base64')}`;
+}
+
+async function book(make: ContractContext, resident: Resident, images: string[]): Promise<{ id: number; order_id: string }> {
+  const answer = await make.client.call('POST', 'order/add-order', { token: resident.token, body: { ...(await make.bookingBody()), images } });
+  assert.equal(answer.status, 200);
+  return (answer.body as { data: { id: number; order_id: string } }).data;
+}
+
+test('signing in takes the operator key, keeps the session in a strict cookie and ends it on "Sign out"', async () => {
+  const office = await openConsole({ rateLimits: { operatorFailuresPerAddress: 3 } });
+  const { page, server } = office;
+  await page.goto(`${server.url}console/quality`);
+  await page.getByRole('heading', { name: 'corvane console' }).waitFor(WAIT);
+  await accessible(page);
+  await screenshot(page, 'console-sign-in');
+
+  await page.getByLabel('Operator key').fill('not-the-key');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('alert').filter({ hasText: 'That is not the operator key.' }).waitFor(WAIT);
+  assert.equal(await page.getByLabel('Operator key').getAttribute('aria-invalid'), 'true');
+
+  // Back to the page first asked for.
+  await page.getByLabel('Operator key').fill(server.operatorKey);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('heading', { name: 'Service quality', level: 1 }).waitFor(WAIT);
+  const [cookie] = await page.context().cookies();
+  assert.equal(cookie.name, 'corvane_console');
+  assert.equal(cookie.httpOnly, true);
+  assert.equal(cookie.sameSite, 'Strict');
+  assert.ok(cookie.expires > Date.now() / 1000, 'the cookie expires');
+
+  // The keyboard reaches the pages from the skip link on.
+  await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Skip to content');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: 'Bookings', level: 1 }).waitFor(WAIT);
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByLabel('Operator key').waitFor(WAIT);
+  await page.goto(`${server.url}console/bookings`);
+  await page.getByLabel('Operator key').waitFor(WAIT);
+
+  // Wrong keys count with the operator API's: two more here, and the right one is turned away too.
+  for (const key of ['wrong-1', 'wrong-2', server.operatorKey]) await signIn(office, key);
+  await page.getByRole('alert').filter({ hasText: 'Too many attempts.' }).waitFor(WAIT);
+  const api = await fetch(`${server.url}operator/orders`, { headers: { authorization: `Bearer ${server.operatorKey}` } });
+  assert.equal(api.status, 429);
+});
+
+test('bookings: newest first, filtered, searched, paged, with photos opened large', async () => {
+  const office = await openConsole();
+  const { page, server, make } = office;
+  const resident = await make.resident('photos');
+  const photo = await photoDataAddress();
+  const booked = await book(make, resident, [photo, photo]);
+  await signIn(office);
+  await page.getByRole('heading', { name: 'Bookings', level: 1 }).waitFor(WAIT);
+
+  const titles = () => page.locator('article.booking h2').allTextContents();
+  assert.match((await titles())[0], new RegExp(`^${booked.order_id} `));
+  assert.equal((await titles()).length, 20);
+  await page.getByText('26 bookings').waitFor(WAIT);
+  const newest = card(page, booked.order_id);
+  for (const text of ['Requested', 'Booked by the contract checks', '0501234567', 'Unit 3, floor 1', 'Cedar Court Complex']) {
+    await newest.getByText(text, { exact: false }).first().waitFor(WAIT);
+  }
+  await accessible(page);
+  await screenshot(page, 'console-bookings');
+
+  await newest.getByRole('link', { name: `Photo 2 of 2 of ${booked.order_id}, open large` }).click();
+  const viewer = page.getByRole('dialog', { name: 'Photo' });
+  await viewer.waitFor(WAIT);
+  assert.ok(await viewer.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth === 640));
+  await screenshot(page, 'console-photo');
+  await page.keyboard.press('Escape');
+  await viewer.waitFor({ state: 'hidden' });
+
+  const show = async (state: string, search: string) => {
+    await page.getByLabel('State').selectOption({ label: state });
+    await page.getByLabel('Reference or resident').fill(search);
+    await page.getByRole('button', { name: 'Show' }).click();
+    await page.waitForLoadState('load');
+  };
+  const states = () => page.locator('article.booking .state').allTextContents();
+  const cases: { state: string; search: string; count: string; states: string[] }[] = [
+    { state: 'Rated', search: '', count: '5 matching bookings', states: Array(5).fill('Rated') },
+    { state: 'Confirmed', search: '', count: '5 matching bookings', states: Array(5).fill('Confirmed') },
+    { state: 'Finished', search: '', count: '0 matching bookings', states: [] },
+    { state: 'All states', search: 'crv000007', count: '1 matching booking', states: ['Confirmed'] },
+    { state: 'All states', search: 'alex morgan', count: '25 matching bookings', states: [] },
+    { state: 'Requested', search: resident.email.slice(0, 12), count: '1 matching booking', states: ['Requested'] },
+    { state: 'All states', search: '100%_', count: '0 matching bookings', states: [] },
+  ];
+  for (const row of cases) {
+    await show(row.state, row.search);
+    await page.getByText(row.count, { exact: true }).waitFor(WAIT);
+    if (row.states.length) assert.deepEqual(await states(), row.states, `${row.state} ${row.search}`);
+  }
+
+  await show('All states', '');
+  await page.getByRole('link', { name: 'Older' }).click();
+  await page.getByText('Page 2 of 2').waitFor(WAIT);
+  assert.deepEqual((await titles()).map((title) => title.split(' ')[0]), ['CRV000006', 'CRV000005', 'CRV000004', 'CRV000003', 'CRV000002', 'CRV000001']);
+  assert.equal(new URL(page.url()).searchParams.get('page'), '2');
+  assert.ok(server.url);
+});
+
+test('confirm and finish ask once, show the outcome, keep a failed amount, and new bookings come in live', async () => {
+  const office = await openConsole();
+  const { page, make } = office;
+  await signIn(office);
+  const booking = card(page, 'CRV000025');
+  await booking.waitFor(WAIT);
+
+  // Cancelling the question changes nothing.
+  await booking.getByLabel('Amount').fill('180');
+  await booking.getByRole('button', { name: 'Confirm' }).click();
+  const question = page.getByRole('dialog');
+  await question.getByText('Confirm booking CRV000025 at 180?').waitFor(WAIT);
+  await screenshot(page, 'console-confirm-question');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  assert.equal(await booking.locator('.state').textContent(), 'Requested');
+
+  // A refused amount leaves what was typed in place.
+  await booking.getByLabel('Amount').fill('12.345');
+  await booking.getByLabel('Amount').evaluate((input: HTMLInputElement) => input.removeAttribute('pattern'));
+  await booking.getByRole('button', { name: 'Confirm' }).click();
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await booking.getByText('The amount field must be an amount of money.').waitFor(WAIT);
+  assert.equal(await booking.getByLabel('Amount').inputValue(), '12.345');
+
+  // An unreachable server likewise.
+  await page.route('**/console/bookings/*/confirm', (route) => route.abort());
+  await booking.getByLabel('Amount').fill('180');
+  await booking.getByRole('button', { name: 'Confirm' }).click();
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await booking.getByText('The server could not be reached; nothing was changed. Please try again.').waitFor(WAIT);
+  assert.equal(await booking.getByLabel('Amount').inputValue(), '180');
+  await page.unroute('**/console/bookings/*/confirm');
+
+  // By keyboard alone: Enter in the amount, Enter on the question's "Yes".
+  let asked = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST') asked++;
+  });
+  await booking.getByLabel('Amount').focus();
+  await page.keyboard.press('Enter');
+  await question.getByText('Confirm booking CRV000025 at 180?').waitFor(WAIT);
+  await page.keyboard.press('Enter');
+  await booking.getByText('Order CRV000025 is confirmed.').waitFor(WAIT);
+  assert.equal(asked, 1);
+  assert.equal(await booking.locator('.state').textContent(), 'Confirmed');
+  await booking.getByText('180.00', { exact: true }).waitFor(WAIT);
+
+  await booking.getByRole('button', { name: 'Finish' }).click();
+  await question.getByText('Finish booking CRV000025? The resident is asked to rate the service.').waitFor(WAIT);
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await booking.getByText('Order CRV000025 is finished; the resident is asked to rate it.').waitFor(WAIT);
+  assert.equal(await booking.locator('.state').textContent(), 'Finished');
+  assert.equal(await booking.getByRole('button').count(), 0);
+
+  // The resident hears of both.
+  const demo = await make.signIn(office.server.demo.email, office.server.demo.password);
+  const unread = await make.client.call('GET', 'notification', { token: demo });
+  const titles = (unread.body as { data: { data: { notification: { title: string } } }[] }).data.map((entry) => entry.data.notification.title);
+  assert.deepEqual(titles.slice(0, 2), ['How did we do?', 'Booking confirmed']);
+
+  // A booking made now appears at the top without a reload.
+  const resident = await make.resident('live');
+  const fresh = await book(make, resident, [await photoDataAddress()]);
+  await card(page, fresh.order_id).waitFor(WAIT);
+  assert.match((await page.locator('article.booking h2').first().textContent()) ?? '', new RegExp(`^${fresh.order_id} `));
+  await page.locator('#announcer').getByText(`New booking ${fresh.order_id}`, { exact: false }).waitFor(WAIT);
+});
+
+test('residents waiting for approval show community, unit and contract number and are approved in place', async () => {
+  const office = await openConsole({ approval: 'operator' });
+  const { page, make, server } = office;
+  const email = 'waiting@example.com';
+  const registration = { ...make.registration(email, 'Waiting#2025a'), contract_id: 'HB-2025-0042', community_id: 1, unit_number: 'B-7', floor_number: '3' };
+  assert.equal((await make.client.call('POST', 'customerRegister', { body: registration })).status, 201);
+  await signIn(office);
+  await page.getByRole('link', { name: 'Approvals' }).click();
+  const row = page.getByRole('row', { name: new RegExp(email) });
+  for (const text of ['The Harlow Building', 'B-7', 'floor 3', 'HB-2025-0042']) await row.getByText(text, { exact: false }).first().waitFor(WAIT);
+  await accessible(page);
+  await screenshot(page, 'console-approvals');
+
+  await row.getByRole('button', { name: `Approve ${email}` }).click();
+  await row.getByText(`${email} is approved.`).waitFor(WAIT);
+  await row.getByText('Approved', { exact: true }).waitFor(WAIT);
+  const login = await make.client.call('POST', 'customerLogin', { body: { email, password: 'wrong', fcm_token: null } });
+  assert.equal(login.status, 404, 'approved: a wrong password is now "not found", no longer "not approved"');
+  const outbox = await fetch(`${server.url}operator/outbox?to=${encodeURIComponent(email)}&limit=1`, { headers: { authorization: `Bearer ${server.operatorKey}` } });
+  assert.equal(((await outbox.json()) as { data: { subject: string }[] }).data[0].subject, 'Your corvane account is ready');
+});
+
+test('notifications go to one resident or to a whole community; a failure keeps the text', async () => {
+  const office = await openConsole();
+  const { page, make, server } = office;
+  const neighbour = await make.resident('neighbour');
+  await signIn(office);
+  await page.getByRole('link', { name: 'Notifications' }).click();
+  await page.getByRole('heading', { name: 'Notifications', level: 1 }).waitFor(WAIT);
+  await accessible(page);
+
+  const one = page.locator('form', { has: page.getByLabel("Resident's e-mail address") });
+  await one.getByLabel("Resident's e-mail address").fill('nobody@example.com');
+  await one.getByLabel('Title').fill('Parcel at the desk');
+  await one.getByLabel('Message').fill('Please collect it before 18:00.');
+  await one.getByRole('button', { name: 'Send' }).click();
+  await one.getByText('Account not found.').waitFor(WAIT);
+  assert.equal(await one.getByLabel('Message').inputValue(), 'Please collect it before 18:00.');
+  await one.getByLabel("Resident's e-mail address").fill(server.demo.email);
+  await one.getByRole('button', { name: 'Send' }).click();
+  await one.getByText(`Notification sent to ${server.demo.email}.`).waitFor(WAIT);
+  assert.equal(await one.getByLabel('Title').inputValue(), '');
+  await screenshot(page, 'console-notifications');
+
+  const all = page.locator('form', { has: page.getByLabel('Community') });
+  await all.getByLabel('Community').selectOption({ label: 'Cedar Court Complex' });
+  await all.getByLabel('Title').fill('Water off on Sunday');
+  await all.getByLabel('Message').fill('From 10:00 to 12:00.');
+  await all.getByRole('button', { name: 'Send to the community' }).click();
+  await page.getByRole('dialog').getByText('Send this to every resident of Cedar Court Complex?').waitFor(WAIT);
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  await all.getByText('Notification sent to 2 residents of Cedar Court Complex.').waitFor(WAIT);
+
+  const latest = async (token: string) => {
+    const answer = await make.client.call('GET', 'notification/all-notification', { token });
+    return (answer.body as { data: { data: { notification: { title: string } } }[] }).data.map((entry) => entry.data.notification.title);
+  };
+  assert.deepEqual((await latest(neighbour.token)).slice(0, 1), ['Water off on Sunday']);
+  const demo = await make.signIn(server.demo.email, server.demo.password);
+  assert.deepEqual((await latest(demo)).slice(0, 2), ['Water off on Sunday', 'Parcel at the desk']);
+});
+
+test('service quality per service over a chosen period, with the latest comments', async () => {
+  const office = await openConsole();
+  const { page, server } = office;
+  await signIn(office);
+  await page.getByRole('link', { name: 'Service quality' }).click();
+  await page.getByRole('heading', { name: 'Service quality', level: 1 }).waitFor(WAIT);
+  const row = (service: string) => page.getByRole('row', { name: new RegExp(`^${service}\\b`) }).locator('td').allTextContents();
+  // The demo's five rated bookings are of the first five services, confirmed after 5 h and finished 75 h later.
+  assert.deepEqual(await row('Plumbing'), ['4', '5.0', '1', '5 h 0 min', '3 d 3 h']);
+  await page.getByText('“Great work, on time.”').first().waitFor(WAIT);
+  await accessible(page);
+  await screenshot(page, 'console-quality');
+
+  const today = new Date().toISOString().slice(0, 10);
+  await page.getByLabel('From', { exact: true }).fill(today);
+  await page.getByLabel('To', { exact: true }).fill(today);
+  await page.getByRole('button', { name: 'Show' }).click();
+  await page.getByText(`Bookings made from ${today} to ${today}.`).waitFor(WAIT);
+  assert.deepEqual(await row('Plumbing'), ['0', '–', '0', '–', '–']);
+  await page.getByText('No comments on the bookings of this period.').waitFor(WAIT);
+
+  await page.goto(`${server.url}console/quality?from=2025-02-30&to=2025-03-01`);
+  await page.getByRole('alert').getByText('The period needs two dates like 2025-01-31; showing the last 90 days.').waitFor(WAIT);
+});
+
+test('the outbox shows the latest mails with their codes hidden until asked for', async () => {
+  const office = await openConsole();
+  const { page, make, server } = office;
+  const { email } = await make.register();
+  await signIn(office);
+  await page.getByRole('link', { name: 'Outbox' }).click();
+  const mail = page.locator('li.mail', { hasText: email });
+  await mail.getByText('Your corvane verification code').waitFor(WAIT);
+  await mail.getByText('code hidden').waitFor(WAIT);
+  const code = (await (await fetch(`${server.url}operator/outbox?to=${encodeURIComponent(email)}&limit=1`, { headers: { authorization: `Bearer ${server.operatorKey}` } })).json()) as { data: { body: string }[] };
+  const digits = /\b(\d{4})\b/.exec(code.data[0].body)?.[1] ?? '';
+  assert.equal((await page.content()).includes(digits), false, 'the code is not in the page at all');
+  await accessible(page);
+  await screenshot(page, 'console-outbox');
+
+  await mail.getByRole('link', { name: 'Show the code of this mail' }).click();
+  await page.locator('li.mail', { hasText: email }).getByText(`your verification code is ${digits}.`, { exact: false }).waitFor(WAIT);
+  await page.getByRole('link', { name: 'Hide the code' }).click();
+  await page.locator('li.mail', { hasText: email }).getByText('code hidden').waitFor(WAIT);
+});

@@ -1,0 +1,160 @@
+// The console's own script, served as a file: the actions post their forms as JSON with the session's form
+// token, ask once when the form says so, and show the outcome in place; photos open large; new bookings
+// arrive over the event stream and are drawn at the top of the first page.
+'use strict';
+
+(function consoleScript() {
+  const tokenMeta = document.querySelector('meta[name="console-token"]');
+  const token = tokenMeta ? tokenMeta.getAttribute('content') || '' : '';
+
+  function announce(text) {
+    const announcer = document.getElementById('announcer');
+    if (!announcer) return;
+    announcer.textContent = '';
+    window.setTimeout(function () {
+      announcer.textContent = text;
+    }, 50);
+  }
+
+  /** Resolves true when the operator says yes; Escape and Cancel say no. */
+  function ask(question) {
+    const dialog = document.getElementById('ask');
+    if (!dialog || typeof dialog.showModal !== 'function') return Promise.resolve(window.confirm(question));
+    document.getElementById('ask-text').textContent = question;
+    dialog.returnValue = '';
+    dialog.showModal();
+    document.getElementById('ask-yes').focus();
+    return new Promise(function (resolve) {
+      dialog.addEventListener('close', function () {
+        resolve(dialog.returnValue === 'yes');
+      }, { once: true });
+    });
+  }
+
+  /** "{amount}" in a question becomes what the form's field of that name holds. */
+  function fillQuestion(question, form) {
+    return question.replace(/\{(\w+)\}/g, function (_, name) {
+      const field = form.elements.namedItem(name);
+      if (field instanceof HTMLSelectElement) return field.selectedOptions[0] ? field.selectedOptions[0].textContent : '';
+      return field && 'value' in field ? String(field.value).trim() : '';
+    });
+  }
+
+  async function send(form) {
+    const body = {};
+    new FormData(form).forEach(function (value, name) {
+      body[name] = String(value);
+    });
+    const response = await fetch(form.action, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'application/json', accept: 'application/json', 'x-console-token': token },
+      body: JSON.stringify(body),
+    });
+    let answer = null;
+    try {
+      answer = await response.json();
+    } catch {
+      answer = null;
+    }
+    const message = answer && typeof answer.message === 'string' ? answer.message : response.ok ? 'Done.' : 'The server answered ' + response.status + '; nothing was changed.';
+    return { ok: response.ok, message: message, html: answer && typeof answer.html === 'string' ? answer.html : null };
+  }
+
+  function showOutcome(element, text, failed) {
+    if (!element) return;
+    element.textContent = text;
+    element.classList.toggle('failed', failed);
+  }
+
+  function outcomeOf(form) {
+    return form.querySelector('.outcome') || (form.closest('[data-card]') || form).querySelector('.outcome');
+  }
+
+  function fromHtml(text) {
+    const template = document.createElement('template');
+    template.innerHTML = text.trim();
+    return template.content.firstElementChild;
+  }
+
+  document.addEventListener('submit', async function (event) {
+    const form = event.target;
+    if (!(form instanceof HTMLFormElement) || !form.hasAttribute('data-action')) return;
+    event.preventDefault();
+    if (form.getAttribute('aria-busy') === 'true') return;
+    const question = form.getAttribute('data-ask');
+    if (question && !(await ask(fillQuestion(question, form)))) return;
+    const button = form.querySelector('button[type="submit"]');
+    const outcome = outcomeOf(form);
+    form.setAttribute('aria-busy', 'true');
+    if (button) button.disabled = true;
+    showOutcome(outcome, 'Sending…', false);
+    let result;
+    try {
+      result = await send(form);
+    } catch {
+      result = { ok: false, message: 'The server could not be reached; nothing was changed. Please try again.', html: null };
+    }
+    form.removeAttribute('aria-busy');
+    if (button) button.disabled = false;
+    if (!result.ok) {
+      // The fields keep what was typed, so that trying again is one press.
+      showOutcome(outcome, result.message, true);
+      announce(result.message);
+      return;
+    }
+    const card = form.closest('[data-card]');
+    const fresh = result.html ? fromHtml(result.html) : null;
+    if (card && fresh) {
+      card.replaceWith(fresh);
+      const freshOutcome = fresh.querySelector('.outcome');
+      if (freshOutcome) {
+        freshOutcome.setAttribute('tabindex', '-1');
+        freshOutcome.focus();
+      }
+    } else {
+      showOutcome(outcome, result.message, false);
+      if (form.hasAttribute('data-reset')) form.reset();
+    }
+    announce(result.message);
+  });
+
+  document.addEventListener('click', function (event) {
+    const link = event.target instanceof Element ? event.target.closest('a[data-photo]') : null;
+    const viewer = document.getElementById('viewer');
+    if (!link || !viewer || typeof viewer.showModal !== 'function') return;
+    event.preventDefault();
+    const image = document.getElementById('viewer-image');
+    image.src = link.getAttribute('href');
+    image.alt = (link.getAttribute('aria-label') || 'Photo').replace(/, open large$/, '');
+    viewer.showModal();
+    viewer.querySelector('.close').focus();
+    viewer.addEventListener('close', function () {
+      link.focus();
+    }, { once: true });
+  });
+
+  const list = document.querySelector('[data-live]');
+  if (list && 'EventSource' in window) {
+    const source = new EventSource(list.getAttribute('data-live'));
+    source.addEventListener('booking', async function (event) {
+      let id = null;
+      try {
+        id = JSON.parse(event.data).id;
+      } catch {
+        return;
+      }
+      if (!Number.isInteger(id) || document.getElementById('booking-' + id)) return;
+      const response = await fetch(list.getAttribute('data-card-url') + id + list.getAttribute('data-query'), { credentials: 'same-origin' });
+      if (response.status !== 200) return;
+      const card = fromHtml(await response.text());
+      if (!card || document.getElementById(card.id)) return;
+      card.classList.add('new');
+      const empty = list.querySelector('.empty');
+      if (empty) empty.remove();
+      list.prepend(card);
+      const title = card.querySelector('h2');
+      announce('New booking ' + (title ? title.textContent : ''));
+    });
+  }
+})();

@@ -1,0 +1,259 @@
+import type { OutgoingHttpHeaders } from 'node:http';
+import { dirname, join } from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { sameSecret } from '../accounts/tokens';
+import type { AppContext } from '../context';
+import { ApiError, notFound } from '../http/errors';
+import { email, filledText, integer, money, parseBody, type Rule } from '../http/validate';
+import { serveFiles } from '../http/webApp';
+import { approveAccount, confirmOrder, finishOrder, notifyCommunity, notifyResident } from '../operator/actions';
+import { amountFromForm, bookingCard } from './bookingCard';
+import { readCookie, setCookie } from './cookie';
+import { bookingPage, findBooking, readFilter } from './bookings';
+import { type Html } from './html';
+import { consolePage, consolePath, type PageName, pageUrl, signInPage } from './layout';
+import {
+  approvalRow,
+  approvalsContent,
+  approveUrl,
+  bookingsContent,
+  type Communities,
+  notificationsContent,
+  notifyUrls,
+  outboxContent,
+  qualityContent,
+} from './pages';
+import { latestComments, readPeriod, serviceQuality } from './quality';
+import { type ConsoleSession, ConsoleSessions } from './sessions';
+
+export const SESSION_COOKIE = 'corvane_console';
+export const FORM_TOKEN_HEADER = 'x-console-token';
+
+const assetsDir = join(__dirname, 'assets');
+const fontsDir = dirname(require.resolve('@expo-google-fonts/montserrat/package.json'));
+const OUTBOX_SIZE = 50;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    consoleSession: ConsoleSession | null;
+  }
+}
+
+/** A page address inside the console to return to after signing in; anything else gives the bookings. */
+function returnAddress(value: unknown): string {
+  if (typeof value !== 'string' || value.length > 500) return pageUrl('bookings');
+  const inside = value === consolePath || value.startsWith(`${consolePath}/`) || value.startsWith(`${consolePath}?`);
+  return inside && !/[\\\s]|\/\/|\/\.\./.test(value) && !value.startsWith(`${consolePath}/sign-`) ? value : pageUrl('bookings');
+}
+
+/** Form fields arrive as texts; a community id is a whole number, 0 included. */
+const communityId: Rule<number> = (value, name) =>
+  integer({ min: 0, max: 1e9 })(typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) ? Number(value) : value, name);
+
+const orderId = (params: unknown): number => {
+  const raw = (params as { order?: string }).order ?? '';
+  if (!/^\d{1,15}$/.test(raw)) throw notFound('Order');
+  return Number(raw);
+};
+
+/**
+ * The operator's console at /console: pages drawn here, a small script for the actions. Signing in trades
+ * OPERATOR_KEY for a session cookie; every change needs that cookie, this origin and the session's form token.
+ */
+export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { config, db, limits } = ctx;
+  const sessions = new ConsoleSessions(config.consoleSessionSeconds);
+  const secure = config.publicUrl?.startsWith('https:') ?? false;
+
+  // The sign-in and sign-out forms post as browsers do; the actions send JSON.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 10_000 }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+  });
+  app.decorateRequest('consoleSession', null);
+
+  serveFiles(app, '/assets/', assetsDir, () => 'no-cache');
+  serveFiles(app, '/fonts/', fontsDir, () => 'public, max-age=604800');
+
+  const sessionId = (request: FastifyRequest) => readCookie(request.headers.cookie, SESSION_COOKIE);
+  const expectedOrigin = (request: FastifyRequest) => (config.publicUrl ? new URL(config.publicUrl).origin : `${request.protocol}://${request.host}`);
+
+  /** Requests from other sites are refused whatever they carry. */
+  function fromThisSite(request: FastifyRequest): boolean {
+    const site = request.headers['sec-fetch-site'];
+    if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return false;
+    const origin = request.headers.origin;
+    return origin === undefined || origin === expectedOrigin(request);
+  }
+
+  const sendPage = (reply: FastifyReply, page: Html, status = 200) =>
+    reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page.text);
+
+  const communities = async (): Promise<Communities> =>
+    new Map((await db.selectFrom('communities').select(['id', 'name']).orderBy('id').execute()).map((row) => [row.id, row.name]));
+
+  app.setNotFoundHandler(async (request, reply) =>
+    request.method === 'GET' && request.headers.accept?.includes('text/html') ? reply.redirect(pageUrl('bookings')) : reply.code(404).send({ message: 'Not found.' }),
+  );
+
+  // Signing in and out.
+  app.get('/sign-in', async (request, reply) => {
+    if (sessions.find(sessionId(request))) return reply.redirect(pageUrl('bookings'));
+    return sendPage(reply, signInPage(null, returnAddress((request.query as { next?: unknown }).next)));
+  });
+
+  app.post('/sign-in', async (request, reply) => {
+    if (!fromThisSite(request)) throw new ApiError(403, 'Sign in from the console page itself.');
+    const body = (request.body ?? {}) as { key?: unknown; next?: unknown };
+    const next = returnAddress(body.next);
+    try {
+      await limits.operatorByAddress.check(request.ip);
+    } catch (error) {
+      if (error instanceof ApiError) return sendPage(reply.headers(error.headers), signInPage(error.message, next), error.status);
+      throw error;
+    }
+    if (typeof body.key !== 'string' || body.key.length > 500 || !sameSecret(body.key, ctx.operatorKey)) {
+      await limits.operatorByAddress.record(request.ip);
+      return sendPage(reply, signInPage('That is not the operator key.', next), 401);
+    }
+    const { id } = sessions.start();
+    reply.header('set-cookie', setCookie(SESSION_COOKIE, id, { path: consolePath, secure, maxAge: config.consoleSessionSeconds }));
+    return reply.code(303).redirect(next);
+  });
+
+  app.post('/sign-out', async (request, reply) => {
+    const id = sessionId(request);
+    const session = sessions.find(id);
+    const token = (request.body as { token?: unknown } | undefined)?.token ?? request.headers[FORM_TOKEN_HEADER];
+    if (session && fromThisSite(request) && typeof token === 'string' && sameSecret(token, session.formToken)) sessions.end(id);
+    else if (session) throw new ApiError(403, 'This request did not come from the console.');
+    reply.header('set-cookie', setCookie(SESSION_COOKIE, '', { path: consolePath, secure, maxAge: 0 }));
+    return reply.code(303).redirect(`${consolePath}/sign-in`);
+  });
+
+  // Everything else needs a session; changes also this origin and the form token.
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', async (request, reply) => {
+      const session = sessions.find(sessionId(request));
+      if (!session) {
+        if (request.method === 'GET' && request.headers.accept?.includes('text/html')) {
+          return reply.redirect(`${consolePath}/sign-in?next=${encodeURIComponent(request.url)}`);
+        }
+        throw new ApiError(401, 'Your console session has ended. Please sign in again.');
+      }
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        const token = request.headers[FORM_TOKEN_HEADER];
+        if (!fromThisSite(request) || typeof token !== 'string' || !sameSecret(token, session.formToken)) {
+          throw new ApiError(403, 'This request did not come from the console. Reload the page and try again.');
+        }
+      }
+      request.consoleSession = session;
+    });
+
+    const page = (name: PageName, title: string, content: (request: FastifyRequest) => Promise<Html>) =>
+      signedIn.get(`/${name}`, async (request, reply) =>
+        sendPage(reply, consolePage({ title, current: name, formToken: request.consoleSession!.formToken, content: await content(request) })),
+      );
+
+    signedIn.get('/', async (_request, reply) => reply.redirect(pageUrl('bookings')));
+
+    page('bookings', 'Bookings', async (request) => {
+      const filter = readFilter(request.query);
+      return bookingsContent(filter, await bookingPage(db, ctx.catalogue, filter), await communities());
+    });
+
+    page('approvals', 'Residents waiting for approval', async () => {
+      const users = await db.selectFrom('users').selectAll().where('approved_at', 'is', null).orderBy('created_at').orderBy('id').execute();
+      return approvalsContent(users, await communities(), config.approval === 'operator');
+    });
+
+    page('notifications', 'Notifications', async () => notificationsContent(await communities()));
+
+    page('quality', 'Service quality', async (request) => {
+      const { period, error } = readPeriod(request.query, ctx.now());
+      const [services, comments] = await Promise.all([serviceQuality(db, ctx.catalogue, period), latestComments(db, period)]);
+      return qualityContent(period, error, services, comments);
+    });
+
+    page('outbox', 'Outbox', async (request) => {
+      const show = (request.query as { show?: unknown }).show;
+      const shown = typeof show === 'string' && /^\d{1,15}$/.test(show) ? Number(show) : null;
+      const mails = await db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(OUTBOX_SIZE).execute();
+      return outboxContent(mails, shown);
+    });
+
+    /** A booking as a card, when it belongs on the page whose filter the address carries; 204 when not. */
+    signedIn.get<{ Params: { order: string } }>('/bookings/card/:order', async (request, reply) => {
+      const { state, search } = readFilter(request.query);
+      const booking = await findBooking(db, ctx.catalogue, orderId(request.params), { state, search });
+      if (!booking) return reply.code(204).send();
+      return sendPage(reply, bookingCard(booking, await communities()));
+    });
+
+    const cardAnswer = async (id: number, message: string) => {
+      const booking = await findBooking(db, ctx.catalogue, id);
+      if (!booking) throw notFound('Order');
+      return { message, html: bookingCard(booking, await communities(), message).text };
+    };
+
+    signedIn.post<{ Params: { order: string } }>('/bookings/:order/confirm', async (request) => {
+      const id = orderId(request.params);
+      const body = (request.body ?? {}) as { amount?: unknown };
+      const input = parseBody({ amount: amountFromForm(body.amount) }, { amount: money() });
+      const { message } = await confirmOrder(ctx, String(id), input.amount);
+      return cardAnswer(id, message);
+    });
+
+    signedIn.post<{ Params: { order: string } }>('/bookings/:order/finish', async (request) => {
+      const id = orderId(request.params);
+      const { message } = await finishOrder(ctx, String(id));
+      return cardAnswer(id, message);
+    });
+
+    signedIn.post(approveUrl.slice(consolePath.length), async (request) => {
+      const input = parseBody(request.body, { email: email() });
+      const { message, user } = await approveAccount(ctx, input.email);
+      const account = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+      return { message, html: approvalRow(account, await communities(), message).text };
+    });
+
+    const messageShape = { title: filledText({ max: 200 }), body: filledText({ max: 2000 }) };
+
+    signedIn.post(notifyUrls.resident.slice(consolePath.length), async (request, reply) => {
+      const input = parseBody(request.body, { email: email(), ...messageShape });
+      const { message } = await notifyResident(ctx, input.email, { title: input.title, body: input.body });
+      return reply.code(201).send({ message });
+    });
+
+    signedIn.post(notifyUrls.community.slice(consolePath.length), async (request, reply) => {
+      const input = parseBody(request.body, { community: communityId, ...messageShape });
+      const { message } = await notifyCommunity(ctx, input.community, { title: input.title, body: input.body });
+      return reply.code(201).send({ message });
+    });
+
+    /** New bookings as server-sent events, for the bookings page to draw without a reload. */
+    signedIn.get('/events', async (request, reply) => {
+      const id = sessionId(request);
+      reply.hijack();
+      const stream = reply.raw;
+      const earlier = reply.getHeaders() as OutgoingHttpHeaders;
+      stream.writeHead(200, {
+        ...earlier,
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store, no-transform',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      stream.write('retry: 3000\n: connected\n\n');
+      // A stream outlives no session: it ends at the first write after sign-out or expiry.
+      const write = (text: string) => (sessions.find(id) ? stream.write(text) : stream.end());
+      const stop = ctx.bookings.listen((order) => write(`event: booking\ndata: ${JSON.stringify({ id: order })}\n\n`));
+      const heartbeat = setInterval(() => write(': ping\n\n'), config.relayHeartbeatSeconds * 1000);
+      request.raw.socket.once('close', () => {
+        clearInterval(heartbeat);
+        stop();
+      });
+    });
+  });
+}
