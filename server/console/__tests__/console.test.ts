@@ -1,5 +1,6 @@
 import { startTestServer, type TestServer } from '../../testing';
-import { durationText, median } from '../quality';
+import { bookingPage, type BookingState } from '../bookings';
+import { durationText, latestComments, median, readPeriod, serviceQuality } from '../quality';
 import { ConsoleSessions } from '../sessions';
 
 // The console's doors over real HTTP: the session cookie, cross-site refusals, the return address.
@@ -151,4 +152,32 @@ test.each([
   [(3 * 24 + 3) * 3600_000 + 29 * 60_000, '3 d 3 h'],
 ])('a duration of %p ms reads %p', (ms, text) => {
   expect(durationText(ms)).toBe(text);
+});
+
+test('the bookings filter and search, and the quality figures, on this database', async () => {
+  const { db, catalogue } = server.app.corvane;
+  const cases: [BookingState | null, string, number, string | undefined][] = [
+    [null, '', 25, 'CRV000025'],
+    ['requested', '', 15, 'CRV000025'],
+    ['confirmed', '', 5, 'CRV000010'],
+    ['finished', '', 0, undefined],
+    ['rated', '', 5, 'CRV000005'],
+    [null, 'crv00000', 9, 'CRV000009'],
+    ['rated', 'CRV000003', 1, 'CRV000003'],
+    [null, 'ALEX mor', 25, 'CRV000025'],
+    [null, 'demo@corvane', 25, 'CRV000025'],
+    [null, '%', 0, undefined],
+    [null, '_', 0, undefined],
+  ];
+  for (const [state, search, total, first] of cases) {
+    const page = await bookingPage(db, catalogue, { state, search, page: 1 });
+    expect([state, search, page.total, page.bookings[0]?.record.order_id]).toEqual([state, search, total, first]);
+  }
+  const last = await bookingPage(db, catalogue, { state: null, search: '', page: 99 });
+  expect([last.page, last.lastPage, last.bookings.map((booking) => booking.record.order_id)]).toEqual([2, 2, ['CRV000005', 'CRV000004', 'CRV000003', 'CRV000002', 'CRV000001']]);
+
+  const { period } = readPeriod({}, new Date());
+  const plumbing = (await serviceQuality(db, catalogue, period)).find((service) => service.name === 'Plumbing');
+  expect(plumbing).toMatchObject({ bookings: 4, ratings: 1, averageRating: 5, medianToConfirm: 5 * 3600_000, medianToFinish: 75 * 3600_000 });
+  expect((await latestComments(db, period)).map((comment) => comment.reference)).toEqual(['CRV000005', 'CRV000004', 'CRV000003', 'CRV000002', 'CRV000001']);
 });
