@@ -66,11 +66,16 @@ async function main(): Promise<void> {
     const { page } = await newPhonePage(browser);
     await signIn(page, server.url, server.demo.email, server.demo.password);
     await dismissFeedbackPrompt(page);
-    // Page 1 does not fill 1.7 screens, so the list asks for page 2 on its own.
+    // Whether page 1 fills 1.7 screens depends on the rows' height: short rows ask for page 2 on their own,
+    // the taller rows with a booking's state once scrolled to the end.
     const secondPage = page.waitForResponse((response) => response.url().includes('order/order-detail?page=2'));
     await page.getByRole('tab', { name: 'Bookings' }).click();
     await shows(page, 'Service Request Bookings');
     await page.getByTestId('order-card').first().waitFor({ timeout: 30_000 });
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="order-list"]') as HTMLElement;
+      list.scrollTop = list.scrollHeight;
+    });
     await secondPage;
     await page.waitForTimeout(200);
 
