@@ -136,3 +136,36 @@ test('a guest looks around in the drawer without the "Account" tab', async () =>
   assert.equal(await page.getByText('Account', { exact: true }).filter({ visible: true }).count(), 0);
   await screenshot(page, 'guest');
 });
+
+test('a stored sign-in renewed after a reload, then sign-out: the Login screen, not the first page', async () => {
+  await openLogin();
+  await signIn(server.demo.email, server.demo.password);
+  await showsSignedInTabs();
+
+  await page.reload();
+  await shows('CORVANE Ridozerozav');
+  await showsSignedInTabs();
+  await page.getByRole('tab', { name: 'Account', exact: true }).click();
+  await shows('Logout');
+  await tap('Logout');
+  await shows('Welcome back.');
+  assert.equal(await page.getByText('CORVANE Ridozerozav', { exact: true }).filter({ visible: true }).count(), 0);
+  await screenshot(page, 'login-after-renewed-sign-out');
+});
+
+test('a sign-in answer without its user leaves a usable Login screen and no page error', async () => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.route('**/api/customerLogin', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'Login Successfully', data: {} }) }),
+  );
+  await openLogin();
+  await signIn(server.demo.email, server.demo.password);
+  await shows('something Went wrong');
+  await shows('Welcome back.');
+
+  await page.unroute('**/api/customerLogin');
+  await signIn(server.demo.email, server.demo.password);
+  await showsSignedInTabs();
+  assert.deepEqual(errors.map((error) => error.message), []);
+});

@@ -26,7 +26,9 @@ export default function MyStack(props: FeedbackPromptProps) {
   useEffect(() => code?.startPushRoutines({ setShowModal, setOrderId }), [code, setShowModal, setOrderId]);
 
   // The first page stays until the resident leaves it or a stored sign-in comes through, so the swap to
-  // the navigators never happens under a finger and no tap is lost.
+  // the navigators never happens under a finger and no tap is lost. Once shown, the navigators stay:
+  // a sign-out after the automatic sign-in lands on Login, not back on the first page.
+  if (code && isLoggedIn && !leaving) setLeaving(true);
   if (!code || !(leaving || isLoggedIn)) return <FirstScreen router={early.router} />;
   return <code.AppNavigation takeEarlyRequests={early.take} prompt={props} />;
 }

@@ -2,7 +2,7 @@
  * @jest-environment ./src/testing/loopbackEnvironment.ts
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import Toast from 'react-native-toast-message';
 
@@ -112,4 +112,29 @@ describe('App', () => {
     ).not.toHaveLength(0);
     expect(store.getState().loginSlice.userData).toEqual(freshUser);
   }, 20_000);
+
+  // The resident never left the first page by a tap: the navigators came with the renewed sign-in.
+  const pressText = async (text: string) => fireEvent.press(await screen.findByText(text, {}, { timeout: 10_000 }));
+  test.each([
+    ['signing out', 'logout', async () => {
+      await pressText('Logout');
+    }],
+    ['deleting the account', 'userProfile/account-delete', async () => {
+      await pressText('Edit Profile');
+      await pressText('Delete Account');
+      await pressText('Yes');
+    }],
+  ])('after the automatic sign-in, %s lands on Login, not on the first page', async (_name, path, leave) => {
+    await storeSignIn();
+    server
+      .answerPath('customerLogin', reply.json(200, { data: { user: freshUser } }))
+      .answerPath(path, reply.json(200, { message: 'Bye' }));
+    await render(<App />);
+    const tabs = await screen.findAllByText('Account', {}, { timeout: 10_000 });
+    await fireEvent.press(tabs[tabs.length - 1]);
+    await leave();
+    expect(await screen.findByText('Welcome back.', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(store.getState().loginSlice.isLoggedIn).toBe(false);
+    expect(screen.queryByText('CORVANE Ridozerozav', { includeHiddenElements: true })).toBeNull();
+  }, 30_000);
 });
