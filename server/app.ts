@@ -9,6 +9,7 @@ import { consoleRoutes } from './console/consoleRoutes';
 import { type AppContext, createContext } from './context';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
+import { startSignals } from './db/signals';
 import { handleErrors } from './http/errorHandling';
 import { acceptJsonBodies } from './http/jsonBody';
 import { photoPath, serviceImagePath } from './http/urls';
@@ -40,7 +41,10 @@ declare module 'fastify' {
 /** The reference backend: the API under /api/, the operator's API under /operator/, its console at /console, the web build at /. */
 export async function buildServer(config: Config): Promise<FastifyInstance> {
   const operatorKey = resolveOperatorKey(config.operatorKey, config.dataDir, config.databaseUrl !== null);
-  const db = await openDatabase(config, (opened) => seedDatabase(opened, config));
+  let seeded = { catalogue: false };
+  const db = await openDatabase(config, async (opened) => {
+    seeded = await seedDatabase(opened, config);
+  });
 
   const app = Fastify({
     logger: { level: config.logLevel },
@@ -51,9 +55,15 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     requestTimeout: 120_000,
     routerOptions: { ignoreTrailingSlash: true },
   });
-  const ctx = createContext(config, db, app.log, operatorKey);
+  const signals = await startSignals(config.databaseUrl, app.log).catch(async (error: unknown) => {
+    await db.destroy();
+    throw error;
+  });
+  const ctx = createContext(config, db, app.log, operatorKey, signals);
+  if (seeded.catalogue) await ctx.catalogue.changed();
   app.decorate('corvane', ctx);
   const swept = await sweepPhotos(db, ctx.photos, ctx.now()).catch(async (error: unknown) => {
+    await signals.close();
     await db.destroy();
     throw error;
   });
@@ -61,6 +71,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.addHook('onReady', async () => ctx.mailer.start());
   app.addHook('onClose', async () => {
     await ctx.mailer.stop();
+    await signals.close();
     await db.destroy();
   });
   app.addHook('onSend', async (_request, reply) => {

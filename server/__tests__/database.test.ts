@@ -27,7 +27,7 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function opened(prepare?: (db: Db) => Promise<void>): Promise<Db> {
+async function opened(prepare?: (db: Db) => Promise<unknown>): Promise<Db> {
   const db = await openDatabase(settings, prepare);
   open.push(db);
   return db;

@@ -1,58 +1,11 @@
+import { sql } from 'kysely';
+
+import { LISTENER_NAME } from '../db/signals';
+import { TEST_DATABASE } from '../db/testDatabase';
 import type { PushMessage } from '../push/message';
-import { newRelayToken, Relay, type RelayEvent } from '../push/relay';
 import { type Harness, startHarness } from './helpers';
 
-const message = (title: string): PushMessage => ({ notification: { title, body: 'b' }, data: { extraData: '{"type":"general"}' } });
-
-function sink() {
-  const events: RelayEvent[] = [];
-  let closed = false;
-  return { events, closed: () => closed, listener: { send: (event: RelayEvent) => events.push(event), close: () => (closed = true) } };
-}
-
-describe('Relay', () => {
-  test('delivers to listening streams, and holds for a stream that is not there yet', () => {
-    const relay = new Relay();
-    const token = newRelayToken();
-    relay.publish(token, message('early'));
-    const first = sink();
-    relay.listen(token, first.listener);
-    relay.publish(token, message('live'));
-    expect(first.events.map((event) => event.message.notification.title)).toEqual(['early', 'live']);
-    const second = sink();
-    relay.listen(token, second.listener);
-    expect(second.events).toEqual([]);
-  });
-
-  test('a stream resuming from Last-Event-ID gets what came after it', () => {
-    const relay = new Relay();
-    const token = newRelayToken();
-    const first = sink();
-    const stop = relay.listen(token, first.listener);
-    relay.publish(token, message('one'));
-    stop();
-    relay.publish(token, message('two'));
-    relay.publish(token, message('three'));
-    const resumed = sink();
-    relay.listen(token, resumed.listener, first.events[0].id);
-    expect(resumed.events.map((event) => event.message.notification.title)).toEqual(['two', 'three']);
-  });
-
-  test('held messages expire, and a fifth stream for one token closes the oldest', () => {
-    let now = 0;
-    const relay = new Relay(() => now);
-    const token = newRelayToken();
-    relay.publish(token, message('stale'));
-    now = 11 * 60_000;
-    const late = sink();
-    relay.listen(token, late.listener);
-    expect(late.events).toEqual([]);
-    const more = [sink(), sink(), sink(), sink()];
-    for (const extra of more) relay.listen(token, extra.listener);
-    expect(late.closed()).toBe(true);
-    expect(relay.listenerCount(token)).toBe(4);
-  });
-});
+const onPostgres = process.env[TEST_DATABASE] === 'postgres' ? test : test.skip;
 
 describe('the event stream', () => {
   let h: Harness;
@@ -71,17 +24,22 @@ describe('the event stream', () => {
     let text = '';
     // One read at a time: a read left over from a wait that timed out is taken up by the next wait.
     let pending: ReturnType<typeof reader.read> | null = null;
+    let ended = false;
     return {
       response,
       close: () => abort.abort(),
+      /** The id of the last event read. */
+      lastId: '',
+      ended: () => ended,
       /** The data of the next event, or null when none comes in time. */
       async next(ms = 1500): Promise<PushMessage | null> {
         const deadline = Date.now() + ms;
         for (;;) {
-          const match = /(?:^|\n)data: (.*)\n\n/.exec(text);
+          const match = /(?:^|\n)id: (\d+)\ndata: (.*)\n\n/.exec(text);
           if (match) {
             text = text.slice(match.index + match[0].length);
-            return JSON.parse(match[1]) as PushMessage;
+            this.lastId = match[1];
+            return JSON.parse(match[2]) as PushMessage;
           }
           const left = deadline - Date.now();
           if (left <= 0) return null;
@@ -91,7 +49,10 @@ describe('the event stream', () => {
           clearTimeout(timer);
           if (!chunk) return null;
           pending = null;
-          if (chunk.done) return null;
+          if (chunk.done) {
+            ended = true;
+            return null;
+          }
           text += Buffer.from(chunk.value).toString('utf8');
         }
       },
@@ -174,6 +135,75 @@ describe('the event stream', () => {
     const stream = await open(token);
     try {
       expect((await stream.next())?.notification.title).toBe('While away');
+    } finally {
+      stream.close();
+    }
+  });
+
+  const notify = (email: string, title: string) => h.operator('POST', 'notifications', { email, title, body: 'x' });
+
+  test('a stream reopened with Last-Event-ID gets what came after it; a new stream gets only what no stream got', async () => {
+    const token = await pushToken();
+    const resident = await h.make.newResident();
+    await h.make.signIn(resident.email, resident.password, token);
+    const first = await open(token);
+    await notify(resident.email, 'one');
+    expect((await first.next())?.notification.title).toBe('one');
+    const seen = first.lastId;
+    first.close();
+    await notify(resident.email, 'two');
+    await notify(resident.email, 'three');
+    const resumed = await open(token, { 'Last-Event-ID': seen });
+    const titles = [(await resumed.next())?.notification.title, (await resumed.next())?.notification.title];
+    resumed.close();
+    expect(titles).toEqual(['two', 'three']);
+    // The event id is the notification's.
+    const stored = await h.server.app.corvane.db.selectFrom('notifications').select('id').where('title', '=', 'three').executeTakeFirstOrThrow();
+    expect(resumed.lastId).toBe(String(stored.id));
+    const fresh = await open(token);
+    try {
+      expect(await fresh.next(500)).toBeNull();
+    } finally {
+      fresh.close();
+    }
+  });
+
+  test('what waits for a stream is kept ten minutes; a fifth stream for one token closes the oldest', async () => {
+    const token = await pushToken();
+    const resident = await h.make.newResident();
+    await h.make.signIn(resident.email, resident.password, token);
+    await notify(resident.email, 'stale');
+    const db = h.server.app.corvane.db;
+    await db
+      .updateTable('notifications')
+      .set({ created_at: new Date(Date.now() - 11 * 60_000).toISOString() })
+      .where('title', '=', 'stale')
+      .execute();
+    const streams = [await open(token)];
+    expect(await streams[0].next(500)).toBeNull();
+    for (let count = 0; count < 4; count++) streams.push(await open(token));
+    try {
+      await streams[0].next(1000);
+      expect(streams[0].ended()).toBe(true);
+      await notify(resident.email, 'fresh');
+      for (const stream of streams.slice(1)) expect((await stream.next())?.notification.title).toBe('fresh');
+    } finally {
+      for (const stream of streams) stream.close();
+    }
+  });
+
+  onPostgres('when the listening connection breaks, it comes back and the streams catch up on what they missed', async () => {
+    const token = await pushToken();
+    const resident = await h.make.newResident();
+    await h.make.signIn(resident.email, resident.password, token);
+    const stream = await open(token);
+    const db = h.server.app.corvane.db;
+    try {
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${LISTENER_NAME} and datname = current_database()`.execute(db);
+      await notify(resident.email, 'while down');
+      expect((await stream.next(5000))?.notification.title).toBe('while down');
+      await notify(resident.email, 'after');
+      expect((await stream.next())?.notification.title).toBe('after');
     } finally {
       stream.close();
     }

@@ -99,7 +99,7 @@ async function underStartupLock(url: string, work: () => Promise<void>): Promise
  * Opens the database the settings name and brings its schema up to date; `prepare` (the seed) runs
  * right after, under the same lock, so that instances starting together neither race nor seed twice.
  */
-export async function openDatabase(settings: DatabaseSettings, prepare?: (db: Db) => Promise<void>): Promise<Db> {
+export async function openDatabase(settings: DatabaseSettings, prepare?: (db: Db) => Promise<unknown>): Promise<Db> {
   const url = settings.databaseUrl;
   const db = url ? openPostgres(url, settings.databasePoolSize) : openSqlite(settings.dataDir);
   const work = async () => {

@@ -202,9 +202,15 @@ async function caseInsensitiveEmail(db: AnyDb): Promise<void> {
   await db.schema.createIndex('users_email_lower').on('users').unique().expression(sql`lower(email)`).execute();
 }
 
+/** The relay replays from the notifications table; this marks how far the streams of a token got. */
+async function relayDelivered(db: AnyDb): Promise<void> {
+  await db.schema.alterTable('push_tokens').addColumn('relay_delivered_id', columnTypes(db).ref).execute();
+}
+
 const migrations: Record<string, Migration> = {
   '2025_01_01_000_schema': { up: createSchema },
   '2025_06_01_000_email_lower': { up: caseInsensitiveEmail },
+  '2025_06_01_001_relay_delivered': { up: relayDelivered },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -46,6 +46,8 @@ export interface PushTokensTable {
   /** The sign-in that registered it; signing out of that session drops it. */
   session_id: number | null;
   created_at: Timestamp;
+  /** Relay tokens: the last notification a stream of the token received. */
+  relay_delivered_id: number | null;
 }
 
 export interface CodesTable {

@@ -17,9 +17,9 @@ async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unkno
   for (let start = 0; start < rows.length; start += CHUNK) await insert(rows.slice(start, start + CHUNK));
 }
 
-async function seedCatalogue(db: Db, at: string): Promise<void> {
+async function seedCatalogue(db: Db, at: string): Promise<boolean> {
   const existing = await db.selectFrom('services').select('id').limit(1).executeTakeFirst();
-  if (existing) return;
+  if (existing) return false;
   await db.insertInto('communities').values(communities).execute();
   await db
     .insertInto('services')
@@ -42,6 +42,7 @@ async function seedCatalogue(db: Db, at: string): Promise<void> {
       ),
     )
     .execute();
+  return true;
 }
 
 /** Bookings of the demo resident, oldest first: the oldest fifth finished and rated, the next fifth confirmed. */
@@ -192,9 +193,10 @@ async function seedDemo(db: Db, demo: NonNullable<Config['demo']>, bookings: num
 }
 
 /** Fills a fresh database: the catalogue once, the demo resident when missing. One transaction. */
-export async function seedDatabase(db: Db, config: Pick<Config, 'demo' | 'seedBookings'>, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await seedCatalogue(trx, new Date(now - 365 * 24 * HOUR).toISOString());
+export async function seedDatabase(db: Db, config: Pick<Config, 'demo' | 'seedBookings'>, now = Date.now()): Promise<{ catalogue: boolean }> {
+  return db.transaction().execute(async (trx) => {
+    const catalogue = await seedCatalogue(trx, new Date(now - 365 * 24 * HOUR).toISOString());
     if (config.demo) await seedDemo(trx, config.demo, config.seedBookings, now);
+    return { catalogue };
   });
 }

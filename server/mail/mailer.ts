@@ -2,6 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { MailConfig } from '../config';
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/dialect';
+import type { OutboxMail } from '../db/schema';
 import { sendMail } from './smtp';
 
 export interface QueuedMail {
@@ -13,6 +15,8 @@ export interface QueuedMail {
 
 const MAX_ATTEMPTS = 5;
 const RETRY_MS = 60_000;
+/** Mails one instance claims at a time. */
+const BATCH = 10;
 
 /**
  * Mail goes into the outbox table inside the caller's transaction and is delivered after it commits,
@@ -66,39 +70,61 @@ export class Mailer {
     await this.running;
   }
 
+  /**
+   * Delivers what the outbox holds. On PostgreSQL each batch is claimed with FOR UPDATE SKIP LOCKED and held
+   * until its mails are sent, so that several instances share the outbox and each mail goes out once. SQLite
+   * serves one instance, and its one connection must not wait on a mail server.
+   */
   private async round(): Promise<void> {
-    const pending = await this.db
+    if (!isPostgres(this.db)) {
+      for (const mail of await this.pending(this.db, false)) await this.deliverOne(this.db, mail);
+      return;
+    }
+    for (;;) {
+      const full = await this.db.transaction().execute(async (trx) => {
+        const batch = await this.pending(trx, true);
+        for (const mail of batch) await this.deliverOne(trx, mail);
+        return batch.length === BATCH;
+      });
+      if (!full) return;
+    }
+  }
+
+  private pending(db: Db, claim: boolean): Promise<OutboxMail[]> {
+    return db
       .selectFrom('outbox')
       .selectAll()
       .where('sent_at', 'is', null)
       .where('attempts', '<', this.config.smtpUrl ? MAX_ATTEMPTS : 1)
       .orderBy('id')
-      .limit(100)
+      .limit(claim ? BATCH : 100)
+      .$if(claim, (query) => query.forUpdate().skipLocked())
       .execute();
-    for (const mail of pending) {
-      if (this.config.logToConsole && mail.attempts === 0) {
-        this.print(`\n--- mail to ${mail.to_address}: ${mail.subject}\n${mail.body}\n---`);
-      }
-      if (!this.config.smtpUrl) {
-        await this.db.updateTable('outbox').set({ attempts: 1 }).where('id', '=', mail.id).execute();
-        continue;
-      }
-      try {
-        await this.send(this.config.smtpUrl, this.config.from, { to: mail.to_address, subject: mail.subject, body: mail.body });
-        await this.db
-          .updateTable('outbox')
-          .set({ sent_at: new Date().toISOString(), attempts: mail.attempts + 1, last_error: null })
-          .where('id', '=', mail.id)
-          .execute();
-      } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
-        this.log.warn(`mail ${mail.id} to ${mail.to_address} not sent: ${message}`);
-        await this.db
-          .updateTable('outbox')
-          .set({ attempts: mail.attempts + 1, last_error: message.slice(0, 500) })
-          .where('id', '=', mail.id)
-          .execute();
-      }
+  }
+
+  private async deliverOne(db: Db, mail: OutboxMail): Promise<void> {
+    if (this.config.logToConsole && mail.attempts === 0) {
+      this.print(`\n--- mail to ${mail.to_address}: ${mail.subject}\n${mail.body}\n---`);
+    }
+    if (!this.config.smtpUrl) {
+      await db.updateTable('outbox').set({ attempts: 1 }).where('id', '=', mail.id).execute();
+      return;
+    }
+    try {
+      await this.send(this.config.smtpUrl, this.config.from, { to: mail.to_address, subject: mail.subject, body: mail.body });
+      await db
+        .updateTable('outbox')
+        .set({ sent_at: new Date().toISOString(), attempts: mail.attempts + 1, last_error: null })
+        .where('id', '=', mail.id)
+        .execute();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      this.log.warn(`mail ${mail.id} to ${mail.to_address} not sent: ${message}`);
+      await db
+        .updateTable('outbox')
+        .set({ attempts: mail.attempts + 1, last_error: message.slice(0, 500) })
+        .where('id', '=', mail.id)
+        .execute();
     }
   }
 }

@@ -21,7 +21,7 @@ export class Pusher {
     const sends: Promise<void>[] = [];
     for (const { id, token } of tokens) {
       if (isRelayToken(token)) {
-        this.relay.publish(token, message);
+        sends.push(this.relay.publish(token, notification.id));
       } else if (this.fcm) {
         sends.push(this.sendFcm(this.fcm, id, token, message));
       }

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
-import type { PushMessage } from './message';
+import type { Db } from '../db/database';
+import type { Notification } from '../db/schema';
+import type { Signals } from '../db/signals';
+import { type PushMessage, pushMessage } from './message';
 
 /** Registration tokens the relay hands out; only these are delivered through it. */
 const relayToken = /^relay-[A-Za-z0-9_-]{43}$/;
@@ -13,6 +16,7 @@ export function newRelayToken(): string {
   return `relay-${randomBytes(32).toString('base64url')}`;
 }
 
+/** An event of a stream: its id is the notification's id, the same on every instance. */
 export interface RelayEvent {
   id: number;
   message: PushMessage;
@@ -24,11 +28,13 @@ export interface Listener {
   close(): void;
 }
 
-interface Held {
-  id: number;
-  message: PushMessage;
-  at: number;
-  delivered: boolean;
+interface Stream {
+  listener: Listener;
+  /** The last event id it has; null until it is known where the stream starts. */
+  after: number | null;
+  /** Deliveries to one stream run one after another, so none is sent twice or out of order. */
+  queue: Promise<void>;
+  open: boolean;
 }
 
 const HOLD_MS = 10 * 60_000;
@@ -36,68 +42,113 @@ const HOLD_COUNT = 20;
 const LISTENERS_PER_TOKEN = 4;
 
 /**
- * The push relay for the web build: a listener per open event stream, keyed by registration token.
- * The last few messages per token are held for a while, so a browser that reconnects (or was not yet
- * listening) receives what it missed, as FCM would deliver it later.
+ * The push relay for the web build: the streams open on this instance, keyed by registration token.
+ * Events are the resident's stored notifications, read from the table: a notification made on any
+ * instance is signalled to all, and each delivers it to its own streams. The last few of the last ten
+ * minutes are there for a stream that reconnects (to any instance) with Last-Event-ID, or that opens
+ * when no stream has received them yet, as FCM would deliver them later.
  */
 export class Relay {
-  private readonly listeners = new Map<string, Set<Listener>>();
-  private readonly held = new Map<string, Held[]>();
-  private sequence = 0;
+  private readonly streams = new Map<string, Set<Stream>>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly db: Db,
+    private readonly signals: Signals,
+    private readonly onError: (error: unknown) => void,
+    private readonly now: () => number = Date.now,
+  ) {
+    signals.on('corvane_push', (payload) => {
+      const token = (JSON.parse(payload) as { token?: unknown }).token;
+      if (typeof token === 'string') this.catchUp(token);
+    });
+    signals.onResume(() => {
+      for (const token of this.streams.keys()) this.catchUp(token);
+    });
+  }
 
-  publish(token: string, message: PushMessage): void {
-    const entry: Held = { id: ++this.sequence, message, at: this.now(), delivered: false };
-    const listeners = this.listeners.get(token);
-    if (listeners && listeners.size > 0) {
-      entry.delivered = true;
-      for (const listener of listeners) listener.send({ id: entry.id, message });
-    }
-    const kept = this.fresh(token);
-    kept.push(entry);
-    this.held.set(token, kept.slice(-HOLD_COUNT));
+  /** After the notification is committed: every instance with a stream for the token delivers it. */
+  publish(token: string, notificationId: number): Promise<void> {
+    return this.signals.send(this.db, 'corvane_push', JSON.stringify({ token, id: notificationId }));
   }
 
   /**
-   * Adds a listener and replays what it missed: the messages after `lastEventId` when the stream
-   * resumes, otherwise those no stream has received yet. Returns the function that removes it.
+   * Adds a listener and replays what it missed: the events after `lastEventId` when the stream resumes,
+   * otherwise those no stream has received yet. Returns the function that removes it.
    */
   listen(token: string, listener: Listener, lastEventId?: number): () => void {
-    let set = this.listeners.get(token);
+    let set = this.streams.get(token);
     if (!set) {
       set = new Set();
-      this.listeners.set(token, set);
+      this.streams.set(token, set);
     }
     if (set.size >= LISTENERS_PER_TOKEN) {
       const oldest = set.values().next().value;
       if (oldest) {
-        set.delete(oldest);
-        oldest.close();
+        this.remove(token, oldest);
+        oldest.listener.close();
       }
     }
-    set.add(listener);
-    const resumed = lastEventId !== undefined && this.fresh(token).some((entry) => entry.id === lastEventId);
-    for (const entry of this.fresh(token)) {
-      if (resumed ? entry.id > (lastEventId as number) : !entry.delivered) {
-        entry.delivered = true;
-        listener.send({ id: entry.id, message: entry.message });
-      }
-    }
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(token);
-    };
+    const stream: Stream = { listener, after: lastEventId ?? null, queue: Promise.resolve(), open: true };
+    set.add(stream);
+    this.deliver(token, stream);
+    return () => this.remove(token, stream);
   }
 
   listenerCount(token: string): number {
-    return this.listeners.get(token)?.size ?? 0;
+    return this.streams.get(token)?.size ?? 0;
   }
 
-  private fresh(token: string): Held[] {
-    const limit = this.now() - HOLD_MS;
-    const kept = (this.held.get(token) ?? []).filter((entry) => entry.at > limit);
-    if (kept.length === 0) this.held.delete(token);
-    return kept;
+  private remove(token: string, stream: Stream): void {
+    stream.open = false;
+    const set = this.streams.get(token);
+    set?.delete(stream);
+    if (set?.size === 0) this.streams.delete(token);
+  }
+
+  private catchUp(token: string): void {
+    for (const stream of this.streams.get(token) ?? []) this.deliver(token, stream);
+  }
+
+  private deliver(token: string, stream: Stream): void {
+    stream.queue = stream.queue.then(() => this.sendMissed(token, stream)).catch(this.onError);
+  }
+
+  private async sendMissed(token: string, stream: Stream): Promise<void> {
+    if (!stream.open) return;
+    if (stream.after === null) {
+      const row = await this.db.selectFrom('push_tokens').select('relay_delivered_id').where('token', '=', token).executeTakeFirst();
+      stream.after = row?.relay_delivered_id ?? 0;
+    }
+    const missed = await this.missed(token, stream.after);
+    for (const notification of missed) {
+      if (!stream.open) return;
+      stream.listener.send({ id: notification.id, message: pushMessage(notification) });
+      stream.after = notification.id;
+    }
+    if (missed.length > 0) {
+      const last = stream.after;
+      await this.db
+        .updateTable('push_tokens')
+        .set({ relay_delivered_id: last })
+        .where('token', '=', token)
+        .where((eb) => eb.or([eb('relay_delivered_id', 'is', null), eb('relay_delivered_id', '<', last)]))
+        .execute();
+    }
+  }
+
+  /** The token's resident's notifications after `after`, made since the token came to that resident, oldest first. */
+  private async missed(token: string, after: number): Promise<Notification[]> {
+    const rows = await this.db
+      .selectFrom('notifications')
+      .innerJoin('push_tokens', 'push_tokens.user_id', 'notifications.user_id')
+      .selectAll('notifications')
+      .where('push_tokens.token', '=', token)
+      .where('notifications.id', '>', after)
+      .where('notifications.created_at', '>', new Date(this.now() - HOLD_MS).toISOString())
+      .whereRef('notifications.created_at', '>=', 'push_tokens.created_at')
+      .orderBy('notifications.id', 'desc')
+      .limit(HOLD_COUNT)
+      .execute();
+    return rows.reverse();
   }
 }
