@@ -22,7 +22,7 @@ export default function MyStack(props: FeedbackPromptProps) {
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
   const [leaving, setLeaving] = useState(false);
   const [early] = useState(() => createEarlyRouter(() => setLeaving(true)));
-  const code = useNavigationCode();
+  const code = useNavigationCode(leaving || isLoggedIn);
   useEffect(() => code?.startPushRoutines({ setShowModal, setOrderId }), [code, setShowModal, setOrderId]);
 
   // The first page stays until the resident leaves it or a stored sign-in comes through, so the swap to

@@ -22,12 +22,26 @@ const isObject = (value: unknown): value is JsonObject => typeof value === 'obje
 
 let registration: Promise<string> | undefined;
 
-/** This browser's registration token, asked of the relay once and then kept. */
+/**
+ * Set once the backend has answered that it has no push relay (404): there is no push here, and nothing
+ * is asked of the relay again while the page stays open.
+ */
+let noRelay = false;
+
+function relayMissing(): string {
+  if (!noRelay) logger.debug('push relay: this backend has none, so there is no push here');
+  noRelay = true;
+  return '';
+}
+
+/** This browser's registration token, asked of the relay once and then kept; empty without a relay. */
 function registrationToken(): Promise<string> {
+  if (noRelay) return Promise.resolve('');
   registration ??= (async () => {
     const kept = await keyValueStore.getItem(REGISTRATION_KEY);
     if (kept) return kept;
     const answer = await fetch(`${BASEURL}push/register`, { method: 'POST' });
+    if (answer.status === 404) return relayMissing();
     const body: unknown = await answer.json().catch(() => undefined);
     const token = isObject(body) && isObject(body.data) ? body.data.token : undefined;
     if (!answer.ok || typeof token !== 'string' || token === '') {
@@ -73,6 +87,10 @@ async function readStream(token: string): Promise<void> {
   const headers: Record<string, string> = { [TOKEN_HEADER]: token, Accept: 'text/event-stream' };
   if (lastEventId !== undefined) headers['Last-Event-ID'] = lastEventId;
   const answer = await fetch(`${BASEURL}push/stream`, { headers, cache: 'no-store' });
+  if (answer.status === 404) {
+    relayMissing();
+    return;
+  }
   if (!answer.ok || !answer.body) throw new Error(`the push stream answered ${answer.status}`);
   retryMs = FIRST_RETRY_MS;
   const parser = createEventStreamParser(
@@ -100,7 +118,10 @@ async function listen(): Promise<void> {
   let failures = 0;
   for (;;) {
     try {
-      await readStream(await registrationToken());
+      const token = await registrationToken();
+      if (noRelay || !token) return;
+      await readStream(token);
+      if (noRelay) return;
       failures = 0;
       logger.debug('push relay: the stream ended; reconnecting');
     } catch (error) {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { logger } from '../../platform/logger';
+import { afterFirstPage } from './afterFirstPage';
 
 type NavigationCode = typeof import('./AppNavigation');
 
@@ -8,14 +9,22 @@ const ATTEMPTS = 4;
 const RETRY_MS = 2000;
 
 /**
- * Fetches the navigators and every screen but the first page once the first page is drawn, as one
- * bundle of its own on the web; undefined until it has arrived. Keep this the app's only dynamic import:
- * the web export moves whatever two lazily loaded bundles share into a bundle that loads up front.
+ * Fetches the navigators and every screen but the first page, as one bundle of its own on the web, once
+ * the first page is drawn (on the web: once the page has loaded and the browser is idle), or at once when
+ * `needed` (a tap on the first page asked for another screen, or a stored sign-in came through); undefined
+ * until it has arrived. Keep this the app's only dynamic import: the web export moves whatever two lazily
+ * loaded bundles share into a bundle that loads up front.
  */
-export function useNavigationCode(): NavigationCode | undefined {
+export function useNavigationCode(needed = false): NavigationCode | undefined {
   const [code, setCode] = useState<NavigationCode>();
+  // Once asked for, the code stays asked for.
+  const [asked, setAsked] = useState(false);
+  if (needed && !asked) setAsked(true);
+
+  useEffect(() => (asked ? undefined : afterFirstPage(() => setAsked(true))), [asked]);
 
   useEffect(() => {
+    if (!asked) return;
     let stopped = false;
     const load = (attempt: number) => {
       import('./AppNavigation').then(
@@ -28,17 +37,11 @@ export function useNavigationCode(): NavigationCode | undefined {
         },
       );
     };
-    // Only after the first page has been drawn, so that its code does not hold up that first frame.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => load(1), 0);
-    });
+    load(1);
     return () => {
       stopped = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
     };
-  }, []);
+  }, [asked]);
 
   return code;
 }
