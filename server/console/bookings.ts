@@ -145,8 +145,9 @@ export async function bookingPage(db: Db, catalogue: CatalogueCache, filter: Boo
   const count = Number(total);
   const lastPage = Math.max(1, Math.ceil(count / BOOKINGS_PER_PAGE));
   const page = Math.min(filter.page, lastPage);
+  // Ids grow with every booking made, so the newest are the highest ids: the primary key reads them in
+  // that order, with no sort of every booking first.
   const rows = await selectBookings(db, filter)
-    .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
     .limit(BOOKINGS_PER_PAGE)
     .offset((page - 1) * BOOKINGS_PER_PAGE)

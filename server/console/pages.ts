@@ -144,7 +144,7 @@ function mailState(mail: OutboxMail): string {
 
 export function outboxContent(mails: OutboxMail[], shownId: number | null): Html {
   if (mails.length === 0) return html`<p class="empty card">No mail yet.</p>`;
-  return html`<p class="lead">The latest ${mails.length} mails, newest first. One-time codes stay hidden until you show them.</p>
+  return html`<p class="lead">The latest ${mails.length === 1 ? 'mail' : `${mails.length} mails, newest first`}. One-time codes stay hidden until you show them.</p>
 <ul class="mails">${mails.map((mail) => {
     const hasCode = mail.body.match(codePattern) !== null;
     const shown = shownId === mail.id;
