@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useRouter } from '../app/navigation/router';
 import { showAlert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { IssueRecord } from '../store/records';
 import { serviceIssueId } from '../store/ServiceSlice';
+import { Dialog } from './Dialog';
 import { RNButton } from './RNButton';
 import { RNText } from './RNText';
 import { GetTextStyle } from './textStyles';
@@ -135,14 +136,14 @@ export function FirstComp() {
         style={styles.next}
         textStyle={styles.nextText}
       />
-      <Modal
+      <Dialog
+        name="please login first!"
         visible={promptVisible}
-        transparent
         animationType="slide"
         onRequestClose={() => setPromptVisible(false)}
       >
         <View style={styles.backdrop}>
-          <View style={styles.prompt} aria-modal>
+          <View style={styles.prompt}>
             {/* RNText always aligns left; the two lines stand centred. */}
             <Text style={[GetTextStyle('semiBold'), styles.promptText]}>
               Before you proceed,to book a service request
@@ -151,7 +152,7 @@ export function FirstComp() {
             <RNButton title="Login" onPress={handleLogin} style={styles.login} fontFamily="Montserrat-SemiBold" />
           </View>
         </View>
-      </Modal>
+      </Dialog>
     </View>
   );
 }

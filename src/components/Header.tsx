@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { RNText } from './RNText';
+import { RNText, screenHeading } from './RNText';
 import { Color, hp, wp } from './theme';
 import { Entypo } from './glyphs';
 
@@ -23,7 +23,7 @@ export type HeaderLeftProps = {
   source?: ImageSourcePropType;
   customImageStyle?: StyleProp<ImageStyle>;
   leftclick?: () => void;
-  /** What a screen reader announces for the left part; the title when not given. */
+  /** The left part's action in words, before the title in its spoken name: "Back" unless given ("Menu"). */
   accessibilityLabel?: string;
 };
 
@@ -33,6 +33,7 @@ export type HeaderRightProps = {
   rightclick?: () => void;
   /** Shows the user glyph instead of the image. */
   rightShow?: boolean;
+  /** The right part's name in words ("Notifications"); the user glyph is "Profile" unless given. */
   rightAccessibilityLabel?: string;
 };
 
@@ -41,7 +42,14 @@ export type HeaderProps = HeaderLeftProps &
     customHeaderStyles?: StyleProp<ViewStyle>;
   };
 
-/** The back arrow (or menu) and the one-line title, as one tap target. */
+/** What the left part's tap target is called: the action and then the title, "Back, Notification". */
+export const leftPartName = (action: string, title: string | undefined) => (title ? `${action}, ${title}` : action);
+
+/**
+ * The back arrow (or menu) and the one-line title, as one tap target. The title is the screen's one
+ * heading; the tap target lies over image and title and is named for both, since a heading inside a
+ * button is not reachable by a screen reader's heading navigation.
+ */
 export function HeaderLeft({
   text,
   textStyle,
@@ -50,36 +58,44 @@ export function HeaderLeft({
   source,
   customImageStyle,
   leftclick,
-  accessibilityLabel = text,
+  accessibilityLabel = 'Back',
 }: HeaderLeftProps) {
   return (
-    <Pressable
-      style={styles.left}
-      onPress={leftclick}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-    >
+    <View style={styles.left}>
       {source !== undefined && <Image source={source} resizeMode="contain" style={[styles.leftImage, customImageStyle]} />}
-      <RNText numberOfLines={1} size={size} color={color} style={[styles.title, textStyle]}>
+      <RNText numberOfLines={1} size={size} color={color} style={[styles.title, textStyle]} {...screenHeading}>
         {text}
       </RNText>
-    </Pressable>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={leftclick}
+        role="button"
+        accessibilityLabel={leftPartName(accessibilityLabel, text)}
+      />
+    </View>
   );
 }
 
-/** The user glyph, the right image, or nothing. */
+/** The user glyph, the right image, or nothing; an empty part is no control for assistive technology. */
 export function HeaderRight({ sourceRight, rightImageStyle, rightclick, rightShow, rightAccessibilityLabel }: HeaderRightProps) {
+  if (!rightShow && sourceRight === undefined) {
+    return rightclick ? (
+      <Pressable style={styles.right} onPress={rightclick} accessible={false} focusable={false} aria-hidden testID="header-right" />
+    ) : (
+      <View style={styles.right} />
+    );
+  }
   return (
     <Pressable
       style={styles.right}
       onPress={rightclick}
-      accessibilityRole="button"
-      accessibilityLabel={rightAccessibilityLabel}
+      role="button"
+      accessibilityLabel={rightAccessibilityLabel ?? (rightShow ? 'Profile' : undefined)}
     >
       {rightShow ? (
         <Entypo name="user" size={25} color={Color.white} />
       ) : (
-        sourceRight !== undefined && <Image source={sourceRight} resizeMode="contain" style={rightImageStyle} />
+        <Image source={sourceRight} resizeMode="contain" style={rightImageStyle} />
       )}
     </Pressable>
   );

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { contrastSafe, ContrastOnAccent, isAccentFace, useMoreContrast } from './contrast';
 import { GetTextStyle, type TextType } from './textStyles';
 import { Color, fp, hp, wp } from './theme';
 
@@ -50,6 +51,20 @@ export function RNButton({
   iconColor,
   ...rest
 }: RNButtonProps) {
+  const moreContrast = useMoreContrast();
+  const labelStyle = [
+    GetTextStyle(type),
+    styles.label,
+    fontFamily !== undefined && { fontFamily },
+    fontWeight !== undefined && { fontWeight },
+    textStyle,
+  ];
+  // With more contrast asked for, the label on a copper or orange face turns dark; a dimmed one brightens.
+  const contrastLabel = moreContrast
+    ? isAccentFace(StyleSheet.flatten(style)?.backgroundColor)
+      ? ContrastOnAccent
+      : contrastSafe(StyleSheet.flatten(labelStyle).color as string | undefined)
+    : undefined;
   return (
     <Pressable
       accessibilityRole="button"
@@ -64,15 +79,7 @@ export function RNButton({
       {loader ? (
         <ActivityIndicator size="large" color={loaderColor} />
       ) : (
-        <Text
-          style={[
-            GetTextStyle(type),
-            styles.label,
-            fontFamily !== undefined && { fontFamily },
-            fontWeight !== undefined && { fontWeight },
-            textStyle,
-          ]}
-        >
+        <Text style={[labelStyle, contrastLabel !== undefined && { color: contrastLabel }]}>
           {title}
         </Text>
       )}

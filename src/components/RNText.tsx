@@ -1,5 +1,6 @@
-import { Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
+import { contrastSafe, useMoreContrast } from './contrast';
 import { GetTextStyle, type TextType } from './textStyles';
 
 export type RNTextProps = TextProps & {
@@ -11,8 +12,14 @@ export type RNTextProps = TextProps & {
   textAlignment?: boolean;
 };
 
-/** The app's text: the face of `type`, then `style`, then `size` and `color`; the alignment always wins. */
+/**
+ * The app's text: the face of `type`, then `style`, then `size` and `color`; the alignment always wins.
+ * While the system asks for more contrast, a dimmed colour of the palette gives way to its safe stand-in.
+ */
 export function RNText({ type, style, size, color, textAlignment, ...rest }: RNTextProps) {
+  const moreContrast = useMoreContrast();
+  const shown = color ?? StyleSheet.flatten(style)?.color;
+  const safe = moreContrast && typeof shown === 'string' ? contrastSafe(shown) : undefined;
   return (
     <Text
       {...rest}
@@ -21,8 +28,13 @@ export function RNText({ type, style, size, color, textAlignment, ...rest }: RNT
         style,
         size !== undefined && { fontSize: size },
         color !== undefined && { color },
+        safe !== undefined && safe !== shown && { color: safe },
         { textAlign: textAlignment ? 'right' : 'left' },
       ]}
     />
   );
 }
+
+/** Makes a text the screen's one heading: its title, reached by a screen reader's heading navigation. */
+// The level is for the web, where a page wants one first-level heading; the phones read the role.
+export const screenHeading = { role: 'heading', 'aria-level': 1 } as const;

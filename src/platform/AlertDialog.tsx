@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Dialog } from '../components/Dialog';
 import { RNButton } from '../components/RNButton';
 import { RNText } from '../components/RNText';
 import { Color, wp } from '../components/theme';
@@ -12,9 +13,9 @@ export function AlertDialog() {
   if (!alert) return null;
   const close = () => dismissAlert(alert.id);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
+    <Dialog name={alert.title} visible animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" aria-modal>
+        <View style={styles.card} accessibilityRole="alert">
           <RNText type="semiBold" size={18} color={Color.white}>
             {alert.title}
           </RNText>
@@ -32,7 +33,7 @@ export function AlertDialog() {
           />
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

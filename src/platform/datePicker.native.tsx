@@ -1,7 +1,8 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { Dialog } from '../components/Dialog';
 import { RNButton } from '../components/RNButton';
 import { Color, wp } from '../components/theme';
 import type { DatePickerComponent, DatePickerProps } from './datePicker';
@@ -18,7 +19,7 @@ function AndroidDialog({ onConfirm, onCancel }: OpenPickerProps) {
 function IosDialog({ onConfirm, onCancel }: OpenPickerProps) {
   const [picked, setPicked] = useState(() => new Date());
   return (
-    <Modal transparent animationType="fade" onRequestClose={onCancel}>
+    <Dialog name="Date" animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <DateTimePicker
@@ -35,7 +36,7 @@ function IosDialog({ onConfirm, onCancel }: OpenPickerProps) {
           </View>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

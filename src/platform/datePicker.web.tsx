@@ -1,6 +1,7 @@
 import { useState, type ChangeEvent } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Dialog } from '../components/Dialog';
 import { RNButton } from '../components/RNButton';
 import { Color, wp } from '../components/theme';
 import type { DatePickerComponent, DatePickerProps } from './datePicker';
@@ -18,9 +19,9 @@ function WebDialog({ onConfirm, onCancel }: Omit<DatePickerProps, 'visible'>) {
   const [value, setValue] = useState(() => inputValue(new Date()));
   const picked = fromInput(value);
   return (
-    <Modal transparent animationType="fade" onRequestClose={onCancel}>
+    <Dialog name="Date" animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.card} aria-modal>
+        <View style={styles.card}>
           <input
             type="date"
             aria-label="Date"
@@ -40,7 +41,7 @@ function WebDialog({ onConfirm, onCancel }: Omit<DatePickerProps, 'visible'>) {
           </View>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

@@ -10,7 +10,7 @@ import { RouterContext, type Router } from './router';
  */
 export function FirstScreen({ router }: { router: Router }) {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <RouterContext.Provider value={router}>
         <OnBoarding />
       </RouterContext.Provider>

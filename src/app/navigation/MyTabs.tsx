@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useCallback, useState } from 'react';
 
+import { useContrastColor } from '../../components/contrast';
 import { Account, Booking, HomeSvg } from '../../components/icons';
 import { Color } from '../../components/theme';
 import { HomeScreen, OrderScreen, Profile } from '../../screens';
@@ -12,7 +13,6 @@ import { isTabRoute, type DrawerParamList, type TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const tint = (focused: boolean) => (focused ? Color.buttonColor : Color.white);
 
 export function MyTabs({ route }: DrawerScreenProps<DrawerParamList, 'MyTabs'>) {
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
@@ -20,6 +20,9 @@ export function MyTabs({ route }: DrawerScreenProps<DrawerParamList, 'MyTabs'>) 
   // swallowed. Later parameters do not change the answer.
   const [firstFlag] = useState(route.params?.flagData);
   useBackFirst(useCallback(() => Boolean(firstFlag), [firstFlag]));
+  // The copper of the focused tab falls short on the bar; with more contrast asked for it brightens.
+  const accent = useContrastColor(Color.buttonColor);
+  const tint = (focused: boolean) => (focused ? accent : Color.white);
 
   return (
     <Tab.Navigator
@@ -28,7 +31,7 @@ export function MyTabs({ route }: DrawerScreenProps<DrawerParamList, 'MyTabs'>) 
       screenOptions={{
         headerShown: false,
         tabBarHideOnKeyboard: true,
-        tabBarActiveTintColor: Color.buttonColor,
+        tabBarActiveTintColor: accent,
         tabBarInactiveTintColor: '#adadad',
         tabBarActiveBackgroundColor: Color.bottomTabColor,
         tabBarInactiveBackgroundColor: Color.bottomTabColor,

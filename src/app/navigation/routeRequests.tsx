@@ -7,6 +7,7 @@ import {
 import { createContext, useContext, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { useStore } from 'react-redux';
 
+import { ScreenScope } from '../../components/ScreenScope';
 import type { AppStore } from '../../store/makeStore';
 import { RouterContext, type RouteRequest, type Router } from './router';
 import { rootRoutes } from './routes';
@@ -91,9 +92,16 @@ export function ScreenRouter({ navigation, children }: { navigation: NavigationH
   return <RouterContext.Provider value={useRouterFor(navigation)}>{children}</RouterContext.Provider>;
 }
 
-/** The navigators' `screenLayout`: every screen gets a router that starts at its own navigator. */
+/**
+ * The navigators' `screenLayout`: every screen gets a router that starts at its own navigator, and is
+ * exposed to assistive technology only while it is the current one.
+ */
 export function routedScreen({ navigation, children }: { navigation: NavigationHandle; children: ReactElement }) {
-  return <ScreenRouter navigation={navigation}>{children}</ScreenRouter>;
+  return (
+    <ScreenRouter navigation={navigation}>
+      <ScreenScope>{children}</ScreenScope>
+    </ScreenRouter>
+  );
 }
 
 /** For what sits inside the container but outside any screen: requests start at the focused screen. */

@@ -48,6 +48,7 @@ export function ForgetPassword() {
         onChangeText={setEmail}
         error={message}
         errorSize={15}
+        onSubmitEditing={onSend}
       />
       <View style={styles.bottom}>
         <RNButton title="login" onPress={onSend} style={buttonStyles.primary} {...buttonFace} />

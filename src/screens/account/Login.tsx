@@ -90,6 +90,7 @@ export function Login() {
         value={password}
         onChangeText={setPassword}
         error={messages.password}
+        onSubmitEditing={onLogin}
       />
       <Pressable
         onPress={() => leaveFor('ForgetPassword')}

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { RNButton } from '../../components/RNButton';
-import { RNText } from '../../components/RNText';
+import { RNText, screenHeading } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
 import { useRouter } from '../../app/navigation/router';
 import { buttonFace } from '../shared/buttonStyles';
@@ -61,7 +61,7 @@ export function OnBoarding() {
               />
             )}
             <Image source={slide.image} resizeMode="cover" style={styles.image} />
-            <RNText type="semiBold" size={20} color={Color.white} style={styles.title}>
+            <RNText type="semiBold" size={20} color={Color.white} style={styles.title} {...screenHeading}>
               {slide.title}
             </RNText>
             <RNText size={15} color={Color.textColor} numberOfLines={5} style={styles.text}>

@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '../../components/images';
 import { RNButton } from '../../components/RNButton';
-import { RNText } from '../../components/RNText';
+import { RNText, screenHeading } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
 import { useRouter } from '../../app/navigation/router';
 import { buttonFace, buttonStyles } from '../shared/buttonStyles';
@@ -14,7 +14,7 @@ export function RegisteredScreen() {
     <View style={styles.screen}>
       <Image source={images.Image3} resizeMode="cover" style={styles.image} />
       <View style={styles.panel}>
-        <RNText type="semiBold" size={28} color={Color.white} accessibilityRole="header">
+        <RNText type="semiBold" size={28} color={Color.white} {...screenHeading}>
           Corvane Investment
         </RNText>
         <RNText size={15} color={Color.textColor} style={styles.firstLine}>

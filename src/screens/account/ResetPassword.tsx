@@ -74,6 +74,7 @@ export function ResetPassword() {
         secureTextEntry
         value={confirmation}
         onChangeText={setConfirmation}
+        onSubmitEditing={onSave}
       />
       <RNButton title="Save Password" onPress={onSave} style={[buttonStyles.primary, styles.button]} {...buttonFace} />
     </AccountFrame>

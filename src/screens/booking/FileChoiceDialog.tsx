@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Dialog } from '../../components/Dialog';
 import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
 import { AntDesign, Entypo } from '../../components/glyphs';
@@ -14,9 +15,9 @@ export type FileChoiceDialogProps = {
 /** The sheet that slides up over the booking form with its one choice, "Image". */
 export function FileChoiceDialog({ visible, onClose, onPickImages }: FileChoiceDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Dialog name="Select File" visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} aria-modal>
+        <View style={styles.sheet}>
           <Pressable style={styles.close} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close">
             <AntDesign name="close" size={18} color={Color.black} />
           </Pressable>
@@ -31,7 +32,7 @@ export function FileChoiceDialog({ visible, onClose, onPickImages }: FileChoiceD
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -47,6 +48,8 @@ const styles = StyleSheet.create({
   },
   close: {
     position: 'absolute',
+    // Above the title, which would otherwise take its taps.
+    zIndex: 1,
     top: hp(2),
     right: wp(5),
     width: 32,

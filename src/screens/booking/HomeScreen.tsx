@@ -30,7 +30,6 @@ function ServiceTile({ service, onPress }: { service: ServiceRecord; onPress: (s
       style={styles.tile}
       onPress={() => onPress(service)}
       accessibilityRole="button"
-      accessibilityLabel={service.service_name}
     >
       <Image source={{ uri: service.image }} style={styles.tileImage} />
       <RNText type="semiBold" size={13} color={Color.white} numberOfLines={2} style={styles.tileName}>
@@ -103,7 +102,7 @@ export function HomeScreen() {
         size={19}
         color={Color.white}
         leftclick={router.openDrawer}
-        accessibilityLabel="Open menu"
+        accessibilityLabel="Menu"
         sourceRight={isLoggedIn ? images.Notification : undefined}
         rightImageStyle={styles.bell}
         rightclick={isLoggedIn ? () => router.go('Notification') : undefined}

@@ -167,6 +167,8 @@ export function OrderScreen() {
       ) : (
         <FlatList
           testID="order-list"
+          // The cards hold no control, so the list itself takes the keyboard's focus to scroll.
+          focusable
           style={endlessListStyle}
           data={shown ?? []}
           renderItem={followed ? renderFollowedOrder : renderOrder}

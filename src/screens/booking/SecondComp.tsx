@@ -158,8 +158,7 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
             style={styles.dateField}
             onPress={() => setPickerOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel="Date"
-            accessibilityValue={{ text: date }}
+            accessibilityLabel={date ? `Date, ${date}` : 'Date'}
           >
             <RNText size={fp(1.4)} color={date ? Color.white : Color.lightGray}>
               {date}

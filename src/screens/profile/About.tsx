@@ -18,7 +18,7 @@ const OPENING_HOURS = [
 
 function Heading({ children, color = Color.white }: { children: string; color?: string }) {
   return (
-    <RNText type="bold" size={16} color={color} style={styles.heading} accessibilityRole="header">
+    <RNText type="bold" size={16} color={color} style={styles.heading}>
       {children}
     </RNText>
   );

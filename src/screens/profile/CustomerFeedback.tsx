@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { Dialog } from '../../components/Dialog';
 import { RNText } from '../../components/RNText';
 import { Color, fp, wp } from '../../components/theme';
 import { showToast } from '../../components/toast';
@@ -77,10 +77,10 @@ export function CustomerFeedback({ orderId, modalVisible, setModalVisible }: Cus
   };
 
   return (
-    <Modal visible={modalVisible} animationType="slide" transparent onRequestClose={close} testID="feedback-dialog">
+    <Dialog name="Feedback" visible={modalVisible} animationType="slide" onRequestClose={close} testID="feedback-dialog">
       <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.sheet} accessibilityViewIsModal>
-          <RNText type="bold" color={Color.white} size={fp(1.5)} accessibilityRole="header">
+        <View style={styles.sheet}>
+          <RNText type="bold" color={Color.white} size={fp(1.5)}>
             Feedback
           </RNText>
           <TextInput
@@ -121,7 +121,7 @@ export function CustomerFeedback({ orderId, modalVisible, setModalVisible }: Cus
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </Dialog>
   );
 }
 

@@ -3,7 +3,6 @@ import {
   Button,
   Image,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -12,6 +11,8 @@ import {
 } from 'react-native';
 
 import { useRouter } from '../../app/navigation/router';
+import { ContrastPlainButton, useMoreContrast } from '../../components/contrast';
+import { Dialog } from '../../components/Dialog';
 import { Header } from '../../components/Header';
 import { images } from '../../components/images';
 import { Input } from '../../components/Input';
@@ -38,6 +39,7 @@ type FieldProps = {
   onChangeText: (text: string) => void;
   placeholderTextColor?: string;
   editable?: boolean;
+  onSubmitEditing?: () => void;
 };
 
 function Field({ label, value, editable = true, ...input }: FieldProps) {
@@ -65,6 +67,7 @@ export function EditProfile() {
   const profile = useAppSelector((state) => state.ProfileSlice.userProfileData);
   const imageUpdated = useAppSelector((state) => state.ProfileSlice.updateUserProfileImage);
 
+  const answerColour = useMoreContrast() ? ContrastPlainButton : undefined;
   const [form, setForm] = useState<EditForm>(() => refill(emptyForm, profile));
   const [shownProfile, setShownProfile] = useState(profile);
   // Every change of the stored record refills the fields, overwriting what was typed.
@@ -189,6 +192,7 @@ export function EditProfile() {
               placeholderTextColor={Color.white}
               value={form.unit}
               onChangeText={set('unit')}
+              onSubmitEditing={update}
             />
             <Field
               label="Contract ID"
@@ -197,6 +201,7 @@ export function EditProfile() {
               value={form.contract}
               onChangeText={set('contract')}
               editable={!form.contractLocked}
+              onSubmitEditing={update}
             />
             <RNButton title="Update" type="semiBold" loader={updateBusy} onPress={update} style={styles.update} />
             <RNButton
@@ -211,19 +216,24 @@ export function EditProfile() {
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <Modal visible={dialogOpen} transparent animationType="slide" onRequestClose={() => setDialogOpen(false)}>
+      <Dialog
+        name="Are you sure you want to delete your account?"
+        visible={dialogOpen}
+        animationType="slide"
+        onRequestClose={() => setDialogOpen(false)}
+      >
         <View style={styles.backdrop}>
-          <View style={styles.dialog} accessibilityViewIsModal>
+          <View style={styles.dialog}>
             <RNText color={Color.black} size={16} style={styles.question}>
               Are you sure you want to delete your account?
             </RNText>
             <View style={styles.answers}>
-              <Button title="Yes" onPress={deleteAccount} />
-              <Button title="No" onPress={() => setDialogOpen(false)} />
+              <Button title="Yes" onPress={deleteAccount} color={answerColour} />
+              <Button title="No" onPress={() => setDialogOpen(false)} color={answerColour} />
             </View>
           </View>
         </View>
-      </Modal>
+      </Dialog>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { RNText } from '../../components/RNText';
+import { RNText, screenHeading } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
 import { BackButton } from './BackButton';
 
@@ -55,7 +55,7 @@ export function AccountFrame({ title, lines = [], onBack, backDisabled, children
 
 export function ScreenTitle({ children, size = 28 }: { children: string; size?: number }) {
   return (
-    <RNText type="semiBold" size={size} color={Color.white} accessibilityRole="header">
+    <RNText type="semiBold" size={size} color={Color.white} {...screenHeading}>
       {children}
     </RNText>
   );

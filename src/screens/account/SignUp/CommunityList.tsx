@@ -21,9 +21,9 @@ export function CommunityList({
             key={community.value}
             onPress={() => onChoose(position as CommunityPosition)}
             style={styles.row}
-            accessibilityRole="radio"
+            role="radio"
             accessibilityLabel={community.label}
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
           >
             <View style={styles.mark}>{selected ? <View style={styles.dot} /> : null}</View>
             <RNText size={16} color={Color.white}>

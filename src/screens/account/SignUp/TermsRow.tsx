@@ -11,9 +11,9 @@ export function TermsRow({ accepted, onToggle }: { accepted: boolean; onToggle: 
       <Pressable
         onPress={onToggle}
         hitSlop={6}
-        accessibilityRole="checkbox"
+        role="checkbox"
         accessibilityLabel="I accept term & condition"
-        accessibilityState={{ checked: accepted }}
+        aria-checked={accepted}
       >
         <MaterialCommunityIcons
           name={accepted ? 'checkbox-outline' : 'checkbox-blank-outline'}

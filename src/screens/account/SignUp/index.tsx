@@ -152,6 +152,7 @@ export function SignUp() {
         value={form.floorNumber}
         onChangeText={set('floorNumber')}
         error={messages.floorNumberError}
+        onSubmitEditing={onSignUp}
       />
 
       <TermsRow accepted={termsAccepted} onToggle={() => setTermsAccepted((was) => !was)} />

@@ -35,7 +35,7 @@ test('focus fetches profile and catalogue; a tile records the service, fetches i
   expect(catalogue?.headers.authorization).toBe('Bearer tok-1');
   expect(server.paths()).toContain('userProfile/detail');
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Plumbing' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Plumbing Leaks and pipes' }));
   expect(await arrivedAt('AirConditioning')).toEqual({ item: plumbing });
 
   const issueRequest = server.requests.find((request) => request.path === 'service/serviceIssue');
@@ -50,7 +50,7 @@ test('while the issues load only the loader shows; a refusal shows its message a
   server.answerPath('service/serviceIssue', reply.slow(150, 200, { message: 'Service unavailable' }));
   await showHome();
 
-  await fireEvent.press(await screen.findByRole('button', { name: 'Plumbing' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Plumbing Leaks and pipes' }));
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   expect(screen.queryByText('Best Services')).toBeNull();
 

@@ -112,7 +112,9 @@ test('a new choice of photos replaces the last; a cancelled picker keeps the dia
   await fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Image' }));
   expect(screen.getByText('Select File')).toBeTruthy();
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(1);
+  // The form lies under the open dialog, out of a screen reader's reach, and keeps its one photo.
+  expect(screen.queryAllByLabelText(/^Photo \d$/)).toHaveLength(0);
+  expect(screen.getAllByLabelText(/^Photo \d$/, { includeHiddenElements: true })).toHaveLength(1);
 });
 
 async function fillAll() {
