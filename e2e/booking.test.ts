@@ -77,7 +77,7 @@ test('a resident books two air-conditioning issues with a day and a photo, finds
   await page.getByRole('link', { name: 'Read More', exact: true }).scrollIntoViewIfNeeded();
   await screenshot(page, 'booking-home-about');
 
-  await page.getByRole('button', { name: 'Air Conditioning', exact: true }).click();
+  await page.getByRole('button', { name: /^Air Conditioning/ }).click();
   await shows(page, 'Air Conditioning Issues');
   await shows(page, 'Please select the problem');
   await page.getByRole('checkbox', { name: 'Not cooling', exact: true }).click();

@@ -83,7 +83,7 @@ test('the operator finishes a service: the prompt comes over the current screen 
   await settled();
   await screenshot(page, 'edit-profile-delete-dialog');
   await button('No');
-  await button('EditProfile');
+  await button('Back, EditProfile');
 
   // The profile screen shows what the edit-profile screen fetched.
   await shows(server.demo.email);
@@ -91,7 +91,7 @@ test('the operator finishes a service: the prompt comes over the current screen 
   await tap('About');
   await shows('Company History');
   await screenshot(page, 'about');
-  await button('About');
+  await button('Back, About');
   await shows('Edit Profile');
 
   await tab('Home');
@@ -139,7 +139,7 @@ test('an edited profile shows on the Account tab', async () => {
   await shows('Profile updated successfully');
   await screenshot(page, 'edit-profile-updated');
 
-  await button('EditProfile');
+  await button('Back, EditProfile');
   await shows('Mira Haddad-Stone');
   await screenshot(page, 'profile-updated');
   assert.equal(await page.getByText('Mira Haddad-Stone', { exact: true }).count(), 1);

@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { TestServer } from '../server/testing';
+import { audit, knownLowPairs, pairKey, table, type ScreenReport } from './axe';
+import { screenshot, screenshotDir } from './harness';
+import { freshBackendPerTest } from './session';
+import { dismissFeedbackPrompt, SHOWN, shows as showsOn, tap as tapOn } from './steps';
+
+// Every main screen through the accessibility engine, as a resident meets them, in the default look and
+// with the system asking for more contrast.
+
+let server: TestServer;
+let page: Page;
+
+freshBackendPerTest((session) => ({ server, page } = session));
+
+const shows = (text: string) => showsOn(page, text);
+const tap = (text: string) => tapOn(page, text);
+const visible = (name: string | RegExp, role: 'button' | 'link' | 'tab' | 'checkbox' = 'button') =>
+  page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
+const fill = (label: string, value: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The header's tap target that leaves the screen titled `title`. */
+const back = (title: string) => visible(new RegExp(`^(Back, )?${escape(title)}$`)).click();
+/** Lets a dialog or a sliding screen come to rest before it is checked. */
+const settle = () => page.waitForTimeout(600);
+
+async function operator<T>(path: string, method: 'GET' | 'POST' = 'GET'): Promise<T> {
+  const answer = await fetch(`${server.url}operator/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${server.operatorKey}` },
+  });
+  assert.equal(answer.ok, true, `operator ${path} answered ${answer.status}`);
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** The code of the newest mail to `email`, as the resident reads it. */
+async function mailedCode(email: string): Promise<string> {
+  const [mail] = await operator<{ body: string }[]>(`outbox?limit=1&to=${encodeURIComponent(email)}`);
+  const code = mail?.body.match(/\b\d{4}\b/)?.[0];
+  assert.ok(code, 'the recovery mail carries a code');
+  return code;
+}
+
+/** Walks every main screen, handing each to `check` once it shows. */
+async function walk(check: (screen: string) => Promise<void>): Promise<void> {
+  const { email, password } = server.demo;
+  await page.goto(server.url);
+  await shows('CORVANE Ridozerozav');
+  await check('onboarding');
+  await tap('Next');
+  await shows('Corvane Investment');
+  await check('welcome');
+  await tap('login');
+  await shows('Welcome back.');
+  await check('login');
+
+  await tap('Forget Password?');
+  await shows('Forget Password!');
+  await check('recovery: e-mail');
+  await fill('Email Address', email);
+  await tap('login');
+  await shows('Verification Code');
+  await check('recovery: code');
+  await page.getByLabel('One-time code').filter({ visible: true }).fill(await mailedCode(email));
+  await tap('Continue');
+  await shows('Set Password');
+  await check('recovery: new password');
+  await fill('New Password', password);
+  await fill('Confirm New Password', password);
+  await tap('Save Password');
+  await shows('Welcome back.');
+
+  await visible(/Sign Up$/, 'link').click();
+  await shows('New account!');
+  await check('sign-up');
+  await visible('Back').click();
+  await shows('Welcome back.');
+  await fill('Email Address', email);
+  await fill('Password', password);
+  await visible('login').click();
+  await page.getByRole('tab', { name: 'Account', exact: true }).waitFor(SHOWN);
+  await shows('Best Services');
+  await dismissFeedbackPrompt(page);
+  await check('home');
+
+  await visible(/^Air Conditioning/).click();
+  await shows('Air Conditioning Issues');
+  await check('issue list');
+  await visible('Not cooling', 'checkbox').click();
+  await tap('Next');
+  await shows('Basic Details');
+  await check('booking form');
+  await visible('Date').click();
+  await settle();
+  await check('booking form: date dialog');
+  await page.getByLabel('Date', { exact: true }).and(page.locator('input[type="date"]')).fill('2030-01-15');
+  await visible('OK').click();
+  await visible('Upload Images').click();
+  await shows('Select File');
+  await settle();
+  await check('booking form: file dialog');
+  await visible('Close').click();
+  await page.getByText('Select File', { exact: true }).waitFor({ state: 'hidden' });
+  await back('Basic Details');
+  await shows('Air Conditioning Issues');
+  await back('Air Conditioning Issues');
+  await shows('Best Services');
+
+  await visible('Bookings', 'tab').click();
+  await shows('Service Request Bookings');
+  await page.getByTestId('order-card').first().waitFor(SHOWN);
+  await check('bookings');
+  await visible('Home', 'tab').click();
+  await visible('Notifications').click();
+  await shows('Water maintenance on Sunday');
+  await check('notifications');
+  await back('Notification');
+
+  await visible('Account', 'tab').click();
+  await shows('Edit Profile');
+  await check('account');
+  await tap('Edit Profile');
+  await shows('Contract ID');
+  await page.waitForFunction(() => Boolean(document.querySelector<HTMLInputElement>('input[aria-label="Full Name"]')?.value));
+  await check('edit profile');
+  await tap('Delete Account');
+  await shows('Are you sure you want to delete your account?');
+  await settle();
+  await check('edit profile: delete dialog');
+  await visible('No').click();
+  await back('EditProfile');
+  await tap('About');
+  await shows('Company History');
+  await check('about');
+
+  const orders = await operator<{ id: number; status: string }[]>(`orders?email=${encodeURIComponent(email)}`);
+  const open = orders.find((order) => order.status !== 'finished');
+  assert.ok(open, 'the demo resident has an order to finish');
+  await operator(`orders/${open.id}/finish`, 'POST');
+  await shows('Feedback');
+  await settle();
+  await check('feedback prompt');
+}
+
+const SEVERE = new Set(['critical', 'serious']);
+
+/** Walks the screens, writes the findings beside the screenshots and fails on what may not be there. */
+async function auditAll(mode: 'default' | 'more-contrast') {
+  if (mode === 'more-contrast') await page.emulateMedia({ contrast: 'more' });
+  const reports: ScreenReport[] = [];
+  await walk(async (screen) => {
+    reports.push(await audit(page, screen));
+    if (screen === 'login') console.log(`screenshot: ${await screenshot(page, `login-${mode}`)}`);
+  });
+  writeFileSync(join(screenshotDir, `axe-${mode}.json`), JSON.stringify(reports, null, 2));
+  console.log(`accessibility findings (${mode}):\n${table(reports)}`);
+
+  // In the default look the README's pairs are known; with more contrast asked for, no pair may fall short.
+  const allowed = mode === 'default' ? knownLowPairs() : new Set<string>();
+  const faults = reports.flatMap((report) => [
+    ...report.findings
+      .filter((finding) => SEVERE.has(finding.impact) && finding.rule !== 'color-contrast')
+      .map((finding) => `${report.screen}: ${finding.rule} (${finding.impact}) at ${finding.targets.join(', ')}`),
+    ...report.pairs
+      .filter((pair) => !allowed.has(pairKey(pair)))
+      .map((pair) => `${report.screen}: ${pairKey(pair)} at ${pair.ratio}:1`),
+  ]);
+  assert.deepEqual([...new Set(faults)], []);
+}
+
+test('every main screen passes the accessibility engine in the default look, but for the listed colour pairs', async () => {
+  await auditAll('default');
+});
+
+test('with more contrast asked for, every main screen passes the accessibility engine with no colour pair short', async () => {
+  await auditAll('more-contrast');
+});
