@@ -1,4 +1,5 @@
 import { Color } from '../../../components/theme';
+import { contrastRatio } from '../../../testing/contrast';
 import { buildOrder } from '../../../testing/fixtures';
 import { carriesState, type ChipLook, orderState } from '../orderState';
 import { CHIP_COLOURS } from '../StatusChip';
@@ -50,27 +51,15 @@ describe('the visit day of an order record', () => {
   });
 });
 
-/** WCAG contrast of two opaque #RRGGBB colours. */
-function contrast(first: string, second: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((at) => {
-      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
-      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
-}
-
 test.each(Object.entries(CHIP_COLOURS))('the %s chip: theme colours, text at least 4.5:1 on its chip', (_look, { chip, text }) => {
   const themeColours: string[] = Object.values(Color);
   expect(themeColours).toContain(chip);
   expect(themeColours).toContain(text);
   expect(chip).toMatch(/^#[0-9a-f]{6}$/i);
-  expect(contrast(text, chip)).toBeGreaterThanOrEqual(4.5);
+  expect(contrastRatio(text, chip)).toBeGreaterThanOrEqual(4.5);
 });
 
-test('dark text on the copper of a confirmed booking', () => {
+test('the copper of a confirmed booking carries dark text: white would fall short', () => {
   expect(CHIP_COLOURS.confirmed).toEqual({ chip: Color.buttonColor, text: Color.theme });
+  expect(contrastRatio(Color.white, Color.buttonColor)).toBeLessThan(4.5);
 });
