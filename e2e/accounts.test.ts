@@ -103,16 +103,22 @@ test('a resident recovers the password with the e-mailed code and signs in with 
   const answer = page.waitForResponse((response) => response.url().endsWith('/api/forgotPassword'));
   await fill('Email Address', server.demo.email);
   await tap('login');
-  const { data } = (await (await answer).json()) as { data: { otp: number } };
+  await answer;
   await shows('Verification Code');
   await screenshot(page, 'forget-password-otp');
+  // The code goes by mail only; the operator's outbox shows it.
+  const outbox = await fetch(`${server.url}operator/outbox?to=${encodeURIComponent(server.demo.email)}&limit=1`, {
+    headers: { authorization: `Bearer ${server.operatorKey}` },
+  });
+  const [mail] = ((await outbox.json()) as { data: { body: string }[] }).data;
+  const mailed = Number(/\b(\d{4})\b/.exec(mail.body)?.[1]);
 
   const code = page.getByLabel('One-time code').filter({ visible: true });
-  await code.fill(String(data.otp === 9999 ? 1000 : data.otp + 1));
+  await code.fill(String(mailed === 9999 ? 1000 : mailed + 1));
   await tap('Continue');
-  await page.waitForTimeout(300);
+  await shows('The code is not correct or no longer valid.');
   await shows('Verification Code');
-  await code.fill(String(data.otp));
+  await code.fill(String(mailed));
   await tap('Continue');
   await shows('Set Password');
   await fill('New Password', 'Renewed#2026');

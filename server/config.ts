@@ -2,17 +2,31 @@ import { resolve } from 'node:path';
 
 export type ApprovalMode = 'auto' | 'operator';
 
-/** Failure-counting limits: each counts within one window of `windowSeconds`. */
+/** Limits: each counts within one window of `windowSeconds`, but the attempts per address, per minute. */
 export interface RateLimits {
   windowSeconds: number;
-  loginFailuresPerAccount: number;
-  loginFailuresPerAddress: number;
+  /** Failed sign-ins of one account from one address before that address is refused for it. */
+  loginFailuresPerAccountAddress: number;
+  /** Failed sign-ins of one account from anywhere before failing addresses wait before each answer. */
+  loginSlowAfter: number;
+  /** The first wait; each further failure doubles it, up to 8 s. */
+  loginDelayMs: number;
+  /** Sign-in and sign-up attempts per address and minute, right or wrong. */
+  signInAttemptsPerAddress: number;
   codeFailuresPerAccount: number;
   codeFailuresPerAddress: number;
   codeSendsPerAccount: number;
-  recoveryPerEmail: number;
+  recoveryPerAccountAddress: number;
   recoveryPerAddress: number;
+  /** Code mails to one address; past it, the code already sent stays valid. */
+  mailsPerRecipient: number;
   operatorFailuresPerAddress: number;
+}
+
+/** Password hashing: how many at once, and how many may wait before a sign-in is answered 503. */
+export interface HashingConfig {
+  concurrency: number;
+  queue: number;
 }
 
 export interface MailConfig {
@@ -56,6 +70,7 @@ export interface Config {
   /** How long a sign-in to the operator's console lasts. */
   consoleSessionSeconds: number;
   rateLimits: RateLimits;
+  hashing: HashingConfig;
   mail: MailConfig;
   fcm: FcmConfig | null;
   relayHeartbeatSeconds: number;
@@ -172,14 +187,21 @@ export function loadConfig(env: Env = process.env): Config {
     consoleSessionSeconds: integer(env, 'CONSOLE_SESSION_SECONDS', 8 * 3600, 60),
     rateLimits: {
       windowSeconds: integer(env, 'RATE_WINDOW_SECONDS', 15 * 60, 1),
-      loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10, 2),
-      loginFailuresPerAddress: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', 200, 2),
+      loginFailuresPerAccountAddress: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT_ADDRESS', 20, 2),
+      loginSlowAfter: integer(env, 'LOGIN_SLOW_AFTER', 10, 2),
+      loginDelayMs: integer(env, 'LOGIN_DELAY_MS', 250),
+      signInAttemptsPerAddress: integer(env, 'SIGN_IN_ATTEMPTS_PER_ADDRESS', 300, 2),
       codeFailuresPerAccount: integer(env, 'CODE_FAILURES_PER_ACCOUNT', 10, 2),
       codeFailuresPerAddress: integer(env, 'CODE_FAILURES_PER_ADDRESS', 200, 2),
       codeSendsPerAccount: integer(env, 'CODE_SENDS_PER_ACCOUNT', 6, 2),
-      recoveryPerEmail: integer(env, 'RECOVERY_PER_EMAIL', 6, 2),
+      recoveryPerAccountAddress: integer(env, 'RECOVERY_PER_ACCOUNT_ADDRESS', 6, 2),
       recoveryPerAddress: integer(env, 'RECOVERY_PER_ADDRESS', 60, 2),
+      mailsPerRecipient: integer(env, 'MAILS_PER_RECIPIENT', 6, 1),
       operatorFailuresPerAddress: integer(env, 'OPERATOR_FAILURES_PER_ADDRESS', 20, 2),
+    },
+    hashing: {
+      concurrency: integer(env, 'HASH_CONCURRENCY', 2, 1),
+      queue: integer(env, 'HASH_QUEUE', 64, 1),
     },
     mail: {
       smtpUrl,

@@ -1,11 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import { PasswordHasher } from './accounts/passwords';
+import { RecoveryTokens } from './accounts/recoveryTokens';
+import { SignInGuard } from './accounts/signInGuard';
 import { CatalogueCache } from './catalogue/catalogueCache';
 import type { Config } from './config';
 import { BookingFeed } from './console/bookingFeed';
 import type { Db } from './db/database';
 import type { Signals } from './db/signals';
 import { Auth } from './http/auth';
+import { type CounterStore, MemoryCounterStore } from './http/counterStore';
 import { createLimiters, type Limiters } from './http/rateLimit';
 import { Mailer } from './mail/mailer';
 import { FilePhotoStore } from './photos/photoStore';
@@ -21,6 +25,9 @@ export interface AppContext {
   signals: Signals;
   auth: Auth;
   limits: Limiters;
+  hasher: PasswordHasher;
+  signIns: SignInGuard;
+  recovery: RecoveryTokens;
   photos: FilePhotoStore;
   mailer: Mailer;
   relay: Relay;
@@ -32,15 +39,29 @@ export interface AppContext {
   now: () => Date;
 }
 
-export function createContext(config: Config, db: Db, log: FastifyBaseLogger, operatorKey: string, signals: Signals): AppContext {
+/** `counters`: where the limits count; one shared store lets several servers limit together. */
+export function createContext(
+  config: Config,
+  db: Db,
+  log: FastifyBaseLogger,
+  operatorKey: string,
+  signals: Signals,
+  counters: CounterStore = new MemoryCounterStore(),
+): AppContext {
   const now = () => new Date();
   const relay = new Relay(db, signals, (error) => log.error({ err: error }, 'push relay delivery failed'));
+  const auth = new Auth(db, now);
+  const limits = createLimiters(config.rateLimits, counters);
+  const hasher = new PasswordHasher(config.hashing);
   return {
     config,
     db,
     signals,
-    auth: new Auth(db, now),
-    limits: createLimiters(config.rateLimits),
+    auth,
+    limits,
+    hasher,
+    signIns: new SignInGuard(limits, hasher, config.rateLimits),
+    recovery: new RecoveryTokens(auth, counters, operatorKey, config.recoveryTokenTtlSeconds * 1000),
     photos: new FilePhotoStore(config.dataDir),
     mailer: new Mailer(db, config.mail, log),
     relay,

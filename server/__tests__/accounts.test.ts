@@ -43,30 +43,6 @@ describe('with automatic approval', () => {
     expect(user.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
   });
 
-  test('a recovery token expires after 15 minutes and works once; the reset signs every device out', async () => {
-    const resident = await h.make.newResident();
-    const db = h.server.app.corvane.db;
-    const first = await h.client.call('POST', 'forgotPassword', { body: { email: resident.email } });
-    const { token, otp } = (first.body as { data: { token: string; otp: number } }).data;
-    expect(codeIn(await h.latestMail(resident.email))).toBe(String(otp));
-    const row = await db.selectFrom('tokens').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow();
-    expect(Date.parse(row.expires_at) - Date.parse(row.created_at)).toBe(15 * 60 * 1000);
-
-    await db.updateTable('tokens').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('id', '=', row.id).execute();
-    const body = { password: 'Renewed#2025', password_confirmation: 'Renewed#2025' };
-    expect((await h.client.call('POST', 'userProfile/resetPassword', { token, body })).status).toBe(401);
-
-    const second = await h.client.call('POST', 'forgotPassword', { body: { email: resident.email } });
-    const fresh = (second.body as { data: { token: string } }).data.token;
-    const mismatch = await h.client.call('POST', 'userProfile/resetPassword', { token: fresh, body: { ...body, password_confirmation: 'Other#2025a' } });
-    expect(mismatch.status).toBe(422);
-    const weak = await h.client.call('POST', 'userProfile/resetPassword', { token: fresh, body: { password: 'weakpass', password_confirmation: 'weakpass' } });
-    expect(weak.status).toBe(422);
-    expect((await h.client.call('POST', 'userProfile/resetPassword', { token: fresh, body })).status).toBe(200);
-    expect((await h.client.call('GET', 'userProfile/detail', { token: resident.token })).status).toBe(401);
-    expect((await h.latestMail(resident.email)).subject).toBe('Your corvane password was changed');
-  });
-
   test('a push token follows the account that signed in with it, and sign-out drops it', async () => {
     const db = h.server.app.corvane.db;
     const a = await h.make.newResident();

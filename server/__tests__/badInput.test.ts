@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { tinyPng } from '../contract/context';
-import { type Harness, refuseInserts, startHarness } from './helpers';
+import { codeIn, type Harness, refuseInserts, startHarness } from './helpers';
 
 let h: Harness;
 /** Each endpoint with a body that it accepts, and the token it needs. */
@@ -12,7 +12,11 @@ beforeAll(async () => {
   h = await startHarness({ bodyLimitBytes: 64 * 1024 });
   const resident = await h.make.resident('primary');
   const registered = await h.make.register();
-  const recovery = await h.client.call('POST', 'forgotPassword', { body: { email: (await h.make.resident('other')).email } });
+  const other = await h.make.resident('other');
+  const recovery = await h.client.call('POST', 'forgotPassword', { body: { email: other.email } });
+  const recoveryToken = (recovery.body as { data: { token: string } }).data.token;
+  // Proven, so that the reset reaches its body.
+  await h.client.call('POST', 'userProfile/verify-reset-code', { token: recoveryToken, body: { otp: codeIn(await h.latestMail(other.email)) } });
   const order = await h.make.book(resident);
   await h.operator('POST', 'notifications', { email: resident.email, title: 'Hello', body: 'A notice' });
   const notices = await h.client.call('GET', 'notification/all-notification', { token: resident.token });
@@ -22,11 +26,8 @@ beforeAll(async () => {
     { path: 'customerLogin', body: { email: resident.email, password: resident.password, fcm_token: null } },
     { path: 'verify-customer-otp', token: registered.registrationToken, body: { otp: '1234' } },
     { path: 'forgotPassword', body: { email: resident.email } },
-    {
-      path: 'userProfile/resetPassword',
-      token: (recovery.body as { data: { token: string } }).data.token,
-      body: { password: 'Reset#2025a', password_confirmation: 'Reset#2025a' },
-    },
+    { path: 'userProfile/verify-reset-code', token: recoveryToken, body: { otp: '1234' } },
+    { path: 'userProfile/resetPassword', token: recoveryToken, body: { password: 'Reset#2025a', password_confirmation: 'Reset#2025a' } },
     { path: 'userProfile/edit', token: resident.token, body: { full_name: 'Casey Contract', phone: '050', floor_number: '1', unit_number: '2' } },
     { path: 'userProfile/imageUpdate', token: resident.token, body: { image: tinyPng } },
     { path: 'service/serviceIssue', body: { service_id: 3 } },

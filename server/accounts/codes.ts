@@ -31,6 +31,18 @@ export async function issueCode(db: Db, userId: number, now: Date, ttlSeconds: n
   return code;
 }
 
+/** Whether the account's latest code can still be entered: a new recovery request then reuses it. */
+export async function hasLiveCode(db: Db, userId: number, now: Date): Promise<boolean> {
+  const code = await db
+    .selectFrom('codes')
+    .select(['expires_at', 'failed_attempts'])
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return code !== undefined && code.expires_at > now.toISOString() && code.failed_attempts < MAX_FAILED_ATTEMPTS;
+}
+
 /**
  * Checks the latest code; a right one is used up, and a code dies after a few wrong tries. Each try first
  * takes one of the code's tries in a single statement, so tries at the same moment cannot pass the cap.

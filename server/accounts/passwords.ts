@@ -1,6 +1,7 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { invalid } from '../http/errors';
+import type { HashingConfig } from '../config';
+import { ApiError, invalid } from '../http/errors';
 
 const KEY_LENGTH = 64;
 const COST = { N: 16384, r: 8, p: 1 };
@@ -16,24 +17,67 @@ function derive(password: string, salt: Buffer, length: number, cost: Cost): Pro
   });
 }
 
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64url; outside the queue (seeding). */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, KEY_LENGTH, COST);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64url');
-  const cost = { N: Number(n), r: Number(r), p: Number(p) };
-  const key = await derive(password, Buffer.from(salt, 'base64url'), expected.length, cost);
-  return timingSafeEqual(key, expected);
+export interface Verdict {
+  matches: boolean;
+  /**
+   * A digest of the slow key the password gave: equal for the same password against the same hash, so a
+   * repeated request can be told apart without keeping the password or a fast hash of it.
+   */
+  digest: string;
 }
 
-/** A hash that never matches, so an unknown address costs as much time as a wrong password. */
-export const dummyPasswordHash = hashPassword(randomBytes(16).toString('hex'));
+export const busy = (): ApiError => new ApiError(503, 'The server is busy. Please try again in a moment.', { 'retry-after': '2' });
+
+/**
+ * Password hashing, a few at a time: scrypt runs on the thread pool that file work shares, so a flood of
+ * sign-ins must never take all of it. Past the queue's length a sign-in is answered 503 at once.
+ */
+export class PasswordHasher {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  private dummy: Promise<string> | null = null;
+
+  constructor(private readonly config: HashingConfig) {}
+
+  private async slot<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.config.concurrency) {
+      if (this.waiting.length >= this.config.queue) throw busy();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  hash(password: string): Promise<string> {
+    return this.slot(() => hashPassword(password));
+  }
+
+  /** Checks a password; `stored` null stands for an unknown account, which costs as much as a wrong password. */
+  async verify(password: string, stored: string | null): Promise<Verdict> {
+    // Made outside the queue, once: a full queue must not leave it failed for good.
+    this.dummy ??= hashPassword(randomBytes(16).toString('hex'));
+    const known = stored !== null;
+    const [scheme, n, r, p, salt, hash] = (stored ?? (await this.dummy)).split('$');
+    if (scheme !== 'scrypt' || !salt || !hash) return { matches: false, digest: '' };
+    const expected = Buffer.from(hash, 'base64url');
+    const key = await this.slot(() => derive(password, Buffer.from(salt, 'base64url'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }));
+    return { matches: known && timingSafeEqual(key, expected), digest: createHash('sha256').update(key).digest('base64url').slice(0, 22) };
+  }
+}
 
 const passwordRule =
   'The password must be at least 8 characters long and hold a capital letter, a small letter, a digit and one of ! @ # $ % ^ & *.';

@@ -367,21 +367,37 @@ export const checks: Check[] = [
     },
   },
   {
-    name: 'recovery: a code from 1000 to 9999 and a token that resets the password once',
+    name: 'recovery: the code in the answer or by mail, and a token that resets the password once',
     async run(ctx) {
       const resident = await ctx.ownResident('recovery');
       const answer = await ctx.client.call('POST', 'forgotPassword', { body: { email: resident.email } });
       expectStatus(answer, [200, 201], 'recovery request');
       const data = record(field(answer, 'data'), 'data');
-      assert.ok(Number.isInteger(data.otp) && (data.otp as number) >= 1000 && (data.otp as number) <= 9999, `otp is a four-digit number, got ${JSON.stringify(data.otp)}`);
       assert.equal(typeof data.token, 'string', 'the recovery token is a text');
+      const token = String(data.token);
       const password = newPassword();
       const reset = { password, password_confirmation: password };
-      expectStatus(await ctx.client.call('POST', 'userProfile/resetPassword', { token: String(data.token), body: reset }), [200, 201], 'reset');
-      expectRefusal(await ctx.client.call('POST', 'userProfile/resetPassword', { token: String(data.token), body: reset }), 'second reset with the same token');
+      if (data.otp === undefined) {
+        // The server judges the code: a wrong one is refused, and nothing resets before a right one.
+        const wrong = await ctx.client.call('POST', 'userProfile/verify-reset-code', { token, body: { otp: '0000' } });
+        expectRefusal(wrong, 'a wrong recovery code', [422]);
+        expectRefusal(await ctx.client.call('POST', 'userProfile/resetPassword', { token, body: reset }), 'a reset before the code is proven');
+        const code = await ctx.mailedCode(resident.email);
+        expectStatus(await ctx.client.call('POST', 'userProfile/verify-reset-code', { token, body: { otp: code } }), [200], 'the mailed recovery code');
+      } else {
+        assert.ok(Number.isInteger(data.otp) && (data.otp as number) >= 1000 && (data.otp as number) <= 9999, `otp is a four-digit number, got ${JSON.stringify(data.otp)}`);
+      }
+      expectStatus(await ctx.client.call('POST', 'userProfile/resetPassword', { token, body: reset }), [200, 201], 'reset');
+      expectRefusal(await ctx.client.call('POST', 'userProfile/resetPassword', { token, body: reset }), 'second reset with the same token');
       await ctx.signIn(resident.email, password);
       expectRefusal(await ctx.client.call('POST', 'customerLogin', { body: { email: resident.email, password: resident.password } }), 'the old password', [404]);
-      expectRefusal(await ctx.client.call('POST', 'forgotPassword', { body: { email: 'nobody-at-all@example.com' } }), 'recovery for an unknown address');
+      const unknown = await ctx.client.call('POST', 'forgotPassword', { body: { email: 'nobody-at-all@example.com' } });
+      if (data.otp === undefined) {
+        expectStatus(unknown, [answer.status], 'recovery for an unknown address, answered as for a known one');
+        assert.deepEqual(Object.keys(record(field(unknown, 'data'), 'data')), Object.keys(data), 'the same answer members for an unknown address');
+      } else {
+        expectRefusal(unknown, 'recovery for an unknown address');
+      }
     },
   },
   {

@@ -145,6 +145,15 @@ export class ContractContext {
     return answer;
   }
 
+  /** The newest four-digit code mailed to the address, from the reference backend's outbox. */
+  async mailedCode(email: string): Promise<string> {
+    const answer = await this.operator('GET', `outbox?to=${encodeURIComponent(email)}&limit=1`);
+    const mails = list(field(answer, 'data'), 'outbox') as { body?: unknown }[];
+    const code = /\b(\d{4})\b/.exec(String(mails[0]?.body ?? ''))?.[1];
+    assert.ok(code, `a four-digit code in the newest mail to ${email}`);
+    return code;
+  }
+
   /** An account the suite made, or a skip when only a given account is available. */
   async ownResident(name: string): Promise<Resident> {
     const resident = await this.resident(name);

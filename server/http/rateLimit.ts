@@ -1,81 +1,106 @@
+import { isIPv4, isIPv6 } from 'node:net';
+
 import type { RateLimits } from '../config';
+import type { Count, CounterStore } from './counterStore';
 import { ApiError } from './errors';
 
-interface Window {
-  count: number;
-  endsAt: number;
+export function tooMany(resetAt: number, now: number): ApiError {
+  const seconds = Math.max(1, Math.ceil((resetAt - now) / 1000));
+  return new ApiError(429, `Too many attempts. Please try again in ${Math.ceil(seconds / 60)} minute(s).`, {
+    'retry-after': String(seconds),
+  });
 }
 
 /** Counts events per key within fixed windows; at `limit` events the key is refused until its window ends. */
 export class Limiter {
-  private readonly windows = new Map<string, Window>();
-
   constructor(
+    private readonly store: CounterStore,
+    private readonly name: string,
     readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private current(key: string): Window | undefined {
-    const window = this.windows.get(key);
-    if (window && window.endsAt <= this.now()) {
-      this.windows.delete(key);
-      return undefined;
-    }
-    return window;
+  private key(key: string): string {
+    return `${this.name}:${key}`;
   }
 
   /** Throws a 429 while the key has used up its window. */
-  check(key: string): void {
-    const window = this.current(key);
-    if (window && window.count >= this.limit) {
-      const seconds = Math.max(1, Math.ceil((window.endsAt - this.now()) / 1000));
-      throw new ApiError(429, `Too many attempts. Please try again in ${Math.ceil(seconds / 60)} minute(s).`, {
-        'retry-after': String(seconds),
-      });
-    }
+  async check(key: string): Promise<void> {
+    const count = await this.store.get(this.key(key));
+    if (count && count.count >= this.limit) throw tooMany(count.resetAt, this.now());
   }
 
-  record(key: string): void {
-    const window = this.current(key);
-    if (window) window.count += 1;
-    else this.windows.set(key, { count: 1, endsAt: this.now() + this.windowMs });
-    if (this.windows.size > 50_000) this.sweep();
+  /** Counts one event and refuses it when it is over the limit: check and count in one step. */
+  async take(key: string): Promise<void> {
+    const count = await this.store.add(this.key(key), 1, this.windowMs);
+    if (count.count > this.limit) throw tooMany(count.resetAt, this.now());
   }
 
-  forget(key: string): void {
-    this.windows.delete(key);
+  /** Adds to the key's count (a negative delta takes back what was counted). */
+  record(key: string, delta = 1): Promise<Count> {
+    return this.store.add(this.key(key), delta, this.windowMs);
   }
 
-  private sweep(): void {
-    const now = this.now();
-    for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
+  async count(key: string): Promise<number> {
+    return (await this.store.get(this.key(key)))?.count ?? 0;
+  }
+
+  forget(key: string): Promise<void> {
+    return this.store.delete(this.key(key));
   }
 }
 
-/** One pair of limiters per guarded action: by account (or e-mail) and by client address. */
+/**
+ * The key of a client address: an IPv4 address as it is, an IPv6 address by its /64 network, which one
+ * household or phone usually holds whole.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (isIPv4(ip) || !isIPv6(ip)) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = ip.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/** The limiters of the guarded actions, all counting in one store. */
 export interface Limiters {
+  store: CounterStore;
+  /** Failed sign-ins of one account from one address. */
+  loginByAccountAddress: Limiter;
+  /** Failed sign-ins of one account from anywhere: past the limit, failing addresses are slowed. */
   loginByAccount: Limiter;
-  loginByAddress: Limiter;
+  /** Every sign-in and sign-up attempt of one address, right or wrong: what it can make the server hash. */
+  hashingByAddress: Limiter;
   codeByAccount: Limiter;
   codeByAddress: Limiter;
   codeSendsByAccount: Limiter;
-  recoveryByEmail: Limiter;
+  recoveryByAccountAddress: Limiter;
   recoveryByAddress: Limiter;
+  mailsByRecipient: Limiter;
   operatorByAddress: Limiter;
 }
 
-export function createLimiters(limits: RateLimits, now: () => number = Date.now): Limiters {
+export function createLimiters(limits: RateLimits, store: CounterStore, now: () => number = Date.now): Limiters {
   const ms = limits.windowSeconds * 1000;
-  const make = (limit: number) => new Limiter(limit, ms, now);
+  const make = (name: string, limit: number, windowMs = ms) => new Limiter(store, name, limit, windowMs, now);
   return {
-    loginByAccount: make(limits.loginFailuresPerAccount),
-    loginByAddress: make(limits.loginFailuresPerAddress),
-    codeByAccount: make(limits.codeFailuresPerAccount),
-    codeByAddress: make(limits.codeFailuresPerAddress),
-    codeSendsByAccount: make(limits.codeSendsPerAccount),
-    recoveryByEmail: make(limits.recoveryPerEmail),
-    recoveryByAddress: make(limits.recoveryPerAddress),
-    operatorByAddress: make(limits.operatorFailuresPerAddress),
+    store,
+    loginByAccountAddress: make('login-pair', limits.loginFailuresPerAccountAddress),
+    loginByAccount: make('login-account', limits.loginSlowAfter),
+    hashingByAddress: make('hashing', limits.signInAttemptsPerAddress, 60_000),
+    codeByAccount: make('code-account', limits.codeFailuresPerAccount),
+    codeByAddress: make('code-address', limits.codeFailuresPerAddress),
+    codeSendsByAccount: make('code-sends', limits.codeSendsPerAccount),
+    recoveryByAccountAddress: make('recovery-pair', limits.recoveryPerAccountAddress),
+    recoveryByAddress: make('recovery-address', limits.recoveryPerAddress),
+    mailsByRecipient: make('mails', limits.mailsPerRecipient),
+    operatorByAddress: make('operator', limits.operatorFailuresPerAddress),
   };
 }

@@ -126,3 +126,10 @@ export function present(): Rule<unknown> {
     return value;
   };
 }
+
+/** A one-time code as the app sends it: digits as a text or a number. */
+export const codeRule: Rule<string> = (value, name) => {
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return String(value);
+  if (typeof value === 'string' && value.length <= 10) return value.trim();
+  throw invalid(value === undefined || value === null ? `The ${name} field is required.` : `The ${name} field must be a code.`);
+};

@@ -2,25 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 import { checkCode, issueCode } from '../accounts/codes';
 import { verificationMail } from '../accounts/mails';
-import { checkNewPassword, dummyPasswordHash, hashPassword, verifyPassword } from '../accounts/passwords';
+import { checkNewPassword } from '../accounts/passwords';
 import type { AppContext } from '../context';
 import { findUserByEmail, isUniqueViolation, sessionUser } from '../db/users';
 import { ApiError, invalid } from '../http/errors';
+import { addressKey } from '../http/rateLimit';
 import { requestUrls } from '../http/urls';
-import { email, filledText, integer, nullable, optional, parseBody, text, type Rule } from '../http/validate';
+import { codeRule, email, filledText, integer, nullable, optional, parseBody, text } from '../http/validate';
 import { userRecord } from '../records';
 
 const duplicateEmail = () => invalid('The email has already been taken.');
 
-/** The code as the app sends it: digits as a text or a number. */
-const codeRule: Rule<string> = (value, name) => {
-  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return String(value);
-  if (typeof value === 'string' && value.length <= 10) return value.trim();
-  throw invalid(value === undefined || value === null ? `The ${name} field is required.` : `The ${name} field must be a code.`);
-};
-
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, auth, limits, config, mailer } = ctx;
+  const { db, auth, limits, config, mailer, hasher, signIns } = ctx;
   const codeMinutes = Math.round(config.codeTtlSeconds / 60);
 
   app.post('/customerRegister', async (request, reply) => {
@@ -38,7 +32,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const community = await db.selectFrom('communities').select('id').where('id', '=', input.community_id).executeTakeFirst();
     if (!community) throw invalid('The selected community is invalid.');
     if (await findUserByEmail(db, input.email)) throw duplicateEmail();
-    const passwordHash = await hashPassword(input.password);
+    await signIns.attempt(request.ip);
+    const passwordHash = await hasher.hash(input.password);
     const now = ctx.now();
     const at = now.toISOString();
     const token = await db
@@ -87,17 +82,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       fcm_token: nullable(text({ max: 4096, allowEmpty: true })),
     });
     const account = input.email.toLowerCase();
-    limits.loginByAddress.check(request.ip);
-    limits.loginByAccount.check(account);
     const user = await findUserByEmail(db, account);
-    const matches = await verifyPassword(input.password, user?.password_hash ?? (await dummyPasswordHash));
-    if (!user || !matches) {
-      limits.loginByAddress.record(request.ip);
-      limits.loginByAccount.record(account);
-      throw new ApiError(404, 'Wrong Credentials');
-    }
+    const matches = await signIns.signIn(account, request.ip, input.password, user?.password_hash ?? null);
+    if (!user || !matches) throw new ApiError(404, 'Wrong Credentials');
     if (user.approved_at === null) throw new ApiError(400, 'User Account Not Approved');
-    limits.loginByAccount.forget(account);
     const pushToken = input.fcm_token ? input.fcm_token : null;
     const token = await db.transaction().execute(async (trx) => {
       const issued = await auth.issue(trx, user.id, 'access', config.accessTokenTtlSeconds);
@@ -129,8 +117,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const session = await auth.session(request, 'registration');
     const { otp } = parseBody(request.body, { otp: codeRule });
     const account = `user:${session.userId}`;
-    limits.codeByAddress.check(request.ip);
-    limits.codeByAccount.check(account);
+    const address = addressKey(request.ip);
+    await limits.codeByAddress.check(address);
+    await limits.codeByAccount.check(account);
     const now = ctx.now();
     const user = await db.transaction().execute(async (trx) => {
       const outcome = await checkCode(trx, session.userId, otp, now);
@@ -140,8 +129,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       return sessionUser(trx, session.userId);
     });
     if (user === 'wrong' || user === 'expired') {
-      limits.codeByAddress.record(request.ip);
-      limits.codeByAccount.record(account);
+      await limits.codeByAddress.record(address);
+      await limits.codeByAccount.record(account);
       throw invalid(user === 'wrong' ? 'The code is not correct.' : 'The code has expired. Please ask for a new one.');
     }
     return { message: 'Your e-mail address has been verified.', data: { user: userRecord(user, requestUrls(request, config.publicUrl)) } };
@@ -150,8 +139,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/resend-otp', async (request) => {
     const session = await auth.session(request, 'registration');
     const account = `user:${session.userId}`;
-    limits.codeSendsByAccount.check(account);
-    limits.codeSendsByAccount.record(account);
+    await limits.codeSendsByAccount.take(account);
     const now = ctx.now();
     const user = await db.transaction().execute(async (trx) => {
       const found = await sessionUser(trx, session.userId);

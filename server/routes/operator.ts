@@ -4,6 +4,7 @@ import { sameSecret } from '../accounts/tokens';
 import type { AppContext } from '../context';
 import { bearerToken } from '../http/auth';
 import { ApiError } from '../http/errors';
+import { addressKey } from '../http/rateLimit';
 import { email, filledText, integer, money, optional, parseBody, text } from '../http/validate';
 import { approveAccount, confirmOrder, finishOrder, notifyResident } from '../operator/actions';
 import { moneyText, notificationRecord } from '../records';
@@ -18,10 +19,11 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, limits } = ctx;
 
   app.addHook('onRequest', async (request) => {
-    limits.operatorByAddress.check(request.ip);
+    const address = addressKey(request.ip);
+    await limits.operatorByAddress.check(address);
     const key = bearerToken(request);
     if (!key || !sameSecret(key, ctx.operatorKey)) {
-      limits.operatorByAddress.record(request.ip);
+      await limits.operatorByAddress.record(address);
       throw new ApiError(401, 'The operator key is missing or wrong.');
     }
   });

@@ -1,64 +1,111 @@
 import type { FastifyInstance } from 'fastify';
 
+import { checkCode, hasLiveCode, issueCode } from '../accounts/codes';
 import { passwordChangedMail, recoveryMail } from '../accounts/mails';
-import { checkNewPassword, hashPassword } from '../accounts/passwords';
-import { newCode } from '../accounts/tokens';
+import { checkNewPassword } from '../accounts/passwords';
+import type { RecoveryToken } from '../accounts/recoveryTokens';
 import type { AppContext } from '../context';
 import { findUserByEmail, sessionUser } from '../db/users';
-import { ApiError, invalid } from '../http/errors';
-import { email, parseBody, text } from '../http/validate';
+import { invalid, unauthenticated } from '../http/errors';
+import { addressKey } from '../http/rateLimit';
+import { codeRule, email, parseBody, text } from '../http/validate';
+
+/** Every recovery request takes at least this long, so that the answer's timing does not tell who has an account. */
+const MIN_ANSWER_MS = 200;
+const REPEAT_MS = 10_000;
+
+const wrongCode = () => invalid('The code is not correct or no longer valid.');
 
 /**
- * The app compares the recovery code itself, so the answer carries it: recovery is only as strong as the
- * secrecy of the address. The recovery token is therefore short-lived, works once, and requests are limited.
+ * The code goes only by mail and the server judges it: a recovery token sets a password only once its
+ * code was proven. An unknown address gets a decoy token that every step answers as a real one.
  */
 export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, auth, limits, config, mailer } = ctx;
+  const { db, limits, config, mailer, recovery, hasher } = ctx;
+  const ttlSeconds = config.recoveryTokenTtlSeconds;
+  const emailOf = async (userId: number) => (await sessionUser(db, userId)).email;
 
   app.post('/forgotPassword', async (request) => {
+    const started = Date.now();
     const input = parseBody(request.body, { email: email() });
-    limits.recoveryByAddress.check(request.ip);
-    limits.recoveryByEmail.check(input.email);
-    limits.recoveryByAddress.record(request.ip);
-    limits.recoveryByEmail.record(input.email);
+    const address = addressKey(request.ip);
+    await limits.recoveryByAddress.take(address);
+    await limits.recoveryByAccountAddress.take(`${input.email}|${address}`);
+    // Past its limit a recipient gets no more mails; the code already sent stays valid.
+    const mayMail = await limits.mailsByRecipient.take(input.email).then(
+      () => true,
+      () => false,
+    );
     const user = await findUserByEmail(db, input.email);
-    if (!user) throw new ApiError(404, 'No account uses this e-mail address.');
-    const now = ctx.now();
-    const otp = newCode();
-    const token = await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('tokens')
-        .set({ used_at: now.toISOString() })
-        .where('user_id', '=', user.id)
-        .where('kind', '=', 'recovery')
-        .where('used_at', 'is', null)
-        .execute();
-      const issued = await auth.issue(trx, user.id, 'recovery', config.recoveryTokenTtlSeconds);
-      await mailer.queue(trx, recoveryMail(user, otp, Math.round(config.recoveryTokenTtlSeconds / 60)), now.toISOString());
-      return issued.token;
-    });
-    void mailer.deliver();
-    return { message: 'We have sent a verification code to your e-mail address.', data: { otp, token } };
+    let token: string;
+    if (user) {
+      const now = ctx.now();
+      token = await db.transaction().execute(async (trx) => {
+        const issued = await ctx.auth.issue(trx, user.id, 'recovery', ttlSeconds);
+        if (!(await hasLiveCode(trx, user.id, now))) {
+          const code = await issueCode(trx, user.id, now, ttlSeconds);
+          if (mayMail) await mailer.queue(trx, recoveryMail(user, code, Math.round(ttlSeconds / 60)), now.toISOString());
+        }
+        return issued.token;
+      });
+      void mailer.deliver();
+    } else {
+      token = await recovery.decoy(input.email);
+    }
+    const wait = MIN_ANSWER_MS - (Date.now() - started);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    return { message: 'We have sent a verification code to your e-mail address.', data: { token } };
+  });
+
+  const repeatKey = (token: RecoveryToken, otp: string) => `recovery-repeat:${token.hash}:${otp}`;
+
+  /** A wrong code counts against the token and the account. */
+  async function countWrongCode(token: RecoveryToken, otp: string, address: string): Promise<void> {
+    await limits.store.add(repeatKey(token, otp), 1, REPEAT_MS);
+    await limits.codeByAccount.record(`recovery:${token.tag}`);
+    await limits.codeByAddress.record(address);
+    const ended = await recovery.wrongCode(token);
+    if (ended && token.kind === 'real') {
+      await db.updateTable('tokens').set({ used_at: ctx.now().toISOString() }).where('id', '=', token.tokenId).execute();
+    }
+  }
+
+  app.post('/userProfile/verify-reset-code', async (request) => {
+    const token = await recovery.resolve(request, emailOf);
+    const { otp } = parseBody(request.body, { otp: codeRule });
+    const address = addressKey(request.ip);
+    await limits.codeByAddress.check(address);
+    await limits.codeByAccount.check(`recovery:${token.tag}`);
+    // The app's immediate repeat of a wrong code: answered again, counted once.
+    if (await limits.store.get(repeatKey(token, otp))) throw wrongCode();
+    const outcome = token.kind === 'real' ? await checkCode(db, token.userId, otp, ctx.now()) : 'wrong';
+    if (outcome !== 'ok') {
+      await countWrongCode(token, otp, address);
+      throw wrongCode();
+    }
+    await recovery.prove(token);
+    return { message: 'The code is correct. You can set a new password now.' };
   });
 
   app.post('/userProfile/resetPassword', async (request) => {
-    const session = await auth.session(request, 'recovery');
+    const token = await recovery.resolve(request, emailOf);
+    if (token.kind !== 'real' || !(await recovery.hasProof(token))) throw unauthenticated();
     const input = parseBody(request.body, { password: text({ max: 128 }), password_confirmation: text({ max: 128 }) });
     if (input.password !== input.password_confirmation) throw invalid('The password confirmation does not match.');
     checkNewPassword(input.password);
-    const passwordHash = await hashPassword(input.password);
+    const passwordHash = await hasher.hash(input.password);
+    if (!(await recovery.takeProof(token))) throw unauthenticated();
     const at = ctx.now().toISOString();
     const user = await db.transaction().execute(async (trx) => {
-      const found = await sessionUser(trx, session.userId);
+      const found = await sessionUser(trx, token.userId);
       await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: at }).where('id', '=', found.id).execute();
-      await trx.updateTable('tokens').set({ used_at: at }).where('id', '=', session.tokenId).execute();
-      // A new password signs every device out.
-      await trx.deleteFrom('tokens').where('user_id', '=', found.id).where('kind', '=', 'access').execute();
+      // The token is spent; a new password signs every device out and ends pending registrations.
+      await trx.updateTable('tokens').set({ used_at: at }).where('id', '=', token.tokenId).execute();
+      await trx.deleteFrom('tokens').where('user_id', '=', found.id).where('kind', 'in', ['access', 'registration']).execute();
       await mailer.queue(trx, passwordChangedMail(found), at);
       return found;
     });
     void mailer.deliver();
-    limits.loginByAccount.forget(user.email);
     return { message: 'Your password has been changed.', data: { user: { id: user.id, email: user.email } } };
   });
 }

@@ -1,0 +1,116 @@
+import { hashToken } from '../accounts/tokens';
+import type { Answer } from '../contract/client';
+import { codeIn, type Harness, type Resident, startHarness } from './helpers';
+
+const newPassword = { password: 'Renewed#2025', password_confirmation: 'Renewed#2025' };
+const strip = (answer: Answer) => [answer.status, answer.body];
+
+describe('password recovery proves the code on the server', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ rateLimits: { codeFailuresPerAccount: 8 } });
+  });
+  afterAll(() => h.server.close());
+
+  const ask = (email: string) => h.client.call('POST', 'forgotPassword', { body: { email } });
+  const tokenOf = (answer: Answer) => (answer.body as { data: { token: string } }).data.token;
+  const verify = (token: string, otp: unknown) => h.client.call('POST', 'userProfile/verify-reset-code', { token, body: { otp } });
+  const reset = (token: string, body: unknown = newPassword) => h.client.call('POST', 'userProfile/resetPassword', { token, body });
+  const wrongFor = (code: string) => String(code === '9999' ? 1000 : Number(code) + 1);
+  const mails = async (email: string) => ((await h.operator('GET', `outbox?to=${encodeURIComponent(email)}&limit=50`)).body as { data: unknown[] }).data.length;
+
+  test('a known and an unknown address get the same answer, with a token and without the code', async () => {
+    const resident = await h.make.newResident();
+    const known = await ask(resident.email);
+    const unknown = await ask(`nobody-${Date.now()}@example.com`);
+    for (const answer of [known, unknown]) {
+      expect(answer.status).toBe(200);
+      expect(Object.keys((answer.body as { data: object }).data)).toEqual(['token']);
+      expect(tokenOf(answer)).toMatch(/^[\w-]{43}$/);
+    }
+    expect((known.body as { message: string }).message).toBe((unknown.body as { message: string }).message);
+  });
+
+  test('the mailed code proves the token once; only a proven token sets the password, once; the reset ends every session', async () => {
+    const resident = await h.make.newResident();
+    const registration = await h.make.register();
+    const token = tokenOf(await ask(resident.email));
+    const code = codeIn(await h.latestMail(resident.email));
+    expect((await reset(token)).status).toBe(401);
+    expect(strip(await verify(token, wrongFor(code)))).toEqual([422, { message: 'The code is not correct or no longer valid.' }]);
+    const proven = await verify(token, Number(code));
+    expect([proven.status, typeof (proven.body as { message: unknown }).message]).toEqual([200, 'string']);
+    expect((await reset(token, { ...newPassword, password_confirmation: 'Other#2025a' })).status).toBe(422);
+    expect((await reset(token, { password: 'weakpass', password_confirmation: 'weakpass' })).status).toBe(422);
+    expect((await reset(token)).status).toBe(200);
+    expect((await reset(token)).status).toBe(401);
+    expect((await h.client.call('GET', 'userProfile/detail', { token: resident.token })).status).toBe(401);
+    expect(await h.make.signIn(resident.email, newPassword.password)).toEqual(expect.any(String));
+    expect((await h.latestMail(resident.email)).subject).toBe('Your corvane password was changed');
+    // Another account's pending registration is untouched.
+    expect((await h.client.call('GET', 'resend-otp', { token: registration.registrationToken })).status).toBe(200);
+  });
+
+  test('a reset ends the registration tokens of the account', async () => {
+    const { email, registrationToken } = await h.make.register();
+    const token = tokenOf(await ask(email));
+    expect((await verify(token, codeIn(await h.latestMail(email)))).status).toBe(200);
+    expect((await reset(token)).status).toBe(200);
+    expect((await h.client.call('GET', 'resend-otp', { token: registrationToken })).status).toBe(401);
+  });
+
+  test('a proof lasts ten minutes', async () => {
+    const resident = await h.make.newResident();
+    const token = tokenOf(await ask(resident.email));
+    expect((await verify(token, codeIn(await h.latestMail(resident.email)))).status).toBe(200);
+    await h.server.app.corvane.limits.store.delete(`recovery-proof:${hashToken(token)}`);
+    expect((await reset(token)).status).toBe(401);
+  });
+
+  test('a new request while the code is live reuses it, without another mail', async () => {
+    const resident = await h.make.newResident();
+    const first = tokenOf(await ask(resident.email));
+    const code = codeIn(await h.latestMail(resident.email));
+    const before = await mails(resident.email);
+    const second = tokenOf(await ask(resident.email));
+    expect(await mails(resident.email)).toBe(before);
+    expect(second).not.toBe(first);
+    expect((await verify(second, code)).status).toBe(200);
+  });
+
+  test.each([
+    ['a real token', true],
+    ['a decoy', false],
+  ])('%s ends after five wrong codes; the app repeating each one counts once', async (_name, real) => {
+    const email = real ? (await h.make.newResident()).email : `nobody-${Date.now()}@example.com`;
+    const token = tokenOf(await ask(email));
+    const answers: unknown[] = [];
+    for (const otp of ['1000', '1001']) for (let copy = 0; copy < 2; copy++) answers.push(strip(await verify(token, otp)));
+    for (const otp of ['1002', '1003', '1004']) answers.push(strip(await verify(token, otp)));
+    const wrong = [422, { message: 'The code is not correct or no longer valid.' }];
+    expect(answers).toEqual(Array(7).fill(wrong));
+    expect(strip(await verify(token, '1005'))).toEqual([401, { message: 'Unauthenticated.' }]);
+    expect(strip(await reset(token))).toEqual([401, { message: 'Unauthenticated.' }]);
+  });
+
+  test.each([
+    ['a real account', true],
+    ['an unknown address', false],
+  ])('wrong codes are capped per account across its tokens, for %s alike', async (_name, real) => {
+    const resident: Resident | null = real ? await h.make.newResident() : null;
+    const email = resident?.email ?? `nobody-${Date.now()}@example.com`;
+    const statuses: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const token = tokenOf(await ask(email));
+      for (let guess = 0; guess < 4; guess++) statuses.push((await verify(token, String(2000 + round * 10 + guess))).status);
+    }
+    expect(statuses).toEqual([...Array(8).fill(422), 429, 429, 429, 429]);
+  });
+
+  test('a garbage or foreign token is refused', async () => {
+    const resident = await h.make.newResident();
+    for (const token of ['x'.repeat(43), resident.token, (await h.make.register()).registrationToken]) {
+      expect((await verify(token, '1234')).status).toBe(401);
+    }
+  });
+});

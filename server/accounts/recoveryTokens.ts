@@ -1,0 +1,93 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyRequest } from 'fastify';
+
+import type { Auth } from '../http/auth';
+import { bearerToken } from '../http/auth';
+import type { CounterStore } from '../http/counterStore';
+import { unauthenticated } from '../http/errors';
+import { hashToken } from './tokens';
+
+/** Wrong codes that end a recovery token. */
+export const WRONG_CODES_PER_TOKEN = 5;
+/** How long a proven code lets the token set a password. */
+export const PROOF_MS = 10 * 60 * 1000;
+
+/**
+ * A recovery token, real (its account exists) or a decoy handed out for an unknown address. Both carry an
+ * account tag, the key under which wrong codes are counted across all of an address's tokens, so every
+ * step answers a decoy exactly as it answers a real token.
+ */
+export type RecoveryToken =
+  | { kind: 'real'; hash: string; tag: string; userId: number; tokenId: number }
+  | { kind: 'decoy'; hash: string; tag: string };
+
+/** Decoys are 32 bytes like real tokens: 8 random, the 16-byte account tag, 8 bytes of MAC over both. */
+export class RecoveryTokens {
+  private readonly secret: Buffer;
+
+  constructor(
+    private readonly auth: Auth,
+    private readonly store: CounterStore,
+    secret: string,
+    private readonly ttlMs: number,
+  ) {
+    this.secret = createHash('sha256').update(`recovery-decoy:${secret}`).digest();
+  }
+
+  private mac(data: Buffer): Buffer {
+    return createHmac('sha256', this.secret).update(data).digest();
+  }
+
+  /** The tag of an address, the same for its real tokens and its decoys. */
+  tag(email: string): string {
+    return this.mac(Buffer.from(`account:${email.toLowerCase()}`)).subarray(0, 16).toString('hex');
+  }
+
+  async decoy(email: string): Promise<string> {
+    const head = Buffer.concat([randomBytes(8), Buffer.from(this.tag(email), 'hex')]);
+    const token = Buffer.concat([head, this.mac(head).subarray(0, 8)]).toString('base64url');
+    await this.store.add(`recovery-decoy:${hashToken(token)}`, 1, this.ttlMs);
+    return token;
+  }
+
+  /** The recovery token of a request, or 401; a token ended by wrong codes is unknown too. */
+  async resolve(request: FastifyRequest, email: (userId: number) => Promise<string>): Promise<RecoveryToken> {
+    const token = bearerToken(request);
+    if (!token || token.length > 200) throw unauthenticated();
+    const hash = hashToken(token);
+    const wrong = (await this.store.get(`recovery-wrong:${hash}`))?.count ?? 0;
+    if (wrong >= WRONG_CODES_PER_TOKEN) throw unauthenticated();
+    const real = await this.auth.session(request, 'recovery').catch(() => null);
+    if (real) return { kind: 'real', hash, tag: this.tag(await email(real.userId)), userId: real.userId, tokenId: real.tokenId };
+    const bytes = Buffer.from(token, 'base64url');
+    if (bytes.length !== 32 || !timingSafeEqual(this.mac(bytes.subarray(0, 24)).subarray(0, 8), bytes.subarray(24))) throw unauthenticated();
+    if (!(await this.store.get(`recovery-decoy:${hash}`))) throw unauthenticated();
+    return { kind: 'decoy', hash, tag: bytes.subarray(8, 24).toString('hex') };
+  }
+
+  /** Counts a wrong code against the token; answers whether that ended it. */
+  async wrongCode(token: RecoveryToken): Promise<boolean> {
+    const { count } = await this.store.add(`recovery-wrong:${token.hash}`, 1, this.ttlMs);
+    return count >= WRONG_CODES_PER_TOKEN;
+  }
+
+  /** A proof counts 1; taking it counts 2, so of two resets at once only one gets it. */
+  async prove(token: RecoveryToken): Promise<void> {
+    const key = `recovery-proof:${token.hash}`;
+    await this.store.delete(key);
+    await this.store.add(key, 1, PROOF_MS);
+  }
+
+  async hasProof(token: RecoveryToken): Promise<boolean> {
+    return (await this.store.get(`recovery-proof:${token.hash}`))?.count === 1;
+  }
+
+  /** Whether the token's code was proven within the last ten minutes; a proof works once. */
+  async takeProof(token: RecoveryToken): Promise<boolean> {
+    const key = `recovery-proof:${token.hash}`;
+    const proof = await this.store.get(key);
+    if (proof?.count !== 1) return false;
+    return (await this.store.add(key, 1, PROOF_MS)).count === 2;
+  }
+}
