@@ -116,7 +116,7 @@ test('signing in takes the operator key, keeps the session in a strict cookie an
 
 test('bookings: newest first, filtered, searched, paged, with photos opened large', async () => {
   const office = await openConsole();
-  const { page, server, make } = office;
+  const { page, make } = office;
   const resident = await make.resident('photos');
   const photo = await photoDataAddress();
   const booked = await book(make, resident, [photo, photo]);
@@ -141,6 +141,12 @@ test('bookings: newest first, filtered, searched, paged, with photos opened larg
   await screenshot(page, 'console-photo');
   await page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'hidden' });
+
+  // On a tablet held upright nothing runs off the side.
+  await page.setViewportSize({ width: 820, height: 1180 });
+  assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), 'no sideways scrolling at 820 px');
+  await screenshot(page, 'console-bookings-tablet');
+  await page.setViewportSize(desktop);
 
   const show = async (state: string, search: string) => {
     await page.getByLabel('State').selectOption({ label: state });
@@ -169,7 +175,6 @@ test('bookings: newest first, filtered, searched, paged, with photos opened larg
   await page.getByText('Page 2 of 2').waitFor(WAIT);
   assert.deepEqual((await titles()).map((title) => title.split(' ')[0]), ['CRV000006', 'CRV000005', 'CRV000004', 'CRV000003', 'CRV000002', 'CRV000001']);
   assert.equal(new URL(page.url()).searchParams.get('page'), '2');
-  assert.ok(server.url);
 });
 
 test('confirm and finish ask once, show the outcome, keep a failed amount, and new bookings come in live', async () => {
