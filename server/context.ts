@@ -67,7 +67,7 @@ export function createContext(
     relay,
     pusher: new Pusher(db, relay, config.fcm ? new FcmSender(config.fcm) : null, log),
     catalogue: new CatalogueCache(db, signals),
-    bookings: new BookingFeed(),
+    bookings: new BookingFeed(signals),
     operatorKey,
     now,
   };

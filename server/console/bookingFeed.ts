@@ -1,19 +1,20 @@
+import type { Db } from '../db/database';
+import type { Signals } from '../db/signals';
+
 type Listener = (orderId: number) => void;
 
-/** New bookings as they are made, for the consoles that are open in this process. */
+/** New bookings as they are made on any instance, for the consoles open on this one. */
 export class BookingFeed {
-  private readonly listeners = new Set<Listener>();
+  constructor(private readonly signals: Signals) {}
 
-  publish(orderId: number): void {
-    for (const listener of this.listeners) listener(orderId);
+  /** Called once the booking is committed. */
+  publish(db: Db, orderId: number): Promise<void> {
+    return this.signals.send(db, 'corvane_booking', String(orderId));
   }
 
   listen(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  get size(): number {
-    return this.listeners.size;
+    return this.signals.on('corvane_booking', (payload) => {
+      if (/^\d{1,15}$/.test(payload)) listener(Number(payload));
+    });
   }
 }

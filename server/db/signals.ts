@@ -5,7 +5,7 @@ import type { Db } from './database';
 import { pgConnection } from './database';
 
 /** What one instance tells every instance on the same database (itself included). */
-export type Channel = 'corvane_push' | 'corvane_catalogue';
+export type Channel = 'corvane_push' | 'corvane_catalogue' | 'corvane_booking';
 
 export type SignalHandler = (payload: string) => void;
 
@@ -92,7 +92,7 @@ export class PgSignals implements Signals {
     private readonly log: (message: string) => void,
   ) {}
 
-  static async start(url: string, log: (message: string) => void, channels: readonly Channel[] = ['corvane_push', 'corvane_catalogue']) {
+  static async start(url: string, log: (message: string) => void, channels: readonly Channel[] = ['corvane_push', 'corvane_catalogue', 'corvane_booking']) {
     const signals = new PgSignals(url, channels, log);
     await signals.connect();
     return signals;

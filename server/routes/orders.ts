@@ -91,7 +91,8 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
     // The row is committed: from here on its photos stay, and a start-up sweep finishes an interrupted keep.
     await photos.keep(names);
-    ctx.bookings.publish(order.id);
+    // The booking stands whether or not an open console hears of it.
+    await ctx.bookings.publish(db, order.id).catch((error: unknown) => request.log.warn({ err: error }, 'a new booking was not announced to the consoles'));
     const [data] = await orderRecords(db, ctx.catalogue, [order], requestUrls(request, config.publicUrl));
     return { message: 'Your service request has been received.', data };
   });

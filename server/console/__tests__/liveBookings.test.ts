@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ContractContext } from '../../contract/context';
+import { type TestDatabase, testDatabase } from '../../db/testDatabase';
+import { startTestServer, type TestServer } from '../../testing';
+
+// The new-bookings stream of the console, over HTTP; on PostgreSQL with the booking made on another instance.
+
+let database: TestDatabase | null;
+let servers: TestServer[];
+let dataDir: string;
+beforeAll(async () => {
+  database = await testDatabase();
+  dataDir = mkdtempSync(join(tmpdir(), 'corvane-console-live-'));
+  const databaseUrl = database?.url ?? null;
+  const first = await startTestServer({ databaseUrl, dataDir: join(dataDir, 'a') });
+  servers = database ? [first, await startTestServer({ databaseUrl, dataDir: join(dataDir, 'b'), operatorKey: first.operatorKey })] : [first];
+});
+afterAll(async () => {
+  for (const server of servers) await server.close();
+  await database?.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function signIn(server: TestServer): Promise<string> {
+  const response = await fetch(`${server.url}console/sign-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ key: server.operatorKey }).toString(),
+    redirect: 'manual',
+  });
+  return (response.headers.get('set-cookie') ?? '').split(';')[0];
+}
+
+/** Reads a stream until `done` says what came is enough, or the stream ends. */
+async function readUntil(body: ReadableStream<Uint8Array>, done: (text: string) => boolean): Promise<{ text: string; ended: boolean }> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const chunk = await reader.read();
+    if (chunk.done) return { text, ended: true };
+    text += decoder.decode(chunk.value, { stream: true });
+    if (done(text)) {
+      reader.releaseLock();
+      return { text, ended: false };
+    }
+  }
+}
+
+test('a booking made through any instance reaches the open console stream; a signed-out stream ends', async () => {
+  const [watched] = servers;
+  const elsewhere = servers[servers.length - 1];
+  const cookie = await signIn(watched);
+  const stream = await fetch(`${watched.url}console/events`, { headers: { cookie } });
+  expect(stream.status).toBe(200);
+  expect(stream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+  const body = stream.body!;
+  await readUntil(body, (text) => text.includes(': connected'));
+
+  const make = new ContractContext({ baseUrl: elsewhere.apiUrl, operatorKey: elsewhere.operatorKey });
+  const booked = await make.book(await make.resident('live'));
+  const { text } = await readUntil(body, (seen) => seen.includes('event: booking'));
+  expect(text).toContain(`event: booking\ndata: {"id":${booked.id}}\n\n`);
+
+  // After sign-out the next event closes the stream instead of reaching it.
+  const page = await (await fetch(`${watched.url}console/bookings`, { headers: { cookie } })).text();
+  const token = /<meta name="console-token" content="([^"]+)">/.exec(page)?.[1] ?? '';
+  const origin = watched.url.replace(/\/$/, '');
+  await fetch(`${watched.url}console/sign-out`, { method: 'POST', headers: { cookie, origin, 'x-console-token': token }, redirect: 'manual' });
+  await make.book(await make.resident('live'));
+  expect((await readUntil(body, () => false)).ended).toBe(true);
+});
