@@ -1,30 +1,6 @@
 import { ContrastColor, ContrastOnAccent, ContrastPlainButton, contrastSafe, isAccentFace } from '../contrast';
+import { contrastRatio as ratio } from '../../testing/contrast';
 import { Color } from '../theme';
-
-type Rgba = [number, number, number, number];
-
-function parse(colour: string): Rgba {
-  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(colour);
-  if (!hex) throw new Error(`not a hex colour: ${colour}`);
-  const value = parseInt(hex[1], 16);
-  return [(value >> 16) & 255, (value >> 8) & 255, value & 255, hex[2] ? parseInt(hex[2], 16) / 255 : 1];
-}
-
-/** The WCAG contrast ratio of a text colour, laid over an opaque background. */
-function ratio(text: string, background: string): number {
-  const [br, bg, bb] = parse(background);
-  const [r, g, b, a] = parse(text);
-  const over = [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a)];
-  const luminance = (rgb: number[]) => {
-    const [lr, lg, lb] = rgb.map((c) => {
-      const s = c / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
-  };
-  const [light, dark] = [luminance(over), luminance([br, bg, bb])].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 // The surfaces the app draws texts on: screens, cards and dialogs, the tab bar.
 const surfaces = [Color.theme, Color.black, Color.transparent, Color.Dark_Storke, Color.bottomTabColor];

@@ -1,3 +1,4 @@
+import { contrastSafe } from '../../../components/contrast';
 import { Color } from '../../../components/theme';
 import { contrastRatio } from '../../../testing/contrast';
 import { buildOrder } from '../../../testing/fixtures';
@@ -57,6 +58,8 @@ test.each(Object.entries(CHIP_COLOURS))('the %s chip: theme colours, text at lea
   expect(themeColours).toContain(text);
   expect(chip).toMatch(/^#[0-9a-f]{6}$/i);
   expect(contrastRatio(text, chip)).toBeGreaterThanOrEqual(4.5);
+  // With more contrast asked for, the kit may swap a text colour; the chip's text stays readable.
+  expect(contrastRatio(contrastSafe(text), chip)).toBeGreaterThanOrEqual(4.5);
 });
 
 test('the copper of a confirmed booking carries dark text: white would fall short', () => {
