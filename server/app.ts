@@ -15,6 +15,8 @@ import { acceptJsonBodies } from './http/jsonBody';
 import { photoPath, serviceImagePath } from './http/urls';
 import { immutable, serveFiles, serveWebApp } from './http/webApp';
 import { resolveOperatorKey } from './operatorKey';
+import { FilePhotoStore } from './photos/photoStore';
+import { servePhotoRows } from './photos/servePhotoRows';
 import { sweepPhotos } from './photos/sweepPhotos';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
@@ -101,7 +103,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       notificationRoutes(api, ctx);
       pushRoutes(api, ctx);
       healthRoutes(api, ctx);
-      serveFiles(api, photoPath.slice('/api'.length), ctx.photos.dir, immutable);
+      if (ctx.photos instanceof FilePhotoStore) serveFiles(api, photoPath.slice('/api'.length), ctx.photos.dir, immutable);
+      else servePhotoRows(api, photoPath.slice('/api'.length), ctx.photos);
       serveFiles(api, serviceImagePath.slice('/api'.length), serviceImagesDir, () => 'public, max-age=86400');
     },
     { prefix: '/api' },

@@ -51,6 +51,8 @@ export interface Config {
   /** postgres://...: the data lives in PostgreSQL; null keeps it in SQLite in the data folder. */
   databaseUrl: string | null;
   databasePoolSize: number;
+  /** Where photos live: the data folder, or the database (which every instance on it can serve). */
+  photoStore: 'files' | 'database';
   distDir: string;
   /** Origin used for absolute photo addresses; null takes the origin of each request. */
   publicUrl: string | null;
@@ -154,6 +156,12 @@ function databaseUrl(env: Env): string | null {
   return raw;
 }
 
+function photoStore(env: Env): Config['photoStore'] {
+  const raw = text(env, 'PHOTO_STORE', optionalText(env, 'DATABASE_URL') ? 'database' : 'files');
+  if (raw !== 'files' && raw !== 'database') throw new Error(`PHOTO_STORE must be "files" or "database", not "${raw}"`);
+  return raw;
+}
+
 function demo(env: Env): Config['demo'] {
   const email = text(env, 'DEMO_EMAIL', 'demo@corvane.app').trim().toLowerCase();
   if (email === 'none') return null;
@@ -170,6 +178,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
+    photoStore: photoStore(env),
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
     publicUrl: publicUrl(env),
     demo: demo(env),

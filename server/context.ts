@@ -12,6 +12,7 @@ import { Auth } from './http/auth';
 import { type CounterStore, MemoryCounterStore } from './http/counterStore';
 import { createLimiters, type Limiters } from './http/rateLimit';
 import { Mailer } from './mail/mailer';
+import { DatabasePhotoStore } from './photos/databasePhotoStore';
 import { FilePhotoStore } from './photos/photoStore';
 import { FcmSender } from './push/fcm';
 import { Pusher } from './push/pusher';
@@ -28,7 +29,7 @@ export interface AppContext {
   hasher: PasswordHasher;
   signIns: SignInGuard;
   recovery: RecoveryTokens;
-  photos: FilePhotoStore;
+  photos: FilePhotoStore | DatabasePhotoStore;
   mailer: Mailer;
   relay: Relay;
   pusher: Pusher;
@@ -62,7 +63,7 @@ export function createContext(
     hasher,
     signIns: new SignInGuard(limits, hasher, config.rateLimits),
     recovery: new RecoveryTokens(auth, counters, operatorKey, config.recoveryTokenTtlSeconds * 1000),
-    photos: new FilePhotoStore(config.dataDir),
+    photos: config.photoStore === 'database' ? new DatabasePhotoStore(db, now) : new FilePhotoStore(config.dataDir),
     mailer: new Mailer(db, config.mail, log),
     relay,
     pusher: new Pusher(db, relay, config.fcm ? new FcmSender(config.fcm) : null, log),

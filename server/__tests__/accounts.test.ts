@@ -1,9 +1,6 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { tinyPng } from '../contract/context';
 import { hashToken } from '../accounts/tokens';
-import { codeIn, type Harness, startHarness } from './helpers';
+import { codeIn, type Harness, startHarness, storedPhotos } from './helpers';
 
 describe('with automatic approval', () => {
   let h: Harness;
@@ -76,8 +73,9 @@ describe('with automatic approval', () => {
       const left = await db.selectFrom(table).select('user_id').where('user_id', '=', doomedId).execute();
       expect([table, left.length]).toEqual([table, 0]);
     }
-    for (const file of files) expect(existsSync(join(h.server.dataDir, 'photos', file))).toBe(false);
-    expect(readdirSync(join(h.server.dataDir, 'photos')).length).toBeGreaterThan(0);
+    const left = await storedPhotos(h.server);
+    expect(files.filter((file) => left.includes(file))).toEqual([]);
+    expect(left.length).toBeGreaterThan(0);
     const page = await h.client.call('GET', 'order/order-detail?page=1', { token: kept.token });
     expect((page.body as { data: { data: { id: unknown }[] } }).data.data[0].id).toBe(keptOrder.id);
   });

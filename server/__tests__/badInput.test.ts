@@ -1,8 +1,5 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { tinyPng } from '../contract/context';
-import { codeIn, type Harness, refuseInserts, startHarness } from './helpers';
+import { codeIn, type Harness, refuseInserts, startHarness, storedPhotos } from './helpers';
 
 let h: Harness;
 /** Each endpoint with a body that it accepts, and the token it needs. */
@@ -95,8 +92,8 @@ test('a photo whose bytes are not its claimed type is refused before anything is
 
 test('a booking whose database write fails leaves no order and no photo file behind', async () => {
   const resident = await h.make.resident('writer');
-  const photos = () => readdirSync(join(h.server.dataDir, 'photos')).length;
-  const before = photos();
+  const photos = async () => (await storedPhotos(h.server)).length;
+  const before = await photos();
   const undo = await refuseInserts(h.server.app.corvane.db, 'order_photos');
   try {
     const answer = await h.client.call('POST', 'order/add-order', { token: resident.token, body: await h.make.bookingBody() });
@@ -106,5 +103,5 @@ test('a booking whose database write fails leaves no order and no photo file beh
   }
   const page = await h.client.call('GET', 'order/order-detail?page=1', { token: resident.token });
   expect((page.body as { data: { total: number } }).data.total).toBe(0);
-  expect(photos()).toBe(before);
+  expect(await photos()).toBe(before);
 });

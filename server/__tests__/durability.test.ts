@@ -1,46 +1,13 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { ContractContext } from '../contract/context';
 import { testDatabase } from '../db/testDatabase';
+import { killed, startServerProcess } from './helpers';
 
-const root = resolve(__dirname, '..', '..');
-
-/** The backend as `npm run server` starts it, in its own process; resolves with its API address. */
-function startProcess(dataDir: string, databaseUrl = ''): Promise<{ child: ChildProcess; apiUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      LOG_LEVEL: 'warn',
-      MAIL_LOG: 'false',
-      OPERATOR_KEY: 'durability-key',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((ok, fail) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/[^ ]+\/)/.exec(output);
-      if (match) ok({ child, apiUrl: `${match[1]}api/` });
-    });
-    child.once('exit', (code) => fail(new Error(`the server stopped with ${code}: ${output}`)));
-  });
-}
-
-function killed(child: ChildProcess): Promise<void> {
-  return new Promise((ok) => {
-    child.once('exit', () => ok());
-    child.kill('SIGKILL');
-  });
-}
+const startProcess = (dataDir: string, databaseUrl = '') =>
+  startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, OPERATOR_KEY: 'durability-key' });
 
 test('an acknowledged booking survives kill -9 of the server', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-durability-'));

@@ -1,8 +1,14 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import { sql } from 'kysely';
 
 import { ContractClient } from '../contract/client';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
+import { FilePhotoStore } from '../photos/photoStore';
+import type { PushMessage } from '../push/message';
 import { ContractContext, type Resident } from '../contract/context';
 import { startTestServer, type TestOverrides, type TestServer } from '../testing';
 
@@ -57,4 +63,84 @@ export async function refuseInserts(db: Db, table: 'order_photos' | 'orders'): P
   return async () => {
     await sql`DROP TRIGGER ${name}`.execute(db);
   };
+}
+
+/** A push relay stream as the web build opens it; `next` reads one event at a time. */
+export async function openPushStream(apiUrl: string, token?: string, headers: Record<string, string> = {}) {
+  const abort = new AbortController();
+  const response = await fetch(`${apiUrl}push/stream`, {
+    headers: { ...(token ? { 'X-Push-Token': token } : {}), ...headers },
+    signal: abort.signal,
+  });
+  const reader = response.body!.getReader();
+  let text = '';
+  // One read at a time: a read left over from a wait that timed out is taken up by the next wait.
+  let pending: ReturnType<typeof reader.read> | null = null;
+  let ended = false;
+  return {
+    response,
+    close: () => abort.abort(),
+    /** The id of the last event read. */
+    lastId: '',
+    ended: () => ended,
+    /** The data of the next event, or null when none comes in time. */
+    async next(ms = 1500): Promise<PushMessage | null> {
+      const deadline = Date.now() + ms;
+      for (;;) {
+        const match = /(?:^|\n)id: (\d+)\ndata: (.*)\n\n/.exec(text);
+        if (match) {
+          text = text.slice(match.index + match[0].length);
+          this.lastId = match[1];
+          return JSON.parse(match[2]) as PushMessage;
+        }
+        const left = deadline - Date.now();
+        if (left <= 0) return null;
+        pending ??= reader.read();
+        let timer: NodeJS.Timeout | undefined;
+        const chunk = await Promise.race([pending, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), left)))]);
+        clearTimeout(timer);
+        if (!chunk) return null;
+        pending = null;
+        if (chunk.done) {
+          ended = true;
+          return null;
+        }
+        text += Buffer.from(chunk.value).toString('utf8');
+      }
+    },
+  };
+}
+
+/** The backend as `npm run server` starts it, in a process of its own; resolves once it listens. */
+export function startServerProcess(env: Record<string, string>): Promise<{ child: ChildProcess; url: string; apiUrl: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: resolve(__dirname, '..', '..'),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', MAIL_LOG: 'false', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((ok, fail) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/[^ ]+\/)/.exec(output);
+      if (match) ok({ child, url: match[1], apiUrl: `${match[1]}api/` });
+    });
+    child.once('exit', (code) => fail(new Error(`the server stopped with ${code}: ${output}`)));
+  });
+}
+
+/** kill -9, and wait until the process is gone. */
+export function killed(child: ChildProcess): Promise<void> {
+  return new Promise((ok) => {
+    if (child.exitCode !== null || child.signalCode !== null) return ok();
+    child.once('exit', () => ok());
+    child.kill('SIGKILL');
+  });
+}
+
+/** The photos the server holds, staged or kept, in whichever store it uses. */
+export async function storedPhotos(server: TestServer): Promise<string[]> {
+  const { photos, db } = server.app.corvane;
+  if (photos instanceof FilePhotoStore) return readdirSync(photos.dir).map((file) => file.replace(/^\.(.*)\.part$/, '$1'));
+  return (await db.selectFrom('photos').select('name').execute()).map((row) => row.name);
 }

@@ -21,7 +21,7 @@ describe('photo files across a crash', () => {
     database = await testDatabase();
   });
   const start = async () => {
-    server = await startTestServer({ dataDir, databaseUrl: database?.url ?? null });
+    server = await startTestServer({ dataDir, databaseUrl: database?.url ?? null, photoStore: 'files' });
     return new ContractContext({ baseUrl: server.apiUrl });
   };
   afterEach(async () => {

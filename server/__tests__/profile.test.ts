@@ -1,8 +1,5 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { tinyPng } from '../contract/context';
-import { type Harness, startHarness } from './helpers';
+import { type Harness, startHarness, storedPhotos } from './helpers';
 
 let h: Harness;
 beforeAll(async () => {
@@ -38,9 +35,9 @@ test('a new photo replaces the old file; answers carry absolute addresses', asyn
   const second = profileOf(await h.client.call('POST', 'userProfile/edit', { token: resident.token, body: { image: tinyPng, full_name: 'Casey Contract', phone: '' } }));
   expect(second.profile_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/photos\/[a-f0-9]{32}\.png$/);
   expect(second.profile_image).not.toBe(first.profile_image);
-  const fileOf = (url: string) => join(h.server.dataDir, 'photos', url.split('/').pop()!);
-  expect(existsSync(fileOf(first.profile_image))).toBe(false);
-  expect(existsSync(fileOf(second.profile_image))).toBe(true);
+  const nameOf = (url: string) => url.split('/').pop()!;
+  const stored = await storedPhotos(h.server);
+  expect([stored.includes(nameOf(first.profile_image)), stored.includes(nameOf(second.profile_image))]).toEqual([false, true]);
   const served = await fetch(second.profile_image);
   expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff']);
 });

@@ -2,8 +2,7 @@ import { sql } from 'kysely';
 
 import { LISTENER_NAME } from '../db/signals';
 import { TEST_DATABASE } from '../db/testDatabase';
-import type { PushMessage } from '../push/message';
-import { type Harness, startHarness } from './helpers';
+import { type Harness, openPushStream, startHarness } from './helpers';
 
 const onPostgres = process.env[TEST_DATABASE] === 'postgres' ? test : test.skip;
 
@@ -14,50 +13,8 @@ describe('the event stream', () => {
   });
   afterAll(() => h.server.close());
 
-  async function open(token?: string, headers: Record<string, string> = {}) {
-    const abort = new AbortController();
-    const response = await fetch(`${h.server.apiUrl}push/stream`, {
-      headers: { ...(token ? { 'X-Push-Token': token } : {}), ...headers },
-      signal: abort.signal,
-    });
-    const reader = response.body!.getReader();
-    let text = '';
-    // One read at a time: a read left over from a wait that timed out is taken up by the next wait.
-    let pending: ReturnType<typeof reader.read> | null = null;
-    let ended = false;
-    return {
-      response,
-      close: () => abort.abort(),
-      /** The id of the last event read. */
-      lastId: '',
-      ended: () => ended,
-      /** The data of the next event, or null when none comes in time. */
-      async next(ms = 1500): Promise<PushMessage | null> {
-        const deadline = Date.now() + ms;
-        for (;;) {
-          const match = /(?:^|\n)id: (\d+)\ndata: (.*)\n\n/.exec(text);
-          if (match) {
-            text = text.slice(match.index + match[0].length);
-            this.lastId = match[1];
-            return JSON.parse(match[2]) as PushMessage;
-          }
-          const left = deadline - Date.now();
-          if (left <= 0) return null;
-          pending ??= reader.read();
-          let timer: NodeJS.Timeout | undefined;
-          const chunk = await Promise.race([pending, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), left)))]);
-          clearTimeout(timer);
-          if (!chunk) return null;
-          pending = null;
-          if (chunk.done) {
-            ended = true;
-            return null;
-          }
-          text += Buffer.from(chunk.value).toString('utf8');
-        }
-      },
-    };
-  }
+  const open = (token?: string, headers: Record<string, string> = {}) =>
+    openPushStream(h.server.apiUrl, token, headers);
 
   const pushToken = async () =>
     ((await h.client.call('POST', 'push/register')).body as { data: { token: string } }).data.token;

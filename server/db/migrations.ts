@@ -207,10 +207,24 @@ async function relayDelivered(db: AnyDb): Promise<void> {
   await db.schema.alterTable('push_tokens').addColumn('relay_delivered_id', columnTypes(db).ref).execute();
 }
 
+/** Photos every instance can serve. */
+async function photoRows(db: AnyDb): Promise<void> {
+  const t = columnTypes(db);
+  await db.schema
+    .createTable('photos')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('bytes', isPostgres(db) ? 'bytea' : 'blob', (c) => c.notNull())
+    .addColumn('staged', 'integer', (c) => c.notNull())
+    .addColumn('created_at', t.time, (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('photos_created').on('photos').column('created_at').execute();
+}
+
 const migrations: Record<string, Migration> = {
   '2025_01_01_000_schema': { up: createSchema },
   '2025_06_01_000_email_lower': { up: caseInsensitiveEmail },
   '2025_06_01_001_relay_delivered': { up: relayDelivered },
+  '2025_06_01_002_photos': { up: photoRows },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

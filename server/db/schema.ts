@@ -156,6 +156,15 @@ export interface OutboxTable {
   last_error: string | null;
 }
 
+/** Photos kept in the database (PostgreSQL's default), under the names the addresses carry. */
+export interface PhotosTable {
+  name: string;
+  bytes: Buffer;
+  /** 1 while the row that names it is not yet committed: never served. */
+  staged: number;
+  created_at: Timestamp;
+}
+
 export interface Database {
   communities: CommunitiesTable;
   users: UsersTable;
@@ -171,6 +180,7 @@ export interface Database {
   payments: PaymentsTable;
   notifications: NotificationsTable;
   outbox: OutboxTable;
+  photos: PhotosTable;
 }
 
 export type User = Selectable<UsersTable>;
