@@ -2,8 +2,8 @@
  * The reference backend under load, against a bare Fastify route on the same machine, in one run:
  * throughput and p99 latency of GET /api/service and of one order-list page at 50 connections on
  * loopback; one resident's bookings while 50 other addresses sign in (the hashing flood); the memory
- * peak of 20 parallel bookings of the largest size the server takes; then the time to seed and the size
- * of the database.
+ * peak of 20 parallel bookings of the largest size the server takes; the catalogue and the order pages
+ * on PostgreSQL, on one instance and on two; then the time to seed and the size of the database.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -13,6 +13,8 @@ import { Worker } from 'node:worker_threads';
 import { loadConfig } from '../server/config';
 import { ContractContext, type Resident } from '../server/contract/context';
 import { databaseFile, openDatabase } from '../server/db/database';
+import { startPgCluster } from '../server/db/pgCluster';
+import { createTestDatabase } from '../server/db/testDatabase';
 import { seedDatabase } from '../server/db/seed';
 
 const root = resolve(__dirname, '..');
@@ -35,15 +37,15 @@ interface Load {
 const loadWorker = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { url, headers, connections, warmUpMs, measureMs } = workerData;
+const { urls, first, headers, connections, warmUpMs, measureMs } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const target = new URL(url);
+const targets = urls.map((url) => new URL(url));
 const latencies = [];
 let errors = 0;
 const start = Date.now();
 const measureFrom = start + warmUpMs;
 const end = measureFrom + measureMs;
-function one() {
+function one(target) {
   return new Promise((done) => {
     const began = process.hrtime.bigint();
     const request = http.get({ host: target.hostname, port: target.port, path: target.pathname + target.search, agent, headers }, (response) => {
@@ -60,20 +62,25 @@ function one() {
     request.on('error', () => { errors++; done(); });
   });
 }
-async function loop() { while (Date.now() < end) await one(); }
+// Connections take the addresses in turn, counted across all workers, so several servers share the load evenly.
+async function loop(_, index) { const target = targets[(first + index) % targets.length]; while (Date.now() < end) await one(target); }
 Promise.all(Array.from({ length: connections }, loop)).then(() => {
   agent.destroy();
   parentPort.postMessage({ latencies, errors });
 });
 `;
 
-async function load(url: string, headers: Record<string, string> = {}): Promise<Load> {
+/** Loads one address, or several servers' addresses with the connections spread evenly over them. */
+async function load(url: string | string[], headers: Record<string, string> = {}): Promise<Load> {
+  const urls = typeof url === 'string' ? [url] : url;
   const shares = Array.from({ length: WORKERS }, (_, index) => Math.floor(CONNECTIONS / WORKERS) + (index < CONNECTIONS % WORKERS ? 1 : 0));
   const results = await Promise.all(
     shares.map(
-      (connections) =>
+      (connections, index) =>
         new Promise<{ latencies: number[]; errors: number }>((done, fail) => {
-          const worker = new Worker(loadWorker, { eval: true, workerData: { url, headers, connections, warmUpMs: WARM_UP_MS, measureMs: MEASURE_MS } });
+          const first = shares.slice(0, index).reduce((sum, share) => sum + share, 0);
+          const workerData = { urls, first, headers, connections, warmUpMs: WARM_UP_MS, measureMs: MEASURE_MS };
+          const worker = new Worker(loadWorker, { eval: true, workerData });
           worker.once('message', done);
           worker.once('error', fail);
         }),
@@ -264,6 +271,66 @@ async function measureSeeding(bookings: number): Promise<{ ms: number; bytes: nu
   return { ms, bytes };
 }
 
+async function signedIn(url: string, email: string, password: string): Promise<Record<string, string>> {
+  const answer = await fetch(`${url}api/customerLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, fcm_token: null }),
+  });
+  return { authorization: `Bearer ${((await answer.json()) as { data: { user: { token: string } } }).data.user.token}` };
+}
+
+/**
+ * The same targets with the backend on PostgreSQL (a throw-away cluster on this machine, durability
+ * settings off), on one instance and on two instances sharing the database, each against the bare route.
+ */
+async function postgresTargets(): Promise<void> {
+  const cluster = await startPgCluster();
+  const children: ChildProcess[] = [];
+  try {
+    const database = await createTestDatabase(cluster.url);
+    const env = (name: string) => ({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: join(work, `pg-${name}`),
+      DATABASE_URL: database.url,
+      OPERATOR_KEY: 'bench-operator-key',
+      SEED_BOOKINGS: String(BOOKINGS),
+      LOG_LEVEL: 'warn',
+      MAIL_LOG: 'false',
+    });
+    const instances = await Promise.all(['a', 'b'].map((name) => startProcess(['--import', 'tsx', 'server/main.ts'], env(name), /running at (http:\/\/\S+\/)/)));
+    const bare = await startProcess(['-e', bareServer], {}, /bare at (http:\/\/\S+\/)/);
+    children.push(...instances.map((instance) => instance.child), bare.child);
+    const [a, b] = instances.map((instance) => instance.url);
+    const auth = await signedIn(a, 'demo@corvane.app', 'Corvane#2025');
+    const typical = { authorization: `Bearer ${await residentWithBookings(`${a}api/`, 25)}` };
+
+    console.log(`\nPostgreSQL: the same targets, on one instance and on two sharing the database`);
+    const bareResult = await load(`${bare.url}bare`);
+    console.log(row('bare Fastify route', bareResult));
+    const results: [string, Load][] = [];
+    const measure = async (name: string, url: string | string[], headers: Record<string, string> = {}) => {
+      const result = await load(url, headers);
+      console.log(row(name, result));
+      results.push([name, result]);
+    };
+    await measure('PG: GET /api/service', `${a}api/service`);
+    await measure(`PG: order page 2 of ${BOOKINGS}`, `${a}api/order/order-detail?page=2`, auth);
+    await measure('PG: order page 2 of 25', `${a}api/order/order-detail?page=2`, typical);
+    await measure('PG, 2 instances: GET /api/service', [`${a}api/service`, `${b}api/service`]);
+    await measure(`PG, 2 instances: order page 2 of ${BOOKINGS}`, [`${a}api/order/order-detail?page=2`, `${b}api/order/order-detail?page=2`], auth);
+    for (const [name, result] of results) {
+      console.log(
+        `${name}: throughput ${(perSecond(bareResult) / perSecond(result)).toFixed(2)}x below the bare route, p99 ${(result.p99 / bareResult.p99).toFixed(2)}x`,
+      );
+    }
+  } finally {
+    await Promise.all(children.map(stop));
+    await cluster.stop();
+  }
+}
+
 async function main(): Promise<void> {
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
@@ -307,6 +374,8 @@ async function main(): Promise<void> {
   } finally {
     await Promise.all([stop(backend.child), stop(bare.child)]);
   }
+
+  await postgresTargets();
 
   const fresh = await startProcess(
     ['--import', 'tsx', 'server/main.ts'],
