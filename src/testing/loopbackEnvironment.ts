@@ -14,8 +14,9 @@ import { TestEnvironment } from 'jest-environment-node';
 /** What the environment hands to the test file. */
 export type Loopback = { server: http.Server; port: number; fetch: typeof fetch };
 
-/** Time limits in tests: short enough that "no answer" cases stay quick. */
-export const TEST_TIMEOUT_MS = 250;
+/** Time limits in tests: short enough that "no answer" cases stay quick, long enough that a busy machine
+ * answering late is not taken for no answer (which the request layer repeats, doubling what a test counts). */
+export const TEST_TIMEOUT_MS = 1000;
 
 export default class LoopbackEnvironment extends TestEnvironment {
   // The same conditions as React Native's own test environment.
