@@ -1,7 +1,7 @@
-import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { useContrastColor } from './contrast';
+import { ownFocusLook } from './focusRing';
 
 export type InputProps = Pick<
   TextInputProps,
@@ -24,11 +24,8 @@ export type InputProps = Pick<
   | 'testID'
 >;
 
-// On the web a focused field shows a ring, unless the screen draws its own focus look (and sets the
-// outline itself, as the lit border of the account forms does).
-const web = Platform.OS === 'web';
-const focusRing: TextStyle = { outlineStyle: 'solid', outlineWidth: 2, outlineColor: '#7fa3ff', outlineOffset: 2 } as TextStyle;
-const noRing: TextStyle = { outlineStyle: 'solid', outlineWidth: 0 };
+// On the web a focused field shows the kit's ring, unless the screen draws its own focus look and says so
+// by setting the outline itself, as the lit border of the account forms does.
 
 /**
  * A single-line field that passes on exactly its own props and drops the rest; the screens give it its
@@ -53,26 +50,18 @@ export function Input({
   accessibilityHint,
   testID,
 }: InputProps) {
-  const [focused, setFocused] = useState(false);
   const placeholderColour = useContrastColor(typeof placeholderTextColor === 'string' ? placeholderTextColor : undefined);
-  const ownFocusLook = web && StyleSheet.flatten(style)?.outlineWidth !== undefined;
-  const ring = web && !ownFocusLook ? (focused ? focusRing : noRing) : undefined;
   return (
     <TextInput
-      style={[ring, style]}
+      {...(StyleSheet.flatten(style)?.outlineWidth !== undefined ? ownFocusLook : undefined)}
+      style={style}
       value={value}
       onChangeText={onChangeText}
       placeholder={placeholder}
       placeholderTextColor={typeof placeholderTextColor === 'string' ? placeholderColour : placeholderTextColor}
       secureTextEntry={secureTextEntry}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
+      onFocus={onFocus}
+      onBlur={onBlur}
       numberOfLines={numberOfLines}
       maxLength={maxLength}
       keyboardType={keyboardType}

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { ownFocusLook } from './focusRing';
 import { RNText } from './RNText';
 import { Color, fp, wp } from './theme';
 
@@ -36,7 +37,7 @@ export function OTPInput({
   const boxes = Array.from({ length: Math.max(0, maximumLength) }, (_, i) => code[i] ?? '');
 
   return (
-    <Pressable style={styles.row} onPress={() => field.current?.focus()} accessible={false}>
+    <Pressable style={styles.row} onPress={() => field.current?.focus()} accessible={false} focusable={false}>
       {boxes.map((digit, i) => (
         <View key={i} style={styles.box}>
           <RNText type="semiBold" color={Color.white} size={fp(2.2)}>
@@ -46,6 +47,8 @@ export function OTPInput({
       ))}
       <TextInput
         ref={field}
+        // The code entry shows no focus of its own; the kit's ring stays off it.
+        {...ownFocusLook}
         style={styles.field}
         value={code}
         onChangeText={setCode}

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { contrastSafe, useMoreContrast } from './contrast';
+import { installFocusRing } from './focusRing';
 import { GetTextStyle, type TextType } from './textStyles';
 
 export type RNTextProps = TextProps & {
@@ -11,6 +12,9 @@ export type RNTextProps = TextProps & {
   /** Right alignment when set, left otherwise. */
   textAlignment?: boolean;
 };
+
+// Every screen draws text, so the kit's focus ring is in place before the first control can take the focus.
+installFocusRing();
 
 /**
  * The app's text: the face of `type`, then `style`, then `size` and `color`; the alignment always wins.

@@ -1,7 +1,8 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Router } from '../../app/navigation/router';
+import { Dialog } from '../../components/Dialog';
 import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
 import { CentredText } from './CentredText';
@@ -46,9 +47,9 @@ export function ThankYouModal({ navigation, setThankYouModalShow, reference }: T
   }, []);
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
+    <Dialog name="Thank You for Your Service Request" visible animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
-        <View style={styles.panel} aria-modal>
+        <View style={styles.panel}>
           <CentredText type="bold" size={20} color={Color.white}>
             Thank You for Your Service Request
           </CentredText>
@@ -75,7 +76,7 @@ export function ThankYouModal({ navigation, setThankYouModalShow, reference }: T
           </View>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

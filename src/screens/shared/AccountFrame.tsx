@@ -34,7 +34,7 @@ export function AccountFrame({ title, lines = [], onBack, backDisabled, children
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false} focusable={false}>
           <View style={styles.content}>
             {onBack ? <BackButton onPress={onBack} disabled={backDisabled} /> : null}
             <View style={styles.heading}>

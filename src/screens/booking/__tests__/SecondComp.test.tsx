@@ -49,7 +49,8 @@ async function showForm(profile: Partial<ProfileRecord> = {}) {
 }
 
 const shownMessages = () => MESSAGES.filter((message) => screen.queryByText(message) !== null);
-const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+// Once the thank-you sheet is up, the form lies beneath it, out of a screen reader's reach, yet still pressable.
+const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'Confirm', includeHiddenElements: true }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const orderRequests = () => server.requests.filter((request) => request.path === 'order/add-order');
 
@@ -151,13 +152,14 @@ test('Confirm pressed twice sends one booking, with every member in its JSON typ
   });
   expect(store.getState().ServiceSlice.addOrderDetails).toEqual({ id: 501 });
 
-  // Photos, phone, date and address are emptied; name and description stay.
-  expect(screen.queryAllByLabelText(/^Photo \d$/)).toHaveLength(0);
-  expect(screen.getByLabelText('Phone').props.value).toBe('');
-  expect(screen.getByLabelText('Address').props.value).toBe('');
-  expect(screen.queryByText('2030-01-15')).toBeNull();
-  expect(screen.getByLabelText('Name').props.value).toBe('Mira Haddad');
-  expect(screen.getByLabelText('Description').props.value).toBe('Water on the floor');
+  // Photos, phone, date and address are emptied; name and description stay (all beneath the sheet).
+  const beneath = { includeHiddenElements: true };
+  expect(screen.queryAllByLabelText(/^Photo \d$/, beneath)).toHaveLength(0);
+  expect(screen.getByLabelText('Phone', beneath).props.value).toBe('');
+  expect(screen.getByLabelText('Address', beneath).props.value).toBe('');
+  expect(screen.queryByText('2030-01-15', beneath)).toBeNull();
+  expect(screen.getByLabelText('Name', beneath).props.value).toBe('Mira Haddad');
+  expect(screen.getByLabelText('Description', beneath).props.value).toBe('Water on the floor');
 });
 
 test.each([
