@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -42,12 +42,29 @@ export function CustomerFeedback({ orderId, modalVisible, setModalVisible }: Cus
   // The ref decides, so two taps in one frame cannot both send.
   const underWay = useRef(false);
 
+  // Which prompt is on show: an answer closes the prompt it was sent from, never a later one.
+  const shownFor = useRef(orderId);
+  useEffect(() => {
+    shownFor.current = orderId;
+  }, [orderId]);
+  const onShow = useRef(true);
+  useEffect(() => {
+    onShow.current = true;
+    return () => {
+      onShow.current = false;
+    };
+  }, []);
+
   const close = () => setModalVisible(false);
 
   const submit = () => {
     if (underWay.current) return;
     underWay.current = true;
     setSubmitting(true);
+    const sentFor = orderId;
+    const closeOwn = () => {
+      if (onShow.current && shownFor.current === sentFor) close();
+    };
     const finish = () => {
       underWay.current = false;
       setSubmitting(false);
@@ -56,13 +73,13 @@ export function CustomerFeedback({ orderId, modalVisible, setModalVisible }: Cus
       ServiceFeedBack({
         payload: { token, order_id: orderId, rating, comment },
         onSuccess: (message) => {
-          close();
+          closeOwn();
           finish();
           showToast('success', message ?? '', TOAST_MS);
         },
         onFail: (message) => {
           finish();
-          close();
+          closeOwn();
           showToast('danger', message, TOAST_MS);
         },
       }),

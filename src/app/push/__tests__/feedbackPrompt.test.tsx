@@ -98,4 +98,29 @@ describe('the feedback prompt', () => {
     await waitFor(() => expect(feedbackSent()).toHaveLength(1));
     expect(feedbackSent()[0].body).toMatchObject({ order_id: 'ORD-7' });
   });
+
+  test('a late answer closes only the prompt it was sent from', async () => {
+    server
+      .answerPath('notification/all-notification', reply.json(200, { data: [] }))
+      .answerPath('feedback/service-feedback', reply.slow(150, 200, { message: 'Thank you for your feedback' }));
+    const { client, signIn } = await renderHost();
+    await signIn();
+    const ask = (orderId: number) =>
+      act(async () => client.listeners.foreground?.(pushMessage({ type: 'service_feedback', order_id: orderId })));
+
+    await ask(44);
+    await fireEvent.press(await screen.findByLabelText('Submit'));
+    await waitFor(() => expect(feedbackSent()).toHaveLength(1));
+    await fireEvent(screen.getByTestId('feedback-dialog'), 'requestClose');
+    expect(screen.queryByText('Feedback')).toBeNull();
+    await ask(45);
+    await screen.findByText('Feedback');
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(screen.getByText('Feedback')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    await waitFor(() => expect(feedbackSent()).toHaveLength(2));
+    expect(feedbackSent()[1].body).toMatchObject({ order_id: 45 });
+    await waitFor(() => expect(screen.queryByText('Feedback')).toBeNull());
+  });
 });
