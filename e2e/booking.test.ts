@@ -97,7 +97,13 @@ test('a resident books two air-conditioning issues with a day and a photo, finds
   await screenshot(page, 'booking-form-checks');
 
   await page.getByRole('button', { name: 'Date', exact: true }).click();
-  await page.getByLabel('Date', { exact: true }).and(page.locator('input[type="date"]')).fill('2030-01-15');
+  const dayInput = page.getByLabel('Date', { exact: true }).and(page.locator('input[type="date"]'));
+  // The calendar offers no day before today, and a typed one is not taken.
+  const today = await dayInput.inputValue();
+  assert.equal(await dayInput.getAttribute('min'), today);
+  await dayInput.fill('2020-01-01');
+  assert.equal(await page.getByRole('button', { name: 'OK', exact: true }).isDisabled(), true);
+  await dayInput.fill('2030-01-15');
   await settle();
   await screenshot(page, 'booking-date-picker');
   await page.getByRole('button', { name: 'OK', exact: true }).click();

@@ -38,3 +38,16 @@ test("an order record tells the booking's state at every step, from the booking 
     expect(row.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   }
 });
+
+test.each([
+  ['two days ago', -2, 422],
+  ['long ago', -10_000, 422],
+  ['yesterday, for a resident whose day is behind', -1, 200],
+  ['today', 0, 200],
+])('a visit day %s is answered %i', async (_name, days, status) => {
+  const resident = await h.make.newResident();
+  const date = new Date(Date.now() + days * 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+  const answer = await h.client.call('POST', 'order/add-order', { token: resident.token, body: { ...(await h.make.bookingBody()), date } });
+  expect(answer.status).toBe(status);
+  if (status === 422) expect(answer.body).toEqual({ message: 'The visit date cannot be in the past.' });
+});

@@ -9,6 +9,8 @@ import { readDataAddress } from '../photos/dataAddress';
 
 export const PAGE_SIZE = 10;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 function pageNumber(query: unknown): number {
   const raw = (query as Record<string, unknown> | undefined)?.page;
   if (raw === undefined || raw === '') return 1;
@@ -33,6 +35,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       phone: filledText({ max: 40 }),
       description: filledText({ max: 1000 }),
     });
+    // A visit cannot be in the past; a day's grace covers residents whose day is behind the server's.
+    if (input.date < new Date(ctx.now().getTime() - DAY_MS).toISOString().slice(0, 10)) {
+      throw invalid('The visit date cannot be in the past.');
+    }
     const issueIds = [...new Set(input.service_issue_id)];
     const issues = await db
       .selectFrom('service_issues')

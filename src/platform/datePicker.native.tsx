@@ -12,18 +12,28 @@ type OpenPickerProps = Omit<DatePickerProps, 'visible'>;
 /** Android's own dialog: it opens when this mounts and reports once. */
 function AndroidDialog({ onConfirm, onCancel }: OpenPickerProps) {
   const [today] = useState(() => new Date());
-  return <DateTimePicker value={today} mode="date" onValueChange={(_, date) => onConfirm(date)} onDismiss={onCancel} />;
+  return (
+    <DateTimePicker
+      value={today}
+      minimumDate={today}
+      mode="date"
+      onValueChange={(_, date) => onConfirm(date)}
+      onDismiss={onCancel}
+    />
+  );
 }
 
 /** iOS draws its calendar in place, so it sits in a dialog of ours with the two choices. */
 function IosDialog({ onConfirm, onCancel }: OpenPickerProps) {
-  const [picked, setPicked] = useState(() => new Date());
+  const [today] = useState(() => new Date());
+  const [picked, setPicked] = useState(today);
   return (
     <Dialog name="Date" animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <DateTimePicker
             value={picked}
+            minimumDate={today}
             mode="date"
             display="inline"
             themeVariant="dark"

@@ -8,8 +8,8 @@ export type DatePickerProps = {
 };
 
 /**
- * A date dialog that opens on today's date and limits nothing: the system picker on Android and iOS, a
- * date input in an in-app dialog on the web, where the system picker draws nothing.
+ * A date dialog that opens on today's date and offers no earlier day: the system picker on Android and
+ * iOS, a date input in an in-app dialog on the web, where the system picker draws nothing.
  */
 export type DatePickerComponent = (props: DatePickerProps) => ReactElement | null;
 

@@ -16,8 +16,10 @@ function fromInput(value: string): Date | null {
 }
 
 function WebDialog({ onConfirm, onCancel }: Omit<DatePickerProps, 'visible'>) {
-  const [value, setValue] = useState(() => inputValue(new Date()));
-  const picked = fromInput(value);
+  const [today] = useState(() => inputValue(new Date()));
+  const [value, setValue] = useState(today);
+  // A typed day before today is not taken, as the calendar offers none.
+  const picked = value >= today ? fromInput(value) : null;
   return (
     <Dialog name="Date" animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
@@ -26,6 +28,7 @@ function WebDialog({ onConfirm, onCancel }: Omit<DatePickerProps, 'visible'>) {
             type="date"
             aria-label="Date"
             value={value}
+            min={today}
             autoFocus
             onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
             style={inputStyle}

@@ -19,9 +19,20 @@ export const NO_FLAGS: CheckFlags = { date: false, phone: false, address: false,
 
 const blank = (text: string) => text.trim() === '';
 
-/** The checks of "Confirm", in the order they run. */
-export const CHECKS: readonly { name: CheckName; message: string; fails: (fields: BookingFields) => boolean }[] = [
-  { name: 'date', message: 'Please select a date', fails: (fields) => fields.date === '' },
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The checks of "Confirm", in the order they run; `today` is the phone's day as YYYY-MM-DD. */
+export const CHECKS: readonly {
+  name: CheckName;
+  message: string;
+  fails: (fields: BookingFields, today: string) => boolean;
+}[] = [
+  // A visit cannot be in the past: a day before today is refused like no day at all.
+  {
+    name: 'date',
+    message: 'Please select a date',
+    fails: (fields, today) => fields.date === '' || (ISO_DAY.test(fields.date) && fields.date < today),
+  },
   { name: 'phone', message: 'Please enter your phone number', fails: (fields) => blank(fields.phone) },
   { name: 'address', message: 'Please enter your address', fails: (fields) => blank(fields.address) },
   { name: 'photos', message: 'Please upload an image', fails: (fields) => fields.photos.length === 0 },
@@ -37,10 +48,14 @@ export const CHECK_MESSAGES = Object.fromEntries(CHECKS.map((check) => [check.na
  * Runs the checks in order up to the first that fails. Each check that runs sets its own flag; the flags
  * of the checks after a failing one keep their state.
  */
-export function runChecks(fields: BookingFields, flags: CheckFlags): { flags: CheckFlags; passed: boolean } {
+export function runChecks(
+  fields: BookingFields,
+  flags: CheckFlags,
+  today = isoDay(new Date()),
+): { flags: CheckFlags; passed: boolean } {
   const next = { ...flags };
   for (const check of CHECKS) {
-    const failing = check.fails(fields);
+    const failing = check.fails(fields, today);
     next[check.name] = failing;
     if (failing) return { flags: next, passed: false };
   }

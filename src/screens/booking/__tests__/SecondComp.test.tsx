@@ -102,6 +102,15 @@ test('the form refills from the profile; with no photo only the photo check fail
   expect(shownMessages()).toEqual(['Please upload an image']);
 });
 
+test('a starting day from the profile that has passed fails the date check', async () => {
+  await showForm(buildProfile({ data: '2020-01-01' }));
+  await type('Description', 'Water on the floor');
+  await attach('one');
+  await confirm();
+  expect(shownMessages()).toEqual(['Please select a date']);
+  expect(orderRequests()).toHaveLength(0);
+});
+
 test('a new choice of photos replaces the last; a cancelled picker keeps the dialog open', async () => {
   await showForm();
   await attach('a', 'b', 'c');
@@ -177,13 +186,16 @@ test.each([
   expect(screen.getByText('Redirect to Service Page : 3')).toBeTruthy();
 });
 
-test('a refused booking shows the server’s message and keeps the form for another try', async () => {
-  server.answerPath('order/add-order', reply.json(201, { message: 'That day is fully booked' }));
+test.each([
+  ['another 2xx', 201, 'That day is fully booked'],
+  ['a visit day in the past, refused by the server', 422, 'The visit date cannot be in the past.'],
+])('a refused booking (%s) shows the server’s message and keeps the form for another try', async (_name, status, message) => {
+  server.answerPath('order/add-order', reply.json(status, { message }));
   await showForm(buildProfile());
   await fillAll();
 
   await confirm();
-  expect(await screen.findByText('That day is fully booked')).toBeTruthy();
+  expect(await screen.findByText(message)).toBeTruthy();
   expect(screen.queryByText('Thank You for Your Service Request')).toBeNull();
   expect(screen.getByText('2030-01-15')).toBeTruthy();
   expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);

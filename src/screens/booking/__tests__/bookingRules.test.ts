@@ -26,6 +26,16 @@ describe('the checks of "Confirm"', () => {
     expect(Object.entries(flags).filter(([, on]) => on)).toEqual([[failing, true]]);
   });
 
+  test.each([
+    ['a day before today', '2026-12-23', false],
+    ['the first day of 2020', '2020-01-01', false],
+    ['today', '2026-12-24', true],
+    ['a later day', '2027-01-02', true],
+  ])('the date check: %s passes %s', (_name, date, passes) => {
+    const { flags } = runChecks({ ...complete, date }, NO_FLAGS, '2026-12-24');
+    expect(flags.date).toBe(!passes);
+  });
+
   test('the flags after the failing check keep their state; those before are turned off', () => {
     const before = { date: true, phone: true, address: false, photos: true, description: true };
     const { flags } = runChecks({ ...complete, address: '' }, before);
