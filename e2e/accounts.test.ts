@@ -175,3 +175,17 @@ test('a sign-in answer without its user leaves a usable Login screen and no page
   await showsSignedInTabs();
   assert.deepEqual(errors.map((error) => error.message), []);
 });
+
+test('when the screens cannot load, a failure screen offers "Try again"; the tap made meanwhile is then served', async () => {
+  const screens = '**/_expo/static/js/web/AppNavigation-*.js';
+  await page.route(screens, (route) => route.abort('internetdisconnected'));
+  await page.goto(server.url);
+  await shows('CORVANE Ridozerozav');
+  await tap('Next');
+  await shows('The app could not load. Check your connection and try again.');
+  await screenshot(page, 'load-failure');
+
+  await page.unroute(screens);
+  await tap('Try again');
+  await shows('Corvane Investment');
+});

@@ -1,9 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { logger } from '../../platform/logger';
 import { afterFirstPage } from './afterFirstPage';
 
 type NavigationCode = typeof import('./AppNavigation');
+
+/**
+ * The code once it has arrived; `failed` once a round of attempts has failed without it, until it
+ * arrives; `retrying` while a round started by `retry` is under way.
+ */
+export type NavigationCodeState = { code?: NavigationCode; failed: boolean; retrying: boolean; retry: () => void };
 
 const ATTEMPTS = 4;
 const RETRY_MS = 2000;
@@ -15,8 +21,11 @@ const RETRY_MS = 2000;
  * until it has arrived. Keep this the app's only dynamic import: the web export moves whatever two lazily
  * loaded bundles share into a bundle that loads up front.
  */
-export function useNavigationCode(needed = false): NavigationCode | undefined {
+export function useNavigationCode(needed = false): NavigationCodeState {
   const [code, setCode] = useState<NavigationCode>();
+  const [round, setRound] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const [retrying, setRetrying] = useState(false);
   // Once asked for, the code stays asked for.
   const [asked, setAsked] = useState(false);
   if (needed && !asked) setAsked(true);
@@ -33,7 +42,13 @@ export function useNavigationCode(needed = false): NavigationCode | undefined {
         },
         (error: unknown) => {
           logger.warn(`loading the screens failed (attempt ${attempt})`, error);
-          if (!stopped && attempt < ATTEMPTS) setTimeout(() => load(attempt + 1), RETRY_MS);
+          if (stopped) return;
+          if (attempt < ATTEMPTS) {
+            setTimeout(() => load(attempt + 1), RETRY_MS);
+          } else {
+            setFailed(true);
+            setRetrying(false);
+          }
         },
       );
     };
@@ -41,7 +56,12 @@ export function useNavigationCode(needed = false): NavigationCode | undefined {
     return () => {
       stopped = true;
     };
-  }, [asked]);
+  }, [asked, round]);
 
-  return code;
+  const retry = useCallback(() => {
+    setRetrying(true);
+    setRound((count) => count + 1);
+  }, []);
+
+  return { code, failed: failed && !code, retrying, retry };
 }
