@@ -8,6 +8,7 @@ import type { Config } from './config';
 import { consoleRoutes } from './console/consoleRoutes';
 import { type AppContext, createContext } from './context';
 import { openDatabase } from './db/database';
+import { DatabaseCounterStore } from './db/databaseCounterStore';
 import { seedDatabase } from './db/seed';
 import { startSignals } from './db/signals';
 import { handleErrors } from './http/errorHandling';
@@ -61,7 +62,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     await db.destroy();
     throw error;
   });
-  const ctx = createContext(config, db, app.log, operatorKey, signals);
+  // SQLite serves one instance, whose memory is enough; on PostgreSQL every instance counts in the database.
+  const counters = config.databaseUrl ? new DatabaseCounterStore(db) : undefined;
+  const ctx = createContext(config, db, app.log, operatorKey, signals, counters);
   if (seeded.catalogue) await ctx.catalogue.changed();
   app.decorate('corvane', ctx);
   const swept = await sweepPhotos(db, ctx.photos, ctx.now()).catch(async (error: unknown) => {

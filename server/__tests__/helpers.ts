@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import { ContractClient } from '../contract/client';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
+import { TEST_DATABASE } from '../db/testDatabase';
 import { FilePhotoStore } from '../photos/photoStore';
 import type { PushMessage } from '../push/message';
 import { ContractContext, type Resident } from '../contract/context';
@@ -144,3 +145,8 @@ export async function storedPhotos(server: TestServer): Promise<string[]> {
   if (photos instanceof FilePhotoStore) return readdirSync(photos.dir).map((file) => file.replace(/^\.(.*)\.part$/, '$1'));
   return (await db.selectFrom('photos').select('name').execute()).map((row) => row.name);
 }
+
+/** Several instances share only PostgreSQL: these tests run in the PostgreSQL run alone. */
+export const onPostgres = process.env[TEST_DATABASE] === 'postgres';
+export const postgresTest = onPostgres ? test : test.skip;
+export const postgresDescribe = onPostgres ? describe : describe.skip;

@@ -1,10 +1,7 @@
 import { sql } from 'kysely';
 
 import { LISTENER_NAME } from '../db/signals';
-import { TEST_DATABASE } from '../db/testDatabase';
-import { type Harness, openPushStream, startHarness } from './helpers';
-
-const onPostgres = process.env[TEST_DATABASE] === 'postgres' ? test : test.skip;
+import { type Harness, openPushStream, postgresTest, startHarness } from './helpers';
 
 describe('the event stream', () => {
   let h: Harness;
@@ -149,7 +146,7 @@ describe('the event stream', () => {
     }
   });
 
-  onPostgres('when the listening connection breaks, it comes back and the streams catch up on what they missed', async () => {
+  postgresTest('when the listening connection breaks, it comes back and the streams catch up on what they missed', async () => {
     const token = await pushToken();
     const resident = await h.make.newResident();
     await h.make.signIn(resident.email, resident.password, token);

@@ -6,15 +6,11 @@ import { join } from 'node:path';
 import { ContractClient } from '../contract/client';
 import { ContractContext, type Resident } from '../contract/context';
 import { type TestDatabase, testDatabase } from '../db/testDatabase';
-import { TEST_DATABASE } from '../db/testDatabase';
-import { killed, openPushStream, startServerProcess } from './helpers';
-
-// Several instances share only PostgreSQL.
-const onPostgres = process.env[TEST_DATABASE] === 'postgres' ? describe : describe.skip;
+import { killed, openPushStream, postgresDescribe, startServerProcess } from './helpers';
 
 const OPERATOR_KEY = 'two-instances-operator-key';
 
-onPostgres('two server processes on one database', () => {
+postgresDescribe('two server processes on one database', () => {
   let database: TestDatabase;
   let dataDir: string;
   const instances: { child: ChildProcess; apiUrl: string; make: ContractContext }[] = [];

@@ -220,11 +220,23 @@ async function photoRows(db: AnyDb): Promise<void> {
   await db.schema.createIndex('photos_created').on('photos').column('created_at').execute();
 }
 
+/** Rate-limit counts every instance shares. */
+async function rateCounters(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('rate_counters')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('count', 'integer', (c) => c.notNull())
+    .addColumn('reset_at_ms', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('rate_counters_reset').on('rate_counters').column('reset_at_ms').execute();
+}
+
 const migrations: Record<string, Migration> = {
   '2025_01_01_000_schema': { up: createSchema },
   '2025_06_01_000_email_lower': { up: caseInsensitiveEmail },
   '2025_06_01_001_relay_delivered': { up: relayDelivered },
   '2025_06_01_002_photos': { up: photoRows },
+  '2025_06_01_003_rate_counters': { up: rateCounters },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -165,6 +165,14 @@ export interface PhotosTable {
   created_at: Timestamp;
 }
 
+/** The limits' counts on PostgreSQL, shared by every instance. */
+export interface RateCountersTable {
+  key: string;
+  count: number;
+  /** When the window ends, in milliseconds since the epoch. */
+  reset_at_ms: number;
+}
+
 export interface Database {
   communities: CommunitiesTable;
   users: UsersTable;
@@ -181,6 +189,7 @@ export interface Database {
   notifications: NotificationsTable;
   outbox: OutboxTable;
   photos: PhotosTable;
+  rate_counters: RateCountersTable;
 }
 
 export type User = Selectable<UsersTable>;
