@@ -106,7 +106,7 @@ describe('route requests are served by the nearest navigator holding the name', 
       initialState: { routes: [{ name: 'OnBoarding' }, { name: 'Register' }, { name: 'Login' }, { name: 'Register' }] },
     });
     const loginKey = rootOf(navigationRef).routes[2].key;
-    await fireEvent.press(await screen.findByText('login'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'login' }));
     await waitFor(() => expect(stackOf(navigationRef)).toEqual(['OnBoarding', 'Register', 'Login']));
     expect(rootOf(navigationRef).routes[2].key).toBe(loginKey);
   });
@@ -255,7 +255,7 @@ describe('the first page before the navigators arrive', () => {
         <MyStack {...prompt} />
       </Provider>,
     );
-    await fireEvent.press(await screen.findByText('Skip'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
     await screen.findByText('Corvane Investment');
     expect(server.requests).toHaveLength(0);
   });

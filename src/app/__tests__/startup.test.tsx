@@ -114,7 +114,7 @@ describe('App', () => {
   }, 20_000);
 
   // The resident never left the first page by a tap: the navigators came with the renewed sign-in.
-  const pressText = async (text: string) => fireEvent.press(await screen.findByText(text, {}, { timeout: 10_000 }));
+  const pressText = async (name: string) => fireEvent.press(await screen.findByRole('button', { name }, { timeout: 10_000 }));
   test.each([
     ['signing out', 'logout', async () => {
       await pressText('Logout');

@@ -65,7 +65,7 @@ describe('the feedback prompt', () => {
     await waitFor(() => expect(server.paths()).toContain('notification/all-notification'));
     expect(server.requests[0].headers.authorization).toBe('Bearer fresh-token');
 
-    await fireEvent.press(screen.getByLabelText('Submit'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(feedbackSent()).toHaveLength(1));
     expect(feedbackSent()[0].body).toEqual({ token: 'fresh-token', order_id: 44, rating: 1, comment: '' });
     await waitFor(() => expect(screen.queryByText('Feedback')).toBeNull());
@@ -77,7 +77,7 @@ describe('the feedback prompt', () => {
     const { signIn } = await renderHost();
     await signIn();
     await screen.findByText('Feedback');
-    await fireEvent.press(screen.getByLabelText('Submit'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(feedbackSent()).toHaveLength(1));
     expect(feedbackSent()[0].body).toMatchObject({ order_id: 205 });
   });
@@ -94,7 +94,7 @@ describe('the feedback prompt', () => {
 
     await signIn();
     await screen.findByText('Feedback');
-    await fireEvent.press(screen.getByLabelText('Submit'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(feedbackSent()).toHaveLength(1));
     expect(feedbackSent()[0].body).toMatchObject({ order_id: 'ORD-7' });
   });

@@ -89,7 +89,7 @@ describe('Login back arrow and links', () => {
 
   test('reached without flagData the back button returns to the welcome screen', async () => {
     const { current } = await renderAccount(fromWelcome);
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitForRoute(current, 'Register');
   });
 

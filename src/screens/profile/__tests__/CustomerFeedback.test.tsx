@@ -44,18 +44,18 @@ describe('the feedback dialog', () => {
   test('opens with one star; a tap on star n fills n', async () => {
     await renderDialog();
     expect(stars()).toBe('★☆☆☆☆');
-    await fireEvent.press(screen.getByLabelText('4 stars'));
+    await fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
     expect(stars()).toBe('★★★★☆');
-    await fireEvent.press(screen.getByLabelText('1 star'));
+    await fireEvent.press(screen.getByRole('button', { name: '1 star' }));
     expect(stars()).toBe('★☆☆☆☆');
   });
 
   test('"Submit" sends the rating and comment for the order, then closes with a 5000 ms toast', async () => {
     server.answerPath('feedback/service-feedback', reply.json(200, { message: 'Thank you for your feedback' }));
     const { setModalVisible, toast } = await renderDialog();
-    await fireEvent.press(screen.getByLabelText('4 stars'));
+    await fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
     await fireEvent.changeText(screen.getByLabelText('Enter description'), 'Quick and tidy work');
-    await fireEvent.press(screen.getByLabelText('Submit'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(setModalVisible).toHaveBeenCalledWith(false));
     expect(sent('feedback/service-feedback').map((request) => [request.body, request.headers.authorization])).toEqual([
       [{ token: 'tok-1', order_id: 205, rating: 4, comment: 'Quick and tidy work' }, 'Bearer tok-1'],
@@ -67,8 +67,8 @@ describe('the feedback dialog', () => {
   test('two quick taps on "Submit" send one request; the spinner shows meanwhile', async () => {
     server.answerPath('feedback/service-feedback', reply.slow(200, 200, {}));
     const { toast } = await renderDialog();
-    await fireEvent.press(screen.getByLabelText('Submit'));
-    await fireEvent.press(screen.getByLabelText('Submit'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(screen.getByLabelText('Submit').props.accessibilityState).toMatchObject({ busy: true });
     await waitFor(() => expect(toast).toHaveBeenCalled());
     expect(sent('feedback/service-feedback')).toHaveLength(1);
@@ -80,7 +80,7 @@ describe('the feedback dialog', () => {
   test('a failed submission closes the dialog and shows the failure for 5000 ms', async () => {
     server.answerPath('feedback/service-feedback', reply.json(500, { message: 'Server down' }));
     const { setModalVisible, toast } = await renderDialog();
-    await fireEvent.press(screen.getByLabelText('Submit'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith({ type: 'danger', text1: 'something Went wrong', visibilityTime: 5000 }));
     expect(setModalVisible).toHaveBeenCalledWith(false);
   });
@@ -91,7 +91,7 @@ describe('the feedback dialog', () => {
   ])('"Close" %s', async (_name, notifications, body) => {
     server.answerPath('notification/mark-notification', reply.json(200, { data: {} }));
     const { setModalVisible } = await renderDialog({ notifications });
-    await fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(setModalVisible).toHaveBeenCalledWith(false);
     await waitFor(() => expect(sent('notification/mark-notification')).toHaveLength(1));
     expect(sent('notification/mark-notification')[0].body).toEqual(body);

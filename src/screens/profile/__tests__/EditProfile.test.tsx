@@ -71,7 +71,7 @@ describe('"Update"', () => {
     await openWith(profile);
     await fireEvent.changeText(field('Full Name'), 'Mira H.');
     await fireEvent.changeText(field('Floor Number'), '4');
-    await fireEvent.press(screen.getByText('Update'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await toastShown('success', 'Profile updated');
     expect(requestsTo('userProfile/edit').map((request) => [request.body, request.headers.authorization])).toEqual([
       [{ full_name: 'Mira H.', phone: '0501234567', token: 'tok-1', floor_number: '4', unit_number: '12', contract_id: 'C-1024' }, 'Bearer tok-1'],
@@ -87,7 +87,7 @@ describe('"Update"', () => {
   ])('%s gives "All fields are required!" and sends nothing', async (_name, record, typed) => {
     await openWith(record);
     for (const [label, text] of Object.entries(typed)) await fireEvent.changeText(field(label), text);
-    await fireEvent.press(screen.getByText('Update'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await toastShown('danger', 'All fields are required!');
     expect(requestsTo('userProfile/edit')).toHaveLength(0);
   });
@@ -96,7 +96,7 @@ describe('"Update"', () => {
     server.answerPath('userProfile/edit', reply.json(202, { message: 'Profile updated', data: profile }));
     await openWith(profile);
     await fireEvent.changeText(field('Unit Address'), '  ');
-    await fireEvent.press(screen.getByText('Update'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await waitFor(() => expect(requestsTo('userProfile/edit')).toHaveLength(1));
     expect(requestsTo('userProfile/edit')[0].body).toMatchObject({ unit_number: '  ' });
   });
@@ -105,7 +105,7 @@ describe('"Update"', () => {
     server.answerPath('userProfile/edit', reply.json(200, { message: 'Nothing changed', data: profile }));
     await openWith(profile);
     await fireEvent.changeText(field('Full Name'), 'Typed Name');
-    await fireEvent.press(screen.getByText('Update'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await toastShown('danger', 'Nothing changed');
     expect(field('Full Name').props.value).toBe('Typed Name');
   });
@@ -113,8 +113,8 @@ describe('"Update"', () => {
   test('two quick presses send one request', async () => {
     server.answerPath('userProfile/edit', reply.slow(150, 202, { message: 'Profile updated', data: profile }));
     await openWith(profile);
-    await fireEvent.press(screen.getByText('Update'));
-    await fireEvent.press(screen.getByLabelText('Update'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await toastShown('success', 'Profile updated');
     expect(requestsTo('userProfile/edit')).toHaveLength(1);
   });
@@ -126,7 +126,7 @@ describe('the photo button', () => {
     server.answerPath('userProfile/edit', reply.json(202, { message: 'Saved', data: buildProfile({ profile_image: 'https://example.com/new.jpg' }) }));
     await openWith(profile);
     await fireEvent.changeText(field('Phone Number'), '0509999999');
-    await fireEvent.press(field('Change photo'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
     await waitFor(() => expect(field('Profile photo').props.source).toEqual({ uri: 'https://example.com/new.jpg' }));
     expect(picked).toHaveBeenCalledWith({ multiple: false, frame: { width: 300, height: 400 } });
     expect(requestsTo('userProfile/edit').map((request) => request.body)).toEqual([
@@ -140,10 +140,10 @@ describe('the photo button', () => {
     server.answerPath('userProfile/detail', reply.slow(150, 200, { data: profile }));
     server.answerPath('userProfile/edit', reply.json(202, { data: profile }));
     await renderScreen(EditProfile, signedInState({}));
-    await fireEvent.press(field('Change photo'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
     expect(picked).not.toHaveBeenCalled();
     await waitFor(() => expect(field('Full Name').props.value).toBe('Mira Haddad'));
-    await fireEvent.press(field('Change photo'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
     await waitFor(() => expect(requestsTo('userProfile/edit')).toHaveLength(1));
     expect(requestsTo('userProfile/edit')[0].body).toMatchObject({ full_name: 'Mira Haddad', phone: '0501234567' });
   });
@@ -151,7 +151,7 @@ describe('the photo button', () => {
   test('cancelling the picker sends nothing and shows nothing', async () => {
     picked.mockResolvedValue(null);
     await openWith(profile);
-    await fireEvent.press(field('Change photo'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
     await waitFor(() => expect(picked).toHaveBeenCalledTimes(1));
     expect(requestsTo('userProfile/edit')).toHaveLength(0);
     expect(toast).not.toHaveBeenCalled();
@@ -161,8 +161,8 @@ describe('the photo button', () => {
     picked.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve([PHOTO]), 100)));
     server.answerPath('userProfile/edit', reply.json(202, { data: profile }));
     await openWith(profile);
-    await fireEvent.press(field('Change photo'));
-    await fireEvent.press(field('Change photo'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
     await waitFor(() => expect(requestsTo('userProfile/edit')).toHaveLength(1));
     expect(picked).toHaveBeenCalledTimes(1);
   });
@@ -171,9 +171,9 @@ describe('the photo button', () => {
 describe('account deletion', () => {
   test('"No" closes the dialog without a request', async () => {
     await openWith(profile);
-    await fireEvent.press(screen.getByText('Delete Account'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     expect(screen.getByText('Are you sure you want to delete your account?')).toBeTruthy();
-    await fireEvent.press(screen.getByText('No'));
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
     expect(screen.queryByText('Are you sure you want to delete your account?')).toBeNull();
     expect(requestsTo('userProfile/account-delete')).toHaveLength(0);
   });
@@ -181,9 +181,9 @@ describe('account deletion', () => {
   test('"Yes", pressed twice, deletes once and leads to Login with "Profile", without a toast', async () => {
     server.answerPath('userProfile/account-delete', reply.slow(100, 200, { message: 'Deleted' }));
     const { store } = await openWith(profile);
-    await fireEvent.press(screen.getByText('Delete Account'));
-    await fireEvent.press(screen.getByText('Yes'));
-    await fireEvent.press(screen.getByText('Yes'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(await screen.findByText('landed on Login with Profile')).toBeTruthy();
     expect(requestsTo('userProfile/account-delete').map((request) => [request.method, request.headers.authorization])).toEqual([
       ['DELETE', 'Bearer tok-1'],
@@ -195,8 +195,8 @@ describe('account deletion', () => {
   test('a failed deletion closes the dialog and shows the failure; the resident stays signed in', async () => {
     server.answerPath('userProfile/account-delete', reply.json(500, { message: 'Server down' }));
     const { store } = await openWith(profile);
-    await fireEvent.press(screen.getByText('Delete Account'));
-    await fireEvent.press(screen.getByText('Yes'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await toastShown('danger', 'something Went wrong');
     expect(screen.queryByText('Are you sure you want to delete your account?')).toBeNull();
     expect(requestsTo('userProfile/account-delete')).toHaveLength(2);

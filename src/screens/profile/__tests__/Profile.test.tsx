@@ -30,7 +30,7 @@ describe('the profile screen', () => {
     ['About', 'landed on AboutScreen'],
   ])('"%s" shows its route', async (title, landing) => {
     await renderScreen(Profile);
-    await fireEvent.press(screen.getByLabelText(title));
+    await fireEvent.press(screen.getByRole('button', { name: title }));
     expect(await screen.findByText(landing)).toBeTruthy();
   });
 
@@ -38,8 +38,8 @@ describe('the profile screen', () => {
     server.answerPath('logout', reply.slow(100, 200, { message: 'Bye' }));
     const toast = jest.spyOn(Toast, 'show');
     const { store } = await renderScreen(Profile, signedInState(buildProfile()));
-    await fireEvent.press(screen.getByLabelText('Logout'));
-    await fireEvent.press(screen.getByLabelText('Logout'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(screen.getByLabelText('Signing out')).toBeTruthy();
     expect(await screen.findByText('landed on Login with Profile')).toBeTruthy();
     expect(server.paths()).toEqual(['logout']);
@@ -52,7 +52,7 @@ describe('the profile screen', () => {
     server.answerPath('logout', reply.json(202, { message: 'Try again later' }));
     const toast = jest.spyOn(Toast, 'show');
     const { store } = await renderScreen(Profile);
-    await fireEvent.press(screen.getByLabelText('Logout'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith({ type: 'danger', text1: 'Try again later', visibilityTime: 1000 }));
     expect(screen.queryByLabelText('Signing out')).toBeNull();
     expect(screen.getByLabelText('Logout')).toBeTruthy();
