@@ -336,7 +336,7 @@ async function main(): Promise<void> {
   mkdirSync(work, { recursive: true });
   const backend = await startProcess(
     ['--import', 'tsx', 'server/main.ts'],
-    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), SEED_BOOKINGS: String(BOOKINGS), LOG_LEVEL: 'warn', MAIL_LOG: 'false' },
+    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), SEED_BOOKINGS: String(BOOKINGS), BOOKINGS_PER_DAY: '100000', LOG_LEVEL: 'warn', MAIL_LOG: 'false' },
     /running at (http:\/\/\S+\/)/,
   );
   const bare = await startProcess(['-e', bareServer], {}, /bare at (http:\/\/\S+\/)/);

@@ -13,6 +13,7 @@ import { seedDatabase } from './db/seed';
 import { startSignals } from './db/signals';
 import { handleErrors } from './http/errorHandling';
 import { acceptJsonBodies } from './http/jsonBody';
+import { limitLargeBodies } from './http/largeBodies';
 import { photoPath, serviceImagePath } from './http/urls';
 import { immutable, serveFiles, serveWebApp } from './http/webApp';
 import { resolveOperatorKey } from './operatorKey';
@@ -55,6 +56,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     forceCloseConnections: true,
+    // A body that stops arriving ends within the idle time; one that keeps coming may take the app's 120 s.
+    connectionTimeout: config.idleTimeoutSeconds * 1000,
     requestTimeout: 120_000,
     routerOptions: { ignoreTrailingSlash: true },
   });
@@ -84,6 +87,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
 
   acceptJsonBodies(app);
+  limitLargeBodies(app, { thresholdBytes: 1024 * 1024, slots: config.largeBodiesAtOnce, waitMs: 10_000 });
   await app.register(fastifyCors, {
     origin: config.allowedOrigins === '*' ? '*' : config.allowedOrigins,
     methods: ['GET', 'POST', 'DELETE'],

@@ -62,6 +62,14 @@ export interface Config {
   /** null: a random key is made on first start and kept in the data folder. */
   operatorKey: string | null;
   bodyLimitBytes: number;
+  /** Bodies over 1 MB read and handled at once; more wait their turn. */
+  largeBodiesAtOnce: number;
+  /** A connection on which nothing arrives or leaves for this long is closed. */
+  idleTimeoutSeconds: number;
+  /** Bookings of one account in 24 hours. */
+  bookingsPerDay: number;
+  /** Photo bytes one account may keep, bookings and profile photo together. */
+  photoBytesPerAccount: number;
   photoMaxBytes: number;
   photoMaxCount: number;
   seedBookings: number;
@@ -185,7 +193,11 @@ export function loadConfig(env: Env = process.env): Config {
     allowedOrigins: origins(env),
     approval: approval(env),
     operatorKey: optionalText(env, 'OPERATOR_KEY'),
-    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 25 * MB, 1024),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 12 * MB, 1024),
+    largeBodiesAtOnce: integer(env, 'LARGE_BODIES_AT_ONCE', 3, 1),
+    idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 30, 1),
+    bookingsPerDay: integer(env, 'BOOKINGS_PER_DAY', 100, 1),
+    photoBytesPerAccount: integer(env, 'PHOTO_BYTES_PER_ACCOUNT', 500 * MB, 1),
     photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 5 * MB, 1),
     photoMaxCount: integer(env, 'PHOTO_MAX_COUNT', 10, 1),
     seedBookings: integer(env, 'SEED_BOOKINGS', 25),

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
 import { loadConfig } from './config';
+import { mailNotice } from './mail/mailer';
 import { operatorKeyFile } from './operatorKey';
 
 /** `npm run server`: the reference backend on PORT, with its data in DATA_DIR. */
@@ -13,6 +14,8 @@ async function main(): Promise<void> {
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   console.log(`corvane is running at http://${host}:${port}/ (API under /api/, data in ${config.dataDir})`);
   if (config.demo) console.log(`Demo sign-in: ${config.demo.email} / ${config.demo.password}`);
+  const notice = mailNotice(config.mail);
+  if (notice) console.log(notice);
   // The key itself is never printed: it is the office's password.
   const key = config.operatorKey ? 'OPERATOR_KEY' : `the key in ${operatorKeyFile(config.dataDir)}`;
   console.log(`Operator's console: http://${host}:${port}/console (sign in with ${key})`);

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { privateFolder } from './privateFiles';
 
 export function operatorKeyFile(dataDir: string): string {
   return join(dataDir, 'operator.key');
@@ -19,7 +21,7 @@ export function resolveOperatorKey(configured: string | null, dataDir: string, s
   try {
     return readFileSync(file, 'utf8').trim();
   } catch {
-    mkdirSync(dataDir, { recursive: true });
+    privateFolder(dataDir);
     const key = randomBytes(32).toString('base64url');
     writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
     return key;

@@ -8,7 +8,7 @@ const strip = (answer: Answer) => [answer.status, answer.body];
 describe('password recovery proves the code on the server', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness({ rateLimits: { codeFailuresPerAccount: 8 } });
+    h = await startHarness({ rateLimits: { codeFailuresPerAccount: 8, mailsPerRecipient: 2 } });
   });
   afterAll(() => h.server.close());
 
@@ -67,15 +67,26 @@ describe('password recovery proves the code on the server', () => {
     expect((await reset(token)).status).toBe(401);
   });
 
-  test('a new request while the code is live reuses it, without another mail', async () => {
+  test('a new request while the code is live mails the same code again', async () => {
     const resident = await h.make.newResident();
     const first = tokenOf(await ask(resident.email));
     const code = codeIn(await h.latestMail(resident.email));
     const before = await mails(resident.email);
     const second = tokenOf(await ask(resident.email));
-    expect(await mails(resident.email)).toBe(before);
+    expect(await mails(resident.email)).toBe(before + 1);
+    expect(codeIn(await h.latestMail(resident.email))).toBe(code);
     expect(second).not.toBe(first);
     expect((await verify(second, code)).status).toBe(200);
+  });
+
+  test('mails to one recipient are limited; the code already sent stays valid', async () => {
+    const resident = await h.make.newResident();
+    const before = await mails(resident.email);
+    const tokens: string[] = [];
+    for (let request = 0; request < 3; request++) tokens.push(tokenOf(await ask(resident.email)));
+    const code = codeIn(await h.latestMail(resident.email));
+    expect(await mails(resident.email)).toBe(before + 2);
+    expect((await verify(tokens[2], code)).status).toBe(200);
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from '../db/database';
 import { forUpdate } from '../db/locks';
@@ -9,13 +9,13 @@ const MAX_FAILED_ATTEMPTS = 5;
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
 
 /** Makes a new four-digit code for the account; earlier codes stop working. */
-export async function issueCode(db: Db, userId: number, now: Date, ttlSeconds: number): Promise<number> {
+export async function issueCode(db: Db, userId: number, now: Date, ttlSeconds: number, make: (salt: string) => number = newCode): Promise<number> {
   const at = now.toISOString();
   // Codes of one account are made one at a time, so that only the newest stays live.
   await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
   await db.updateTable('codes').set({ used_at: at }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
-  const code = newCode();
   const salt = randomBytes(16).toString('hex');
+  const code = make(salt);
   await db
     .insertInto('codes')
     .values({
@@ -31,16 +31,30 @@ export async function issueCode(db: Db, userId: number, now: Date, ttlSeconds: n
   return code;
 }
 
-/** Whether the account's latest code can still be entered: a new recovery request then reuses it. */
-export async function hasLiveCode(db: Db, userId: number, now: Date): Promise<boolean> {
-  const code = await db
+/** A recovery code is made from its row's salt with the server's secret, so that it can be mailed again. */
+function derivedCode(secret: Buffer, salt: string): number {
+  return 1000 + (createHmac('sha256', secret).update(`recovery-code:${salt}`).digest().readUInt32BE(0) % 9000);
+}
+
+/**
+ * The account's recovery code: the live one when there is one (a new request then mails the same code, and
+ * fresh tokens buy no fresh codes), otherwise a new one, which ends earlier codes.
+ */
+export async function recoveryCode(db: Db, userId: number, now: Date, ttlSeconds: number, secret: Buffer): Promise<number> {
+  const at = now.toISOString();
+  await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
+  const live = await db
     .selectFrom('codes')
-    .select(['expires_at', 'failed_attempts'])
+    .selectAll()
     .where('user_id', '=', userId)
     .where('used_at', 'is', null)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  return code !== undefined && code.expires_at > now.toISOString() && code.failed_attempts < MAX_FAILED_ATTEMPTS;
+  if (live && live.expires_at > at && live.failed_attempts < MAX_FAILED_ATTEMPTS) {
+    const code = derivedCode(secret, live.code_salt);
+    if (hashCode(String(code), live.code_salt) === live.code_hash) return code;
+  }
+  return issueCode(db, userId, now, ttlSeconds, (salt) => derivedCode(secret, salt));
 }
 
 /**

@@ -1,9 +1,11 @@
+import { escapeControls } from '../http/plainText';
 import type { QueuedMail } from '../mail/mailer';
 
 /** The texts of the mails the service sends. */
 type Recipient = { id: number; email: string; first_name: string };
 
-const greeting = (user: Recipient) => `Hello ${user.first_name},`;
+/** Names come from residents: written out, a line break in one cannot forge text in the mail. */
+const greeting = (user: Recipient) => `Hello ${escapeControls(user.first_name)},`;
 const signature = '\n\nYour corvane team';
 
 export function verificationMail(user: Recipient, code: number, minutes: number): QueuedMail {

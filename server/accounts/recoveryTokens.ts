@@ -25,6 +25,8 @@ export type RecoveryToken =
 /** Decoys are 32 bytes like real tokens: 8 random, the 16-byte account tag, 8 bytes of MAC over both. */
 export class RecoveryTokens {
   private readonly secret: Buffer;
+  /** Makes recovery codes from their salts. */
+  readonly codeSecret: Buffer;
 
   constructor(
     private readonly auth: Auth,
@@ -33,6 +35,7 @@ export class RecoveryTokens {
     private readonly ttlMs: number,
   ) {
     this.secret = createHash('sha256').update(`recovery-decoy:${secret}`).digest();
+    this.codeSecret = createHash('sha256').update(`recovery-code:${secret}`).digest();
   }
 
   private mac(data: Buffer): Buffer {

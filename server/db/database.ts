@@ -1,10 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import { Client, Pool, types } from 'pg';
 
+import { privateFiles, privateFolder } from '../privateFiles';
 import { migrate } from './migrations';
 import type { Database } from './schema';
 
@@ -45,8 +45,10 @@ export interface DatabaseSettings {
 
 /** Opens (and creates) the SQLite database in the data folder, in WAL mode. */
 function openSqlite(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(databaseFile(dataDir));
+  const file = databaseFile(dataDir);
+  privateFolder(dataDir);
+  privateFiles([file, `${file}-wal`, `${file}-shm`], [file]);
+  const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // FULL: an acknowledged write is on disk, not only in the OS cache.
   sqlite.pragma('synchronous = FULL');

@@ -1,5 +1,6 @@
 import { isEmailAddress } from '../accounts/email';
 import { invalid } from './errors';
+import { hasControlCharacters } from './plainText';
 
 /** A rule reads one field of a JSON body and yields its typed value, or throws a 422 with a message. */
 export type Rule<T> = (value: unknown, label: string) => T;
@@ -13,19 +14,21 @@ function absent(value: unknown): boolean {
   return value === undefined || value === null;
 }
 
-export function text(opts: { max?: number; allowEmpty?: boolean } = {}): Rule<string> {
+/** `plain`: one line of text without control characters (names, addresses, numbers that reach logs and mails). */
+export function text(opts: { max?: number; allowEmpty?: boolean; plain?: boolean } = {}): Rule<string> {
   const max = opts.max ?? 255;
   return (value, name) => {
     if (absent(value)) throw invalid(`The ${name} field is required.`);
     if (typeof value !== 'string') throw invalid(`The ${name} field must be a text.`);
     if (!opts.allowEmpty && value.length === 0) throw invalid(`The ${name} field is required.`);
     if (value.length > max) throw invalid(`The ${name} field must not be longer than ${max} characters.`);
+    if (opts.plain && hasControlCharacters(value)) throw invalid(`The ${name} field must not hold line breaks or other control characters.`);
     return value;
   };
 }
 
 /** A text that holds more than blanks. */
-export function filledText(opts: { max?: number } = {}): Rule<string> {
+export function filledText(opts: { max?: number; plain?: boolean } = {}): Rule<string> {
   const base = text(opts);
   return (value, name) => {
     const result = base(value, name);
@@ -35,7 +38,7 @@ export function filledText(opts: { max?: number } = {}): Rule<string> {
 }
 
 export function email(): Rule<string> {
-  const base = text({ max: 254 });
+  const base = text({ max: 254, plain: true });
   return (value, name) => {
     const result = base(value, name);
     if (!isEmailAddress(result)) throw invalid(`The ${name} field must be a valid e-mail address.`);

@@ -4,7 +4,16 @@ import type { MailConfig } from '../config';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import type { OutboxMail } from '../db/schema';
+import { escapeControls } from '../http/plainText';
 import { sendMail } from './smtp';
+
+/** The start-up line that says where mails go, when they are not simply sent. */
+export function mailNotice(config: MailConfig): string | null {
+  if (config.smtpUrl) return config.logToConsole ? 'Mails are sent by SMTP and also printed here (MAIL_LOG).' : null;
+  return config.logToConsole
+    ? 'No SMTP_URL is set: mails, one-time codes included, are printed here and kept in the outbox (npm run operator -- outbox).'
+    : 'No SMTP_URL is set: mails stay in the outbox (npm run operator -- outbox).';
+}
 
 export interface QueuedMail {
   userId: number | null;
@@ -104,7 +113,7 @@ export class Mailer {
 
   private async deliverOne(db: Db, mail: OutboxMail): Promise<void> {
     if (this.config.logToConsole && mail.attempts === 0) {
-      this.print(`\n--- mail to ${mail.to_address}: ${mail.subject}\n${mail.body}\n---`);
+      this.print(`\n--- mail to ${escapeControls(mail.to_address)}: ${escapeControls(mail.subject)}\n${mail.body}\n---`);
     }
     if (!this.config.smtpUrl) {
       await db.updateTable('outbox').set({ attempts: 1 }).where('id', '=', mail.id).execute();
@@ -119,7 +128,7 @@ export class Mailer {
         .execute();
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      this.log.warn(`mail ${mail.id} to ${mail.to_address} not sent: ${message}`);
+      this.log.warn(`mail ${mail.id} to ${escapeControls(mail.to_address)} not sent: ${escapeControls(message)}`);
       await db
         .updateTable('outbox')
         .set({ attempts: mail.attempts + 1, last_error: message.slice(0, 500) })

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync } from 'node:fs';
 import { open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { privateFolder } from '../privateFiles';
 import type { Photo } from './dataAddress';
 
 /** Names the store makes; nothing else is ever served or removed. */
@@ -20,6 +20,8 @@ export interface PhotoStore {
   keep(names: readonly string[]): Promise<void>;
   /** Removes photos, staged or kept; names the store did not make are ignored. */
   remove(names: Iterable<string | null>): Promise<void>;
+  /** The bytes the named photos take, staged or kept. */
+  bytes(names: readonly string[]): Promise<number>;
   /**
    * At start: keeps what rows name (finishing a keep that a crash interrupted) and removes every other
    * photo last changed before `before`, so that another server's booking under way is left alone.
@@ -37,8 +39,8 @@ export class FilePhotoStore implements PhotoStore {
 
   constructor(dataDir: string) {
     this.dir = join(dataDir, 'photos');
-    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
-    chmodSync(this.dir, 0o700);
+    privateFolder(dataDir);
+    privateFolder(this.dir);
   }
 
   async stage(photos: Photo[]): Promise<string[]> {
@@ -75,6 +77,18 @@ export class FilePhotoStore implements PhotoStore {
       await unlink(join(this.dir, name)).catch(() => undefined);
       await unlink(join(this.dir, stagedName(name))).catch(() => undefined);
     }
+  }
+
+  async bytes(names: readonly string[]): Promise<number> {
+    const sizes = await Promise.all(
+      names
+        .filter((name) => photoFileName.test(name))
+        .map(async (name) => {
+          const info = (await stat(join(this.dir, name)).catch(() => null)) ?? (await stat(join(this.dir, stagedName(name))).catch(() => null));
+          return info?.size ?? 0;
+        }),
+    );
+    return sizes.reduce((sum, size) => sum + size, 0);
   }
 
   async sweep(named: (names: string[]) => Promise<Set<string>>, before: Date): Promise<{ removed: number; kept: number }> {

@@ -19,8 +19,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/customerRegister', async (request, reply) => {
     const input = parseBody(request.body, {
-      first_name: filledText({ max: 100 }),
-      last_name: filledText({ max: 100 }),
+      first_name: filledText({ max: 100, plain: true }),
+      last_name: filledText({ max: 100, plain: true }),
       email: email(),
       password: text({ max: 128 }),
       contract_id: optional(text({ max: 100, allowEmpty: true })),
@@ -77,7 +77,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/customerLogin', async (request) => {
     const input = parseBody(request.body, {
-      email: text({ max: 254 }),
+      email: text({ max: 254, plain: true }),
       password: text({ max: 1024, allowEmpty: true }),
       fcm_token: nullable(text({ max: 4096, allowEmpty: true })),
     });

@@ -5,6 +5,7 @@ import { invalid, notFound } from '../http/errors';
 import { requestUrls } from '../http/urls';
 import { filledText, id, isoDate, list, money, parseBody, present } from '../http/validate';
 import { orderRecords, orderReference } from '../orders/orderRecords';
+import { checkBookingsPerDay, checkPhotoBytes } from '../orders/quotas';
 import { readDataAddress } from '../photos/dataAddress';
 
 export const PAGE_SIZE = 10;
@@ -32,7 +33,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       images: list(present(), { min: 1, max: config.photoMaxCount }),
       date: isoDate(),
       address: filledText({ max: 255 }),
-      phone: filledText({ max: 40 }),
+      phone: filledText({ max: 40, plain: true }),
       description: filledText({ max: 1000 }),
     });
     // A visit cannot be in the past; a day's grace covers residents whose day is behind the server's.
@@ -52,6 +53,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw service ? invalid('Some of the chosen issues do not belong to this service.') : notFound('Service');
     }
     const decoded = input.images.map((image, index) => readDataAddress(image, `image ${index + 1}`, config.photoMaxBytes));
+    await checkBookingsPerDay(db, session.userId, ctx.now(), config.bookingsPerDay);
+    const adding = decoded.reduce((sum, photo) => sum + photo.bytes.length, 0);
+    await checkPhotoBytes(db, photos, session.userId, adding, config.photoBytesPerAccount);
     const names = await photos.stage(decoded);
     const at = ctx.now().toISOString();
     const order = await db

@@ -7,6 +7,7 @@ import { sessionUser } from '../db/users';
 import { invalid, unauthenticated } from '../http/errors';
 import { requestUrls } from '../http/urls';
 import { filledText, optional, parseBody, present, text } from '../http/validate';
+import { checkPhotoBytes } from '../orders/quotas';
 import { readDataAddress } from '../photos/dataAddress';
 import { userRecord } from '../records';
 
@@ -25,8 +26,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   async function updateProfile(request: FastifyRequest, body: unknown, imageRequired: boolean) {
     const session = await auth.session(request, 'access');
     const input = parseBody(body, {
-      full_name: optional(filledText({ max: 200 })),
-      phone: optional(text({ max: 40, allowEmpty: true })),
+      full_name: optional(filledText({ max: 200, plain: true })),
+      phone: optional(text({ max: 40, allowEmpty: true, plain: true })),
       floor_number: optional(text({ max: 50 })),
       unit_number: optional(text({ max: 50 })),
       contract_id: optional(text({ max: 100, allowEmpty: true })),
@@ -38,6 +39,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (input.phone !== undefined) changes.phone = input.phone;
     if (input.floor_number !== undefined) changes.floor_number = input.floor_number;
     if (input.unit_number !== undefined) changes.unit_number = input.unit_number;
+    if (photo) await checkPhotoBytes(db, photos, session.userId, photo.bytes.length, config.photoBytesPerAccount, true);
     const [saved] = photo ? await photos.stage([photo]) : [];
     // The row stays locked from reading to writing: two edits at once can neither both set a first contract
     // number nor both replace the same photo and leave one file behind.

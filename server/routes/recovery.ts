@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { checkCode, hasLiveCode, issueCode } from '../accounts/codes';
+import { checkCode, recoveryCode } from '../accounts/codes';
 import { passwordChangedMail, recoveryMail } from '../accounts/mails';
 import { checkNewPassword } from '../accounts/passwords';
 import type { RecoveryToken } from '../accounts/recoveryTokens';
@@ -42,10 +42,8 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       const now = ctx.now();
       token = await db.transaction().execute(async (trx) => {
         const issued = await ctx.auth.issue(trx, user.id, 'recovery', ttlSeconds);
-        if (!(await hasLiveCode(trx, user.id, now))) {
-          const code = await issueCode(trx, user.id, now, ttlSeconds);
-          if (mayMail) await mailer.queue(trx, recoveryMail(user, code, Math.round(ttlSeconds / 60)), now.toISOString());
-        }
+        const code = await recoveryCode(trx, user.id, now, ttlSeconds, recovery.codeSecret);
+        if (mayMail) await mailer.queue(trx, recoveryMail(user, code, Math.round(ttlSeconds / 60)), now.toISOString());
         return issued.token;
       });
       void mailer.deliver();
