@@ -18,7 +18,7 @@ test('the data folder is 0700 and the database files 0600, also when an older ru
   try {
     await h.make.book(await h.make.newResident());
     expect(mode(dataDir)).toBe(0o700);
-    expect(mode(join(dataDir, 'photos'))).toBe(0o700);
+    if (h.server.config.photoStore === 'files') expect(mode(join(dataDir, 'photos'))).toBe(0o700);
     if (h.server.config.databaseUrl === null) {
       const file = databaseFile(dataDir);
       expect([file, `${file}-wal`, `${file}-shm`].map(mode)).toEqual([0o600, 0o600, 0o600]);

@@ -38,6 +38,20 @@ export class DatabasePhotoStore implements PhotoStore {
     if (valid.length > 0) await this.db.deleteFrom('photos').where('name', 'in', valid).execute();
   }
 
+  async bytes(names: readonly string[]): Promise<number> {
+    const valid = names.filter((name) => photoFileName.test(name));
+    let total = 0;
+    for (let start = 0; start < valid.length; start += 500) {
+      const row = await this.db
+        .selectFrom('photos')
+        .select((eb) => eb.fn.sum<number | string | null>(eb.fn('length', ['bytes'])).as('total'))
+        .where('name', 'in', valid.slice(start, start + 500))
+        .executeTakeFirst();
+      total += Number(row?.total ?? 0);
+    }
+    return total;
+  }
+
   /** A kept photo, or null. */
   async read(name: string): Promise<StoredPhoto | null> {
     if (!photoFileName.test(name)) return null;
