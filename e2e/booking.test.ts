@@ -175,6 +175,28 @@ test('a resident books two air-conditioning issues with a day and a photo, finds
   assert.deepEqual(chips.slice(0, 4), ['Confirmed · 89.50', 'Finished', 'Rated 4★', 'Requested']);
   await toastGone('Thank you for your feedback!');
   await screenshot(page, 'booking-list-states');
+
+  // In a short window the taller rows still hold their lines; sizes are taken when the app starts.
+  await page.setViewportSize({ width: 360, height: 500 });
+  await page.reload();
+  // The start may bring the unrated booking's prompt back; it is closed again.
+  await page.getByRole('tab', { name: 'Bookings' }).waitFor(SHOWN_LONG);
+  const prompt = page.getByTestId('feedback-dialog');
+  if (await prompt.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    await settle();
+    await prompt.getByRole('button', { name: 'Close', exact: true }).click();
+    await prompt.waitFor({ state: 'detached', ...SHOWN });
+  }
+  await page.getByRole('tab', { name: 'Bookings' }).click();
+  await page.getByTestId('order-card').first().getByText(String(confirmed.order_id), { exact: true }).waitFor(SHOWN_LONG);
+  const overflows = await page.getByTestId('order-card').evaluateAll((cards) =>
+    cards.filter((card) => {
+      const box = card.getBoundingClientRect();
+      return Array.from(card.querySelectorAll('*')).some((inner) => inner.getBoundingClientRect().bottom > box.bottom + 0.5);
+    }).length,
+  );
+  assert.equal(overflows, 0);
+  await screenshot(page, 'booking-list-short-window');
 });
 
 test('a guest who ticks an issue is asked to sign in, and the bookings tab invites to sign in', async () => {

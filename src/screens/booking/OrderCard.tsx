@@ -23,8 +23,11 @@ export type OrderCardProps = {
 /** Every card has this height, so a long list can be laid out without measuring its rows. */
 export const ORDER_CARD_HEIGHT = hp(11);
 export const ORDER_CARD_GAP = hp(1.5);
-/** The height of every card in a list that shows the visit day and status. */
-export const FOLLOWED_ORDER_CARD_HEIGHT = hp(16);
+/**
+ * The height of every card in a list that shows the visit day and status. Its texts keep their sizes in
+ * a short window, where a sixth of the height no longer holds them.
+ */
+export const FOLLOWED_ORDER_CARD_HEIGHT = Math.max(hp(16), 100);
 
 /** One order: the service's picture, its name, the time and the reference; pressing it does nothing. */
 export const OrderCard = memo(function OrderCard({ order, time, amount, state }: OrderCardProps) {

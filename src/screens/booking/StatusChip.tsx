@@ -13,7 +13,8 @@ export const CHIP_COLOURS: Record<ChipLook, { chip: string; text: string }> = {
   other: { chip: Color.Dark_Storke, text: Color.lightGray },
 };
 
-export const STATUS_CHIP_HEIGHT = hp(2.8);
+// Its text keeps its size, so the chip keeps room for it in a short window.
+export const STATUS_CHIP_HEIGHT = Math.max(hp(2.8), 18);
 
 /** A booking's status in words, on a chip whose colour tells the state at a glance. */
 export function StatusChip({ state }: { state: StatusChipState }) {
