@@ -64,7 +64,7 @@ const orderId = (params: unknown): number => {
  */
 export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { config, db, limits } = ctx;
-  const sessions = new ConsoleSessions(config.consoleSessionSeconds);
+  const sessions = new ConsoleSessions(db, config.consoleSessionSeconds, ctx.now);
   const secure = config.publicUrl?.startsWith('https:') ?? false;
 
   // The sign-in and sign-out forms post as browsers do; the actions send JSON.
@@ -99,7 +99,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   // Signing in and out.
   app.get('/sign-in', async (request, reply) => {
-    if (sessions.find(sessionId(request))) return reply.redirect(pageUrl('bookings'));
+    if (await sessions.find(sessionId(request))) return reply.redirect(pageUrl('bookings'));
     return sendPage(reply, signInPage(null, returnAddress((request.query as { next?: unknown }).next)));
   });
 
@@ -117,16 +117,16 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
       await limits.operatorByAddress.record(request.ip);
       return sendPage(reply, signInPage('That is not the operator key.', next), 401);
     }
-    const { id } = sessions.start();
+    const { id } = await sessions.start();
     reply.header('set-cookie', setCookie(SESSION_COOKIE, id, { path: consolePath, secure, maxAge: config.consoleSessionSeconds }));
     return reply.code(303).redirect(next);
   });
 
   app.post('/sign-out', async (request, reply) => {
     const id = sessionId(request);
-    const session = sessions.find(id);
+    const session = await sessions.find(id);
     const token = (request.body as { token?: unknown } | undefined)?.token ?? request.headers[FORM_TOKEN_HEADER];
-    if (session && fromThisSite(request) && typeof token === 'string' && sameSecret(token, session.formToken)) sessions.end(id);
+    if (session && fromThisSite(request) && typeof token === 'string' && sameSecret(token, session.formToken)) await sessions.end(id);
     else if (session) throw new ApiError(403, 'This request did not come from the console.');
     reply.header('set-cookie', setCookie(SESSION_COOKIE, '', { path: consolePath, secure, maxAge: 0 }));
     return reply.code(303).redirect(`${consolePath}/sign-in`);
@@ -135,7 +135,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
   // Everything else needs a session; changes also this origin and the form token.
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', async (request, reply) => {
-      const session = sessions.find(sessionId(request));
+      const session = await sessions.find(sessionId(request));
       if (!session) {
         if (request.method === 'GET' && request.headers.accept?.includes('text/html')) {
           return reply.redirect(`${consolePath}/sign-in?next=${encodeURIComponent(request.url)}`);
@@ -247,7 +247,12 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
       });
       stream.write('retry: 3000\n: connected\n\n');
       // A stream outlives no session: it ends at the first write after sign-out or expiry.
-      const write = (text: string) => (sessions.find(id) ? stream.write(text) : stream.end());
+      const write = (text: string) => {
+        sessions.find(id).then(
+          (session) => (session ? stream.write(text) : stream.end()),
+          () => stream.end(),
+        );
+      };
       const stop = ctx.bookings.listen((order) => write(`event: booking\ndata: ${JSON.stringify({ id: order })}\n\n`));
       const heartbeat = setInterval(() => write(': ping\n\n'), config.relayHeartbeatSeconds * 1000);
       request.raw.socket.once('close', () => {

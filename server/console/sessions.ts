@@ -1,57 +1,49 @@
 import { randomBytes } from 'node:crypto';
 
 import { hashToken } from '../accounts/tokens';
+import type { Db } from '../db/database';
 
 export interface ConsoleSession {
   /** Sent with every state-changing request, in a header, beside the cookie. */
   formToken: string;
-  expiresAt: number;
+  expiresAt: string;
 }
 
-const MAX_SESSIONS = 1000;
-
 /**
- * The console's sign-ins, kept in this process: the cookie carries a random id, the map only its hash.
- * A restart signs everyone out, which for an office console is acceptable.
+ * The console's sign-ins, in the database: every instance on it knows them and a restart keeps them. The
+ * cookie carries a random id; the table only its hash.
  */
 export class ConsoleSessions {
-  private readonly sessions = new Map<string, ConsoleSession>();
-
   constructor(
+    private readonly db: Db,
     readonly ttlSeconds: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => Date,
   ) {}
 
-  start(): { id: string; session: ConsoleSession } {
-    this.sweep();
-    if (this.sessions.size >= MAX_SESSIONS) {
-      const oldest = this.sessions.keys().next().value;
-      if (oldest !== undefined) this.sessions.delete(oldest);
-    }
+  async start(): Promise<{ id: string; session: ConsoleSession }> {
+    const now = this.now();
+    await this.db.deleteFrom('console_sessions').where('expires_at', '<=', now.toISOString()).execute();
     const id = randomBytes(32).toString('base64url');
-    const session = { formToken: randomBytes(24).toString('base64url'), expiresAt: this.now() + this.ttlSeconds * 1000 };
-    this.sessions.set(hashToken(id), session);
+    const session = { formToken: randomBytes(24).toString('base64url'), expiresAt: new Date(now.getTime() + this.ttlSeconds * 1000).toISOString() };
+    await this.db
+      .insertInto('console_sessions')
+      .values({ id_hash: hashToken(id), form_token: session.formToken, created_at: now.toISOString(), expires_at: session.expiresAt })
+      .execute();
     return { id, session };
   }
 
-  find(id: string | undefined): ConsoleSession | null {
+  async find(id: string | undefined): Promise<ConsoleSession | null> {
     if (!id || id.length > 100) return null;
-    const key = hashToken(id);
-    const session = this.sessions.get(key);
-    if (!session) return null;
-    if (session.expiresAt <= this.now()) {
-      this.sessions.delete(key);
-      return null;
-    }
-    return session;
+    const row = await this.db
+      .selectFrom('console_sessions')
+      .select(['form_token', 'expires_at'])
+      .where('id_hash', '=', hashToken(id))
+      .where('expires_at', '>', this.now().toISOString())
+      .executeTakeFirst();
+    return row ? { formToken: row.form_token, expiresAt: row.expires_at } : null;
   }
 
-  end(id: string | undefined): void {
-    if (id && id.length <= 100) this.sessions.delete(hashToken(id));
-  }
-
-  private sweep(): void {
-    const now = this.now();
-    for (const [key, session] of this.sessions) if (session.expiresAt <= now) this.sessions.delete(key);
+  async end(id: string | undefined): Promise<void> {
+    if (id && id.length <= 100) await this.db.deleteFrom('console_sessions').where('id_hash', '=', hashToken(id)).execute();
   }
 }

@@ -231,12 +231,25 @@ async function rateCounters(db: AnyDb): Promise<void> {
   await db.schema.createIndex('rate_counters_reset').on('rate_counters').column('reset_at_ms').execute();
 }
 
+/** The console's sign-ins, in the database so that every instance knows them and a restart keeps them. */
+async function consoleSessions(db: AnyDb): Promise<void> {
+  const t = columnTypes(db);
+  await db.schema
+    .createTable('console_sessions')
+    .addColumn('id_hash', 'text', (c) => c.primaryKey())
+    .addColumn('form_token', 'text', (c) => c.notNull())
+    .addColumn('created_at', t.time, (c) => c.notNull())
+    .addColumn('expires_at', t.time, (c) => c.notNull())
+    .execute();
+}
+
 const migrations: Record<string, Migration> = {
   '2025_01_01_000_schema': { up: createSchema },
   '2025_06_01_000_email_lower': { up: caseInsensitiveEmail },
   '2025_06_01_001_relay_delivered': { up: relayDelivered },
   '2025_06_01_002_photos': { up: photoRows },
   '2025_06_01_003_rate_counters': { up: rateCounters },
+  '2025_06_01_004_console_sessions': { up: consoleSessions },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -173,6 +173,15 @@ export interface RateCountersTable {
   reset_at_ms: number;
 }
 
+/** Sign-ins to the operator's console: the hash of the cookie's id, never the id. */
+export interface ConsoleSessionsTable {
+  id_hash: string;
+  /** Sent back with every change from the console's pages. */
+  form_token: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+}
+
 export interface Database {
   communities: CommunitiesTable;
   users: UsersTable;
@@ -190,6 +199,7 @@ export interface Database {
   outbox: OutboxTable;
   photos: PhotosTable;
   rate_counters: RateCountersTable;
+  console_sessions: ConsoleSessionsTable;
 }
 
 export type User = Selectable<UsersTable>;

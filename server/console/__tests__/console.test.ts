@@ -1,3 +1,4 @@
+import { hashToken } from '../../accounts/tokens';
 import { startTestServer, type TestServer } from '../../testing';
 import { bookingPage, type BookingState } from '../bookings';
 import { durationText, latestComments, median, readPeriod, serviceQuality } from '../quality';
@@ -117,23 +118,26 @@ test('wrong keys count against the operator limit that the bearer API shares', a
   }
 });
 
-test('sessions expire, end, and stay bounded in number', () => {
-  let now = 0;
-  const sessions = new ConsoleSessions(60, () => now);
-  const first = sessions.start();
-  expect(sessions.find(first.id)).toBe(first.session);
-  now = 59_999;
-  expect(sessions.find(first.id)).not.toBeNull();
-  now = 60_000;
-  expect(sessions.find(first.id)).toBeNull();
-  const second = sessions.start();
-  sessions.end(second.id);
-  expect(sessions.find(second.id)).toBeNull();
-  expect(sessions.find(undefined)).toBeNull();
-  expect(sessions.find('x'.repeat(5000))).toBeNull();
-  const ids = Array.from({ length: 1001 }, () => sessions.start().id);
-  expect(sessions.find(ids[0])).toBeNull();
-  expect(sessions.find(ids[1000])).not.toBeNull();
+test('sessions expire and end', async () => {
+  let now = Date.parse('2030-01-01T00:00:00Z');
+  const sessions = new ConsoleSessions(server.app.corvane.db, 60, () => new Date(now));
+  const first = await sessions.start();
+  expect(await sessions.find(first.id)).toEqual(first.session);
+  now += 59_999;
+  expect(await sessions.find(first.id)).not.toBeNull();
+  now += 1;
+  expect(await sessions.find(first.id)).toBeNull();
+  const second = await sessions.start();
+  await sessions.end(second.id);
+  expect(await sessions.find(second.id)).toBeNull();
+  expect(await sessions.find(undefined)).toBeNull();
+  expect(await sessions.find('x'.repeat(5000))).toBeNull();
+  // Expired sessions go at the next sign-in; only hashes are stored.
+  const third = await sessions.start();
+  const stored = (await server.app.corvane.db.selectFrom('console_sessions').select('id_hash').execute()).map((row) => row.id_hash);
+  expect(stored).toContain(hashToken(third.id));
+  expect(stored).not.toContain(hashToken(first.id));
+  expect(stored).not.toContain(third.id);
 });
 
 test.each([

@@ -50,7 +50,7 @@ async function readUntil(body: ReadableStream<Uint8Array>, done: (text: string) 
   }
 }
 
-test('a booking made through any instance reaches the open console stream; a signed-out stream ends', async () => {
+test('a sign-in and a booking made through any instance reach the open console stream; a signed-out stream ends', async () => {
   const [watched] = servers;
   const elsewhere = servers[servers.length - 1];
   const cookie = await signIn(watched);
@@ -60,6 +60,8 @@ test('a booking made through any instance reaches the open console stream; a sig
   const body = stream.body!;
   await readUntil(body, (text) => text.includes(': connected'));
 
+  // The sign-in holds on every instance.
+  expect((await fetch(`${elsewhere.url}console/bookings`, { headers: { cookie }, redirect: 'manual' })).status).toBe(200);
   const make = new ContractContext({ baseUrl: elsewhere.apiUrl, operatorKey: elsewhere.operatorKey });
   const booked = await make.book(await make.resident('live'));
   const { text } = await readUntil(body, (seen) => seen.includes('event: booking'));
