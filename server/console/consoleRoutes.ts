@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sameSecret } from '../accounts/tokens';
 import type { AppContext } from '../context';
 import { ApiError, notFound } from '../http/errors';
+import { addressKey } from '../http/rateLimit';
 import { email, filledText, integer, money, parseBody, type Rule } from '../http/validate';
 import { serveFiles } from '../http/webApp';
 import { approveAccount, confirmOrder, finishOrder, notifyCommunity, notifyResident } from '../operator/actions';
@@ -107,14 +108,15 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!fromThisSite(request)) throw new ApiError(403, 'Sign in from the console page itself.');
     const body = (request.body ?? {}) as { key?: unknown; next?: unknown };
     const next = returnAddress(body.next);
+    const address = addressKey(request.ip);
     try {
-      await limits.operatorByAddress.check(request.ip);
+      await limits.operatorByAddress.check(address);
     } catch (error) {
       if (error instanceof ApiError) return sendPage(reply.headers(error.headers), signInPage(error.message, next), error.status);
       throw error;
     }
     if (typeof body.key !== 'string' || body.key.length > 500 || !sameSecret(body.key, ctx.operatorKey)) {
-      await limits.operatorByAddress.record(request.ip);
+      await limits.operatorByAddress.record(address);
       return sendPage(reply, signInPage('That is not the operator key.', next), 401);
     }
     const { id } = await sessions.start();
