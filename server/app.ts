@@ -20,6 +20,7 @@ import { resolveOperatorKey } from './operatorKey';
 import { FilePhotoStore } from './photos/photoStore';
 import { servePhotoRows } from './photos/servePhotoRows';
 import { sweepPhotos } from './photos/sweepPhotos';
+import { privateFolder } from './privateFiles';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { feedbackRoutes } from './routes/feedback';
@@ -44,6 +45,7 @@ declare module 'fastify' {
 
 /** The reference backend: the API under /api/, the operator's API under /operator/, its console at /console, the web build at /. */
 export async function buildServer(config: Config): Promise<FastifyInstance> {
+  privateFolder(config.dataDir);
   const operatorKey = resolveOperatorKey(config.operatorKey, config.dataDir, config.databaseUrl !== null);
   let seeded = { catalogue: false };
   const db = await openDatabase(config, async (opened) => {
