@@ -1,10 +1,14 @@
 import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
+import { Color } from '../components/theme';
 import { useAppSelector } from '../store/hooks';
 import { useAfterSignIn } from './afterSignIn';
 import { FirstScreen } from './navigation/FirstScreen';
 import { LoadFailure } from './navigation/LoadFailure';
+import { startKind } from './navigation/paths';
 import { createEarlyRouter } from './navigation/router';
+import { dropStartPath, startPath } from './navigation/startAddress';
 import { useNavigationCode } from './navigation/useNavigationCode';
 import type { FeedbackPromptProps } from './push/feedbackPrompt';
 import { useFeedbackRule } from './push/useFeedbackRule';
@@ -16,22 +20,38 @@ import { useAutoSignIn } from './useAutoSignIn';
  * first page is left.
  */
 export default function MyStack(props: FeedbackPromptProps) {
-  useAutoSignIn();
+  const signInSettled = useAutoSignIn();
   useAfterSignIn();
   const { setShowModal, setOrderId } = props;
   useFeedbackRule({ setShowModal, setOrderId });
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
   const [leaving, setLeaving] = useState(false);
   const [early] = useState(() => createEarlyRouter(() => setLeaving(true)));
-  const { code, failed, retrying, retry } = useNavigationCode(leaving || isLoggedIn);
+  // An address of a signed-out screen opens it at once. The drawer's screens and the signed-in ones
+  // wait on the first page for the automatic sign-in; a signed-in screen's address is dropped when that
+  // fails.
+  const [start] = useState(() => startKind(startPath));
+  const atOwnScreen =
+    start === 'open' || (start === 'afterSignIn' && (isLoggedIn || signInSettled)) || (start === 'signedIn' && isLoggedIn);
+  const dropStart = start === 'first' || (start === 'signedIn' && signInSettled && !isLoggedIn);
+  useEffect(() => {
+    if (dropStart) dropStartPath();
+  }, [dropStart]);
+  const shown = leaving || isLoggedIn || atOwnScreen;
+  const { code, failed, retrying, retry } = useNavigationCode(shown);
   useEffect(() => code?.startPushRoutines({ setShowModal, setOrderId }), [code, setShowModal, setOrderId]);
 
   // The first page stays until the resident leaves it or a stored sign-in comes through, so the swap to
   // the navigators never happens under a finger and no tap is lost. Once shown, the navigators stay:
   // a sign-out after the automatic sign-in lands on Login, not back on the first page.
-  if (code && isLoggedIn && !leaving) setLeaving(true);
+  if (code && (isLoggedIn || atOwnScreen) && !leaving) setLeaving(true);
   // Taps wait in the early router meanwhile, and are served once the code arrives.
-  if (failed && (leaving || isLoggedIn)) return <LoadFailure retrying={retrying} onRetry={retry} />;
-  if (!code || !(leaving || isLoggedIn)) return <FirstScreen router={early.router} />;
+  if (failed && shown) return <LoadFailure retrying={retrying} onRetry={retry} />;
+  if (!code || !shown) return start === 'open' ? <BlankPage /> : <FirstScreen router={early.router} />;
   return <code.AppNavigation takeEarlyRequests={early.take} prompt={props} />;
+}
+
+/** What an address of another screen shows while the navigators' code is on its way. */
+function BlankPage() {
+  return <View style={{ flex: 1, backgroundColor: Color.theme }} />;
 }

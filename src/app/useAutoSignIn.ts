@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { logger } from '../platform/logger';
 import type { AppDispatch } from '../store';
@@ -39,13 +39,18 @@ export async function autoSignIn(dispatch: AppDispatch): Promise<void> {
   }
 }
 
-/** Runs the automatic sign-in once for the life of the component that calls it. */
-export function useAutoSignIn(): void {
+/**
+ * Runs the automatic sign-in once for the life of the component that calls it; true once it has come
+ * to an end, whatever the outcome.
+ */
+export function useAutoSignIn(): boolean {
   const dispatch = useAppDispatch();
   const started = useRef(false);
+  const [settled, setSettled] = useState(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void autoSignIn(dispatch);
+    void autoSignIn(dispatch).finally(() => setSettled(true));
   }, [dispatch]);
+  return settled;
 }

@@ -26,7 +26,7 @@ export function AppNavigation({ takeEarlyRequests, prompt }: AppNavigationProps)
 
   return (
     <>
-      <NavigationRoot takeEarlyRequests={takeEarlyRequests}>
+      <NavigationRoot takeEarlyRequests={takeEarlyRequests} withAddresses>
         <RootStack />
         <FeedbackOverlay orderId={orderId} showModal={showModal} setShowModal={setShowModal} />
       </NavigationRoot>

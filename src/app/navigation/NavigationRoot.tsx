@@ -11,6 +11,7 @@ import { useState, type ReactNode } from 'react';
 import { Color } from '../../components/theme';
 import { BackFirstContext, createBackFirst, useBackFirstListener } from './backFirst';
 import { GestureRoot } from './GestureRoot';
+import { createLinking } from './linking';
 import { ContainerRouter, createRouteDesk, RouteDeskContext, serveRequest, useAppStore } from './routeRequests';
 import type { RouteRequest } from './router';
 import type { RootStackParamList } from './routes';
@@ -27,23 +28,30 @@ export type NavigationRootProps = {
   initialState?: InitialState;
   /** Requests made on the first page before the navigators were shown; served once they are. */
   takeEarlyRequests?: () => RouteRequest[];
+  /** Gives the screens addresses (the app itself; tests start at a state of their own). */
+  withAddresses?: boolean;
 };
 
 /**
  * The navigation container. Route requests reach routes of nested navigators by name (the route tables
- * rely on it), so navigation into child navigators is on; there are no links and no page titles. A
+ * rely on it), so navigation into child navigators is on; screens have addresses but no page titles. A
  * hardware back press is offered to the tabs' answer before the navigators handle it.
  */
-export function NavigationRoot({ children, navigationRef, initialState, takeEarlyRequests }: NavigationRootProps) {
+export function NavigationRoot({ children, navigationRef, initialState, takeEarlyRequests, withAddresses = false }: NavigationRootProps) {
   const ownRef = useNavigationContainerRef<RootStackParamList>();
   const ref = navigationRef ?? ownRef;
   const store = useAppStore();
   const [desk] = useState(createRouteDesk);
   const [backFirst] = useState(createBackFirst);
+  const [linking] = useState(() => (withAddresses ? createLinking(store) : undefined));
   useBackFirstListener(backFirst);
 
+  // A moment after the container is ready, so that the page's address has been taken as the first entry
+  // of the browser's history and the first page's request adds an entry instead of replacing it.
   const serveEarlyRequests = () => {
-    for (const request of takeEarlyRequests?.() ?? []) serveRequest(ref, desk, store, request);
+    setTimeout(() => {
+      for (const request of takeEarlyRequests?.() ?? []) serveRequest(ref, desk, store, request);
+    }, 0);
   };
 
   return (
@@ -54,6 +62,7 @@ export function NavigationRoot({ children, navigationRef, initialState, takeEarl
             ref={ref}
             theme={theme}
             initialState={initialState}
+            linking={linking}
             onReady={serveEarlyRequests}
             navigationInChildEnabled
             documentTitle={{ enabled: false }}

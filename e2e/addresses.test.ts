@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { freshBackendPerTest, type Session } from './session';
+import { openWelcome, shows, signIn, tap } from './steps';
+
+let session: Session;
+freshBackendPerTest((fresh) => (session = fresh));
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function at(page: Page, path: string, text: string): Promise<void> {
+  await shows(page, text);
+  assert.equal(pathOf(page), path, `showing "${text}"`);
+  assert.equal(new URL(page.url()).origin, new URL(session.server.url).origin, 'the page left the app');
+}
+
+test('each screen has its address; Back, Forward and a reload stay in the app', async () => {
+  const { page, server } = session;
+  await openWelcome(page, server.url);
+  await at(page, '/welcome', 'Corvane Investment');
+  await tap(page, 'login');
+  await at(page, '/login', 'Welcome back.');
+
+  await page.goBack();
+  await at(page, '/welcome', 'Corvane Investment');
+  await page.goForward();
+  await at(page, '/login', 'Welcome back.');
+  await page.reload();
+  await at(page, '/login', 'Welcome back.');
+  await page.goBack();
+  await at(page, '/welcome', 'Corvane Investment');
+  await page.goBack();
+  await at(page, '/', 'CORVANE Ridozerozav');
+
+  // A guest's home tab stands on its own too.
+  await page.goForward();
+  await tap(page, 'Login as a Guest');
+  await at(page, '/home', 'Best Services');
+  await page.reload();
+  await at(page, '/home', 'Best Services');
+});
+
+test('a signed-in screen reloads as itself once the automatic sign-in comes through', async () => {
+  const { page, server } = session;
+  await signIn(page, server.url, server.demo.email, server.demo.password);
+  await page.getByRole('tab', { name: 'Account', exact: true }).click();
+  await at(page, '/account', 'Edit Profile');
+
+  await page.reload();
+  await at(page, '/account', 'Edit Profile');
+  await tap(page, 'About');
+  await at(page, '/about', 'Company History');
+  await page.goBack();
+  await at(page, '/account', 'Edit Profile');
+});
+
+test('at a signed-in address without a stored sign-in the first page shows and the address is dropped', async () => {
+  const { page, server } = session;
+  await page.goto(`${server.url}notifications`);
+  await shows(page, 'CORVANE Ridozerozav');
+  await page.waitForURL((url) => url.pathname === '/');
+  await tap(page, 'Next');
+  await at(page, '/welcome', 'Corvane Investment');
+});

@@ -1,0 +1,59 @@
+import type { DrawerRouteName, RootRouteName, TabRouteName } from './routes';
+import { signedOutRoutes } from './routes';
+
+/**
+ * The page address of each screen on the web, and the same paths as deep links under corvane:// on
+ * phones. Free of React Navigation, so the first page can read its own address before the navigators'
+ * code has arrived.
+ */
+export const rootPaths = {
+  OnBoarding: '',
+  Register: 'welcome',
+  Login: 'login',
+  SignUp: 'sign-up',
+  EditProfile: 'profile/edit',
+  OtpLogin: 'verify',
+  ResetPassword: 'reset-password',
+  ForgetPassword: 'forgot-password',
+  ForgetPasswordOtp: 'forgot-password/code',
+  AboutScreen: 'about',
+  Profile: 'profile',
+  Payment: 'payments',
+  SecondComp: 'booking',
+  OrderScreen: 'bookings/all',
+  Notification: 'notifications',
+  NotificationDetails: 'notifications/one',
+  AirConditioning: 'services/issues',
+} as const satisfies Record<Exclude<RootRouteName, 'SideDrawer'>, string>;
+
+export const drawerPaths = {
+  Profile: 'menu/profile',
+  AirConditioning: 'service',
+} as const satisfies Record<Exclude<DrawerRouteName, 'MyTabs'>, string>;
+
+export const tabPaths = {
+  Home: 'home',
+  OrderScreen: 'bookings',
+  Account: 'account',
+} as const satisfies Record<TabRouteName, string>;
+
+/** Screens that show what the previous screen handed them; at their own address they fall back. */
+export const needsParams: readonly string[] = ['SecondComp', 'NotificationDetails', 'AirConditioning'];
+
+/** How the app starts at an address: as at "/", at the screen at once, or once signed in. */
+export type StartKind = 'first' | 'open' | 'signedIn';
+
+const trimmed = (path: string) => path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
+
+/** Screens a guest reaches: the signed-out set and the drawer's guest tabs. */
+const guestRoutes: readonly string[] = signedOutRoutes.filter((name) => name !== 'EditProfile');
+
+export function startKind(path: string): StartKind {
+  const wanted = trimmed(path);
+  if (wanted === '') return 'first';
+  const root = Object.entries(rootPaths).find(([, p]) => p === wanted)?.[0];
+  if (root !== undefined) return guestRoutes.includes(root) ? 'open' : 'signedIn';
+  if (wanted === tabPaths.Home || wanted === tabPaths.OrderScreen || wanted === drawerPaths.AirConditioning) return 'open';
+  if (wanted === tabPaths.Account || wanted === drawerPaths.Profile) return 'signedIn';
+  return 'first';
+}

@@ -1,0 +1,7 @@
+/** The page's address when the app loaded, read before anything changes it. */
+export const startPath = typeof window === 'undefined' ? '' : window.location.pathname;
+
+/** Forgets the start address: the page goes on at "/", as a start without one. */
+export function dropStartPath(): void {
+  if (window.location.pathname !== '/') window.history.replaceState(window.history.state, '', '/');
+}
