@@ -40,8 +40,12 @@ export const tabPaths = {
 /** Screens that show what the previous screen handed them; at their own address they fall back. */
 export const needsParams: readonly string[] = ['SecondComp', 'NotificationDetails', 'AirConditioning'];
 
-/** How the app starts at an address: as at "/", at the screen at once, or once signed in. */
-export type StartKind = 'first' | 'open' | 'signedIn';
+/**
+ * How the app starts at an address: as at "/"; at the screen at once; on the first page until the
+ * automatic sign-in has come to an end, then at the screen, signed in or as a guest (the drawer's
+ * screens); or on the first page until the automatic sign-in comes through (the signed-in screens).
+ */
+export type StartKind = 'first' | 'open' | 'afterSignIn' | 'signedIn';
 
 const trimmed = (path: string) => path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
 
@@ -53,7 +57,7 @@ export function startKind(path: string): StartKind {
   if (wanted === '') return 'first';
   const root = Object.entries(rootPaths).find(([, p]) => p === wanted)?.[0];
   if (root !== undefined) return guestRoutes.includes(root) ? 'open' : 'signedIn';
-  if (wanted === tabPaths.Home || wanted === tabPaths.OrderScreen || wanted === drawerPaths.AirConditioning) return 'open';
+  if (wanted === tabPaths.Home || wanted === tabPaths.OrderScreen || wanted === drawerPaths.AirConditioning) return 'afterSignIn';
   if (wanted === tabPaths.Account || wanted === drawerPaths.Profile) return 'signedIn';
   return 'first';
 }
