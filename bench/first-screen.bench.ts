@@ -11,7 +11,7 @@ import { BLANK_TEXT, buildApp, buildBlankApp, median, work } from './webBuilds';
 
 const LOADS = 7;
 const CPU_SLOWDOWN = 4;
-const GOAL_RATIO = 1.5;
+const GOAL_RATIO = 1.15;
 
 async function main(): Promise<void> {
   console.log('building the app and the blank Expo app for the web ...');
