@@ -1,11 +1,14 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
+import { pickerFramingOf } from './pickerFraming';
+
 /**
  * The photo picker of the booking form and the profile photo: the gallery's picker, then each photo
  * cropped centred to the frame's shape and fitted within 800 x 800 as JPEG at quality 0.8. The gallery
  * cannot crop when it hands over several photos at once, and on the web it neither crops nor shrinks, so
- * both steps are made here, the same on every platform.
+ * both steps are made here, the same on every platform. Where the gallery can frame a single photo
+ * itself (Android), the resident frames it there, and it is sent at the frame's own size.
  */
 
 export type PhotoFrame = { width: number; height: number };
@@ -59,17 +62,36 @@ async function sizeOf(uri: string): Promise<{ width: number; height: number }> {
   return size;
 }
 
+/**
+ * How a photo of this size is made ready: the centred crop of the frame's shape, then the size it is
+ * sent at, shrunk within 800 x 800, or exactly the frame's size when `atFrameSize`; undefined: as cropped.
+ */
+export function photoSteps(
+  width: number,
+  height: number,
+  frame: PhotoFrame,
+  atFrameSize: boolean,
+): { crop: CropRect; resize?: { width: number; height: number } } {
+  const crop = centredCrop(width, height, frame);
+  if (atFrameSize) {
+    const same = crop.width === frame.width && crop.height === frame.height;
+    return same ? { crop } : { crop, resize: { width: frame.width, height: frame.height } };
+  }
+  const size = fitWithin(crop.width, crop.height);
+  return size.width < crop.width ? { crop, resize: size } : { crop };
+}
+
 /** One photo, by its address on the device, as a cropped and shrunk JPEG data address. */
 export async function preparePhoto(
   uri: string,
   knownSize?: { width: number; height: number },
   frame: PhotoFrame = PHOTO_FRAME,
+  atFrameSize = false,
 ): Promise<DataAddress> {
   const { width, height } = knownSize && knownSize.width > 0 && knownSize.height > 0 ? knownSize : await sizeOf(uri);
-  const crop = centredCrop(width, height, frame);
-  const size = fitWithin(crop.width, crop.height);
+  const { crop, resize } = photoSteps(width, height, frame, atFrameSize);
   const context = ImageManipulator.manipulate(uri).crop(crop);
-  if (size.width < crop.width) context.resize(size);
+  if (resize) context.resize(resize);
   const image = await context.renderAsync();
   try {
     const saved = await image.saveAsync({ base64: true, compress: PHOTO_QUALITY, format: SaveFormat.JPEG });
@@ -84,18 +106,21 @@ export async function preparePhoto(
 
 /** Opens the gallery; resolves with the chosen photos, or null when the resident cancels. */
 export async function pickPhotos({ multiple, frame = PHOTO_FRAME }: PickPhotosOptions): Promise<DataAddress[] | null> {
+  // The gallery frames only a single photo.
+  const framing = multiple ? undefined : pickerFramingOf(frame);
   const result = await launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: multiple,
     quality: 1,
     exif: false,
+    ...framing,
   });
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
   const chosen = multiple ? result.assets : result.assets.slice(0, 1);
   const photos: DataAddress[] = [];
   // One at a time, so a handful of large photos is never decoded all at once.
   try {
-    for (const asset of chosen) photos.push(await preparePhoto(asset.uri, asset, frame));
+    for (const asset of chosen) photos.push(await preparePhoto(asset.uri, asset, frame, framing !== undefined));
   } finally {
     result.assets.forEach((asset) => forgetBlob(asset.uri));
   }
