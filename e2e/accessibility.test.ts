@@ -88,6 +88,12 @@ async function walk(check: (screen: string) => Promise<void>): Promise<void> {
   await shows('Best Services');
   await dismissFeedbackPrompt(page);
   await check('home');
+  await visible(/^Menu/).click();
+  await settle();
+  await check('side drawer');
+  // A tap beside the drawer closes it.
+  await page.mouse.click(375, 600);
+  await settle();
 
   await visible(/^Air Conditioning/).click();
   await shows('Air Conditioning Issues');

@@ -1,6 +1,7 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { ContrastOnAccent, useMoreContrast } from '../../components/contrast';
 import { images } from '../../components/images';
 import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
@@ -19,6 +20,8 @@ const items: readonly DrawerItem[] = [
 export function CustomDrawerContent({ navigation }: DrawerContentComponentProps) {
   const router = useRouterFor(navigation);
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
+  // White on the copper drawer falls short; with more contrast asked for the labels turn dark.
+  const labelColour = useMoreContrast() ? ContrastOnAccent : Color.white;
 
   return (
     <View style={styles.drawer}>
@@ -34,7 +37,7 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
             style={styles.row}
           >
             <Image source={item.image} resizeMode="contain" style={styles.image} />
-            <RNText type="semiBold" size={18} color={Color.white} style={styles.label}>
+            <RNText type="semiBold" size={18} color={labelColour} style={styles.label}>
               {item.label}
             </RNText>
             <Image source={images.ArrowNext} resizeMode="contain" style={styles.arrow} />
