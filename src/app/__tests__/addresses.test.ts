@@ -1,0 +1,69 @@
+import type { AppStore } from '../../store/makeStore';
+import { createLinking } from '../navigation/linking';
+import { startKind } from '../navigation/paths';
+
+const storeSignedIn = (isLoggedIn: boolean) => ({ getState: () => ({ loginSlice: { isLoggedIn } }) }) as unknown as AppStore;
+
+describe('how the app starts at an address', () => {
+  test.each([
+    ['/', 'first'],
+    ['', 'first'],
+    ['/nothing/here', 'first'],
+    ['/welcome', 'open'],
+    ['/login/', 'open'],
+    ['/login?from=mail', 'open'],
+    ['/forgot-password/code', 'open'],
+    ['/about', 'open'],
+    ['/home', 'afterSignIn'],
+    ['/bookings', 'afterSignIn'],
+    ['/service', 'afterSignIn'],
+    ['/account', 'signedIn'],
+    ['/profile/edit', 'signedIn'],
+    ['/notifications', 'signedIn'],
+    ['/bookings/all', 'signedIn'],
+    ['/booking', 'signedIn'],
+  ])('%s: %s', (path, kind) => {
+    expect(startKind(path)).toBe(kind);
+  });
+});
+
+/** The routes a parsed state shows, outermost first, e.g. "SideDrawer>MyTabs>Account". */
+function shown(state: ReturnType<NonNullable<ReturnType<typeof createLinking>['getStateFromPath']>>): string[] | undefined {
+  if (!state) return undefined;
+  return state.routes.map((route) => {
+    const nested = route.state ? shown(route.state as typeof state) : undefined;
+    return nested ? `${route.name}>${nested[nested.length - 1]}` : route.name;
+  });
+}
+
+describe('an address as navigation state', () => {
+  test.each([
+    // Signed out: the set's first route beneath; signed-in screens are not reached.
+    [false, '/login', ['OnBoarding', 'Login']],
+    [false, '/welcome', ['OnBoarding', 'Register']],
+    [false, '/', ['OnBoarding']],
+    [false, '/home', ['OnBoarding', 'SideDrawer>MyTabs>Home']],
+    [false, '/notifications', undefined],
+    [false, '/account', ['OnBoarding', 'SideDrawer>MyTabs>Account']],
+    // Signed in: "/" is the set's own start; a screen needing the last screen's parameters falls back.
+    [true, '/', undefined],
+    [true, '/account', ['SideDrawer>MyTabs>Account']],
+    [true, '/notifications', ['SideDrawer', 'Notification']],
+    [true, '/notifications/one', undefined],
+    [true, '/booking', undefined],
+    [true, '/service', ['SideDrawer']],
+    [true, '/login', undefined],
+  ])('signed in %s, %s', (signedIn, path, routes) => {
+    const linking = createLinking(storeSignedIn(signedIn));
+    expect(shown(linking.getStateFromPath!(path, linking.config))).toEqual(routes);
+  });
+
+  test('parameters never go into an address', () => {
+    const linking = createLinking(storeSignedIn(true));
+    const path = linking.getPathFromState!(
+      { routes: [{ name: 'SideDrawer' }, { name: 'SecondComp', params: { sum: 120 } }], index: 1 },
+      linking.config,
+    );
+    expect(path).toBe('/booking');
+  });
+});
