@@ -85,7 +85,8 @@ describe('sign-in limits never lock out the owner', () => {
     const building = freshAddress();
     for (let index = 0; index < 100; index++) await signIn(building, `neighbour${index}@example.com`, 'Wrong#2025a');
     expect((await signIn(building, resident.email, resident.password)).status).toBe(200);
-  });
+    // Two hundred real password checks, one after another: on a busy machine well past the usual limit.
+  }, 120_000);
 
   test('8 recovery requests for an account from one address, then one from another: 200', async () => {
     const resident = await h.make.newResident();
