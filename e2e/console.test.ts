@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, afterEach, before, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { ContractContext, type Resident } from '../server/contract/context';
 import { startTestServer, type TestOverrides, type TestServer } from '../server/testing';
+import { audit } from './axe';
 import { cameraPhoto } from './cameraPhoto';
 import { launchBrowser, screenshot } from './harness';
 
@@ -52,12 +52,9 @@ async function signIn({ page, server }: Console, key = server.operatorKey): Prom
 
 /** No critical or serious finding of axe on what the page shows now. */
 async function accessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious');
-  assert.deepEqual(
-    grave.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`),
-    [],
-  );
+  const { findings } = await audit(page, new URL(page.url()).pathname);
+  const grave = findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious');
+  assert.deepEqual(grave.map((finding) => `${finding.rule}: ${finding.targets.join(', ')}`), []);
 }
 
 const card = (page: Page, reference: string) => page.locator('article.booking', { has: page.getByRole('heading', { name: new RegExp(`^${reference}\\b`) }) });

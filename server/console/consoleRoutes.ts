@@ -1,4 +1,3 @@
-import type { OutgoingHttpHeaders } from 'node:http';
 import { dirname, join } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -6,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sameSecret } from '../accounts/tokens';
 import type { AppContext } from '../context';
 import { ApiError, notFound } from '../http/errors';
+import { openEventStream } from '../http/eventStream';
 import { addressKey } from '../http/rateLimit';
 import { email, filledText, integer, money, parseBody, type Rule } from '../http/validate';
 import { serveFiles } from '../http/webApp';
@@ -237,17 +237,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
     /** New bookings as server-sent events, for the bookings page to draw without a reload. */
     signedIn.get('/events', async (request, reply) => {
       const id = sessionId(request);
-      reply.hijack();
-      const stream = reply.raw;
-      const earlier = reply.getHeaders() as OutgoingHttpHeaders;
-      stream.writeHead(200, {
-        ...earlier,
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store, no-transform',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
-      });
-      stream.write('retry: 3000\n: connected\n\n');
+      let stop = () => {};
       // A stream outlives no session: it ends at the first write after sign-out or expiry.
       const write = (text: string) => {
         sessions.find(id).then(
@@ -255,12 +245,12 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
           () => stream.end(),
         );
       };
-      const stop = ctx.bookings.listen((order) => write(`event: booking\ndata: ${JSON.stringify({ id: order })}\n\n`));
-      const heartbeat = setInterval(() => write(': ping\n\n'), config.relayHeartbeatSeconds * 1000);
-      request.raw.socket.once('close', () => {
-        clearInterval(heartbeat);
-        stop();
+      const stream = openEventStream(request, reply, {
+        heartbeatSeconds: config.relayHeartbeatSeconds,
+        heartbeat: () => write(': ping\n\n'),
+        closed: () => stop(),
       });
+      stop = ctx.bookings.listen((order) => write(`event: booking\ndata: ${JSON.stringify({ id: order })}\n\n`));
     });
   });
 }

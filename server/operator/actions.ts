@@ -1,7 +1,9 @@
+import { sql, type UpdateObject } from 'kysely';
+
 import { approvedMail } from '../accounts/mails';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
-import type { Notification, Order } from '../db/schema';
+import type { Database, Notification, Order } from '../db/schema';
 import { findUserByEmail } from '../db/users';
 import { invalid, notFound } from '../http/errors';
 import { NotificationType, storeNotification } from '../notifications/notify';
@@ -32,65 +34,57 @@ export async function approveAccount(ctx: AppContext, address: string): Promise<
   return { message: `${user.email} is approved.`, user: data };
 }
 
-export async function confirmOrder(ctx: AppContext, reference: string, amountCents: number): Promise<{ message: string; order: Order }> {
+/**
+ * Changes an order that is not finished (not even by another request meanwhile), stores the resident's
+ * notice in the same transaction and pushes it once that has committed.
+ */
+async function changeUnfinished(
+  ctx: AppContext,
+  reference: string,
+  change: (now: Date) => UpdateObject<Database, 'orders'>,
+  notice: (order: Order) => { title: string; body: string; type: string },
+): Promise<{ order: Order; notification: Notification }> {
   const order = await findOrder(ctx.db, reference);
   if (order.status === 'finished') throw invalid('This order is finished already.');
   const now = ctx.now();
-  const { updated, notification } = await ctx.db.transaction().execute(async (trx) => {
-    const updated = await trx
-      .updateTable('orders')
-      .set((eb) => ({ status: 'confirmed', amount_cents: amountCents, confirmed_at: eb.fn.coalesce('confirmed_at', eb.val(now.toISOString())) }))
-      .where('id', '=', order.id)
-      .where('status', '!=', 'finished')
-      .returningAll()
-      .executeTakeFirst();
+  const changed = await ctx.db.transaction().execute(async (trx) => {
+    const updated = await trx.updateTable('orders').set(change(now)).where('id', '=', order.id).where('status', '!=', 'finished').returningAll().executeTakeFirst();
     if (!updated) throw invalid('This order is finished already.');
-    const notification = await storeNotification(
-      trx,
-      {
-        userId: order.user_id,
-        title: 'Booking confirmed',
-        body: `Your booking ${order.order_ref} is confirmed. The amount is ${moneyText(amountCents)}.`,
-        type: NotificationType.orderConfirmed,
-        orderId: order.id,
-      },
-      now,
-    );
-    return { updated, notification };
+    const notification = await storeNotification(trx, { userId: order.user_id, orderId: order.id, ...notice(updated) }, now);
+    return { order: updated, notification };
   });
-  await ctx.pusher.push(notification);
-  return { message: `Order ${order.order_ref} is confirmed.`, order: updated };
+  await ctx.pusher.push(changed.notification);
+  return changed;
+}
+
+export async function confirmOrder(ctx: AppContext, reference: string, amountCents: number): Promise<{ message: string; order: Order }> {
+  const { order } = await changeUnfinished(
+    ctx,
+    reference,
+    // The first confirmation's time stays when the amount is changed later.
+    (now) => ({ status: 'confirmed', amount_cents: amountCents, confirmed_at: sql<string>`coalesce(confirmed_at, ${now.toISOString()})` }),
+    (updated) => ({
+      title: 'Booking confirmed',
+      body: `Your booking ${updated.order_ref} is confirmed. The amount is ${moneyText(amountCents)}.`,
+      type: NotificationType.orderConfirmed,
+    }),
+  );
+  return { message: `Order ${order.order_ref} is confirmed.`, order };
 }
 
 export async function finishOrder(ctx: AppContext, reference: string): Promise<{ message: string; order: Order; notification: Notification }> {
-  const order = await findOrder(ctx.db, reference);
-  if (order.status === 'finished') throw invalid('This order is finished already.');
-  const now = ctx.now();
-  const { updated, notification } = await ctx.db.transaction().execute(async (trx) => {
-    // Of two finishes at once, one finds the order finished: one feedback request, not two.
-    const updated = await trx
-      .updateTable('orders')
-      .set({ status: 'finished', finished_at: now.toISOString() })
-      .where('id', '=', order.id)
-      .where('status', '!=', 'finished')
-      .returningAll()
-      .executeTakeFirst();
-    if (!updated) throw invalid('This order is finished already.');
-    const notification = await storeNotification(
-      trx,
-      {
-        userId: order.user_id,
-        title: 'How did we do?',
-        body: `The service for your booking ${order.order_ref} is finished. Please rate it.`,
-        type: NotificationType.feedbackRequest,
-        orderId: order.id,
-      },
-      now,
-    );
-    return { updated, notification };
-  });
-  await ctx.pusher.push(notification);
-  return { message: `Order ${order.order_ref} is finished; the resident is asked to rate it.`, order: updated, notification };
+  // Of two finishes at once, one finds the order finished: one feedback request, not two.
+  const { order, notification } = await changeUnfinished(
+    ctx,
+    reference,
+    (now) => ({ status: 'finished', finished_at: now.toISOString() }),
+    (updated) => ({
+      title: 'How did we do?',
+      body: `The service for your booking ${updated.order_ref} is finished. Please rate it.`,
+      type: NotificationType.feedbackRequest,
+    }),
+  );
+  return { message: `Order ${order.order_ref} is finished; the resident is asked to rate it.`, order, notification };
 }
 
 export interface Message {

@@ -1,9 +1,8 @@
-import type { OutgoingHttpHeaders } from 'node:http';
-
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { ApiError } from '../http/errors';
+import { openEventStream } from '../http/eventStream';
 import { isRelayToken, newRelayToken } from '../push/relay';
 
 export const PUSH_TOKEN_HEADER = 'x-push-token';
@@ -27,19 +26,9 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
     const lastHeader = request.headers['last-event-id'];
     const lastEventId = typeof lastHeader === 'string' && /^\d{1,15}$/.test(lastHeader) ? Number(lastHeader) : undefined;
 
-    reply.hijack();
-    const stream = reply.raw;
-    // The CORS headers were set on the reply before it was taken over.
-    const earlier = reply.getHeaders() as OutgoingHttpHeaders;
-    stream.writeHead(200, {
-      ...earlier,
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    stream.write('retry: 3000\n: connected\n\n');
-    const stop = relay.listen(
+    let stop = () => {};
+    const stream = openEventStream(request, reply, { heartbeatSeconds: config.relayHeartbeatSeconds, closed: () => stop() });
+    stop = relay.listen(
       token,
       {
         send: (event) => stream.write(`id: ${event.id}\ndata: ${JSON.stringify(event.message)}\n\n`),
@@ -47,10 +36,5 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       lastEventId,
     );
-    const heartbeat = setInterval(() => stream.write(': ping\n\n'), config.relayHeartbeatSeconds * 1000);
-    request.raw.socket.once('close', () => {
-      clearInterval(heartbeat);
-      stop();
-    });
   });
 }

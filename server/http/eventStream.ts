@@ -1,0 +1,35 @@
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export interface EventStreamOptions {
+  heartbeatSeconds: number;
+  /** Runs every heartbeat; by default a comment line that keeps proxies from closing the stream. */
+  heartbeat?: (stream: ServerResponse) => void;
+  /** Runs once when the client is gone. */
+  closed: () => void;
+}
+
+/**
+ * Takes the reply over as a server-sent event stream. The headers set on the reply so far (CORS, security)
+ * stay: they were set before it was taken over.
+ */
+export function openEventStream(request: FastifyRequest, reply: FastifyReply, options: EventStreamOptions): ServerResponse {
+  reply.hijack();
+  const stream = reply.raw;
+  stream.writeHead(200, {
+    ...(reply.getHeaders() as OutgoingHttpHeaders),
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache, no-transform',
+    connection: 'keep-alive',
+    'x-accel-buffering': 'no',
+  });
+  stream.write('retry: 3000\n: connected\n\n');
+  const beat = options.heartbeat ?? ((target: ServerResponse) => target.write(': ping\n\n'));
+  const heartbeat = setInterval(() => beat(stream), options.heartbeatSeconds * 1000);
+  request.raw.socket.once('close', () => {
+    clearInterval(heartbeat);
+    options.closed();
+  });
+  return stream;
+}
