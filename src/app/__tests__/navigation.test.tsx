@@ -111,6 +111,14 @@ describe('route requests are served by the nearest navigator holding the name', 
     expect(rootOf(navigationRef).routes[2].key).toBe(loginKey);
   });
 
+  test('only the top screen of the stack is exposed: the welcome screen beneath Login is hidden, one heading is read', async () => {
+    await renderWithProviders(<RootStack />, { initialState: { routes: [{ name: 'Register' }, { name: 'Login' }] } });
+    expect(await screen.findByRole('button', { name: 'login' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Login as a Guest' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Login as a Guest', includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual(['Login']);
+  });
+
   test.each([
     { name: 'OtpLogin', loggedIn: false, path: ['OtpLogin'] },
     { name: 'Payment', loggedIn: true, path: ['Payment'] },

@@ -66,6 +66,16 @@ describe('Login sign-in', () => {
     expect(store.getState().loginSlice.isLoggedIn).toBe(true);
   });
 
+  test('the return key in the password field signs in as the button does', async () => {
+    server.answerPath('customerLogin', signedIn);
+    const { current } = await renderAccount(fromWelcome);
+    await type('Email Address', 'mira@corvane.co');
+    await type('Password', 'secret');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitForRoute(current, 'SideDrawer');
+    expect(server.requests.map((request) => request.path)).toEqual(['customerLogin']);
+  });
+
   test.each([
     [404, 'Wrong Credentials'],
     [400, 'User Account Not Approved'],
