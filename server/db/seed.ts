@@ -3,11 +3,11 @@ import { randomUUID } from 'node:crypto';
 import { hashPassword } from '../accounts/passwords';
 import type { Config } from '../config';
 import { NotificationType } from '../notifications/notify';
-import { orderReference } from '../orders/orderRecords';
 import type { Db } from './database';
 import type { Insertable } from 'kysely';
 import type { NotificationsTable, Order, OrderIssuesTable, OrdersTable, ServiceIssue } from './schema';
 import { communities, services } from './seedData';
+import { orderReference } from './orders';
 import { findUserByEmail } from './users';
 
 const HOUR = 3600_000;

@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 
 import { hashToken, newToken } from '../accounts/tokens';
 import type { Db } from '../db/database';
-import type { TokenKind } from '../db/schema';
+import type { TokenKind, User } from '../db/schema';
+import { findUserById } from '../db/users';
 import { unauthenticated } from './errors';
 
 export interface Session {
@@ -15,6 +16,13 @@ export function bearerToken(request: FastifyRequest): string | null {
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match ? match[1] : null;
+}
+
+/** The signed-in resident; a token whose account is gone counts as unknown. */
+export async function sessionUser(db: Db, userId: number): Promise<User> {
+  const user = await findUserById(db, userId);
+  if (!user) throw unauthenticated();
+  return user;
 }
 
 /** Bearer tokens of three kinds; each works only where its kind is asked for. Only hashes are stored. */

@@ -52,7 +52,3 @@ export async function orderRecords(db: Db, catalogue: CatalogueCache, orders: Or
     };
   });
 }
-
-export function orderReference(id: number): string {
-  return `CRV${String(id).padStart(6, '0')}`;
-}

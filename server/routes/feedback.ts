@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { invalid } from '../http/errors';
+import { findOwnOrder } from '../db/orders';
+import { invalid, notFound } from '../http/errors';
 import { id, integer, optional, parseBody, text } from '../http/validate';
 import { NotificationType } from '../notifications/notify';
-import { ownOrder } from '../orders/ownOrder';
 
 /** Rating a finished service; rating again replaces the earlier rating. */
 export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -17,7 +17,8 @@ export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
       rating: integer({ min: 1, max: 5 }),
       comment: optional(text({ max: 1000, allowEmpty: true })),
     });
-    const order = await ownOrder(db, session.userId, input.order_id);
+    const order = await findOwnOrder(db, session.userId, input.order_id);
+    if (!order) throw notFound('Order');
     if (order.status !== 'finished') throw invalid('This service has not been finished yet, so it cannot be rated.');
     const at = ctx.now().toISOString();
     const comment = input.comment ?? '';

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { orderReference } from '../db/orders';
 import { invalid, notFound } from '../http/errors';
 import { requestUrls } from '../http/urls';
 import { filledText, id, isoDate, list, money, parseBody, present } from '../http/validate';
-import { orderRecords, orderReference } from '../orders/orderRecords';
+import { orderRecords } from '../orders/orderRecords';
 import { checkBookingsPerDay, checkPhotoBytes } from '../orders/quotas';
 import { readDataAddress } from '../photos/dataAddress';
 

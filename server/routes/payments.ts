@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { forUpdate } from '../db/locks';
-import { sessionUser } from '../db/users';
-import { invalid } from '../http/errors';
+import { findOwnOrder } from '../db/orders';
+import { sessionUser } from '../http/auth';
+import { invalid, notFound } from '../http/errors';
 import { requestUrls } from '../http/urls';
 import { id, parseBody } from '../http/validate';
-import { ownOrder } from '../orders/ownOrder';
 import { moneyText, userRecord } from '../records';
 
 /** A payment request for a confirmed order; asking twice answers the open request again. */
@@ -16,7 +16,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/payment/pay', async (request, reply) => {
     const session = await auth.session(request, 'access');
     const input = parseBody(request.body, { order_id: id() });
-    const order = await ownOrder(db, session.userId, input.order_id);
+    const order = await findOwnOrder(db, session.userId, input.order_id);
+    if (!order) throw notFound('Order');
     if (order.amount_cents === null) throw invalid('This order has not been confirmed yet, so it cannot be paid.');
     const amount = order.amount_cents;
     const { payment, created } = await db.transaction().execute(async (trx) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { forUpdate } from '../db/locks';
 import type { UsersTable } from '../db/schema';
-import { sessionUser } from '../db/users';
+import { sessionUser } from '../http/auth';
 import { invalid, unauthenticated } from '../http/errors';
 import { requestUrls } from '../http/urls';
 import { filledText, optional, parseBody, present, text } from '../http/validate';
