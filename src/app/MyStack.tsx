@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { Color } from '../components/theme';
 import { useAppSelector } from '../store/hooks';
+import { answerChecks } from '../store/operation';
 import { useAfterSignIn } from './afterSignIn';
 import { FirstScreen } from './navigation/FirstScreen';
 import { LoadFailure } from './navigation/LoadFailure';
@@ -40,6 +41,10 @@ export default function MyStack(props: FeedbackPromptProps) {
   const shown = leaving || isLoggedIn || atOwnScreen;
   const { code, failed, retrying, retry } = useNavigationCode(shown);
   useEffect(() => code?.startPushRoutines({ setShowModal, setOrderId }), [code, setShowModal, setOrderId]);
+  // With the screens here, the answer checks follow, so that the first answer need not wait for them.
+  useEffect(() => {
+    if (code) answerChecks().catch(() => undefined);
+  }, [code]);
 
   // The first page stays until the resident leaves it or a stored sign-in comes through, so the swap to
   // the navigators never happens under a finger and no tap is lost. Once shown, the navigators stay:

@@ -14,7 +14,7 @@ let answersLoading: Promise<typeof Answers> | undefined;
  * The answer checks and their library come with the first answer, not with the first page (on the web,
  * as a bundle of their own). A load that fails is tried again with the next answer.
  */
-function answerChecks(): Promise<typeof Answers> {
+export function answerChecks(): Promise<typeof Answers> {
   answersLoading ??= import('./answers').catch((error: unknown) => {
     answersLoading = undefined;
     throw error;
