@@ -17,6 +17,8 @@ const WAIT = { timeout: 15_000 };
 
 let browser: Browser;
 let open: { server: TestServer; context: BrowserContext } | undefined;
+/** What the pages' security policy refused: nothing, since the console has no inline script or style. */
+let refused: string[] = [];
 
 before(async () => {
   browser = await launchBrowser();
@@ -25,6 +27,8 @@ after(async () => {
   await browser?.close();
 });
 afterEach(async () => {
+  assert.deepEqual(refused, []);
+  refused = [];
   await open?.context.close();
   await open?.server.close();
   open = undefined;
@@ -41,6 +45,9 @@ async function openConsole(overrides: TestOverrides = {}): Promise<Console> {
   const context = await browser.newContext({ viewport: desktop });
   open = { server, context };
   const page = await context.newPage();
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   return { server, page, make: new ContractContext({ baseUrl: server.apiUrl, operatorKey: server.operatorKey }) };
 }
 

@@ -36,6 +36,14 @@ const assetsDir = join(__dirname, 'assets');
 const fontsDir = dirname(require.resolve('@expo-google-fonts/montserrat/package.json'));
 const OUTBOX_SIZE = 50;
 
+/** The console's pages need nothing from elsewhere and are never framed. */
+const pageHeaders = {
+  'content-security-policy':
+    "default-src 'self'; script-src 'self'; style-src 'self'; font-src 'self'; img-src 'self' data:; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'",
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'same-origin',
+};
+
 declare module 'fastify' {
   interface FastifyRequest {
     consoleSession: ConsoleSession | null;
@@ -88,8 +96,11 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return origin === undefined || origin === expectedOrigin(request);
   }
 
-  const sendPage = (reply: FastifyReply, page: Html, status = 200) =>
-    reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page.text);
+  const sendPage = (reply: FastifyReply, page: Html, status = 200) => {
+    // The server's own security headers win where it sets them; the console never goes without.
+    for (const [name, value] of Object.entries(pageHeaders)) if (!reply.hasHeader(name)) reply.header(name, value);
+    return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page.text);
+  };
 
   const communities = async (): Promise<Communities> =>
     new Map((await db.selectFrom('communities').select(['id', 'name']).orderBy('id').execute()).map((row) => [row.id, row.name]));

@@ -66,6 +66,10 @@ test.each([
 
 test('a change needs the session, this origin and the form token', async () => {
   const { session } = await signIn();
+  const page = await fetch(`${server.url}console/bookings`, { headers: { cookie: session } });
+  expect(page.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
+  expect(page.headers.get('content-security-policy')).not.toMatch(/unsafe-inline/);
+  expect(page.headers.get('cache-control')).toBe('no-store');
   const token = await formToken(session);
   expect(token).toMatch(/^[\w-]{32}$/);
   const cases: [string, Record<string, string>, string, number][] = [
