@@ -146,6 +146,21 @@ describe('the event stream', () => {
     }
   });
 
+  test('a signal that cannot be read is passed over; the next push still arrives', async () => {
+    const token = await pushToken();
+    const resident = await h.make.newResident();
+    await h.make.signIn(resident.email, resident.password, token);
+    const stream = await open(token);
+    const { signals, db } = h.server.app.corvane;
+    try {
+      await signals.send(db, 'corvane_push', '{not json');
+      await notify(resident.email, 'still here');
+      expect((await stream.next())?.notification.title).toBe('still here');
+    } finally {
+      stream.close();
+    }
+  });
+
   postgresTest('when the listening connection breaks, it comes back and the streams catch up on what they missed', async () => {
     const token = await pushToken();
     const resident = await h.make.newResident();

@@ -41,8 +41,15 @@ class Subscribers {
     return () => this.resumers.delete(handler);
   }
 
+  /** A handler that throws (a payload it cannot read) costs its own delivery, never the listening connection. */
   dispatch(channel: string, payload: string): void {
-    for (const handler of this.handlers.get(channel as Channel) ?? []) handler(payload);
+    for (const handler of this.handlers.get(channel as Channel) ?? []) {
+      try {
+        handler(payload);
+      } catch {
+        // Signals only prompt a read from the tables; the next one or a resume catches up.
+      }
+    }
   }
 
   resume(): void {

@@ -111,21 +111,24 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/order/order-detail', async (request) => {
     const session = await auth.session(request, 'access');
     const page = pageNumber(request.query);
-    const { total } = await db
-      .selectFrom('orders')
-      .select((eb) => eb.fn.countAll<number | string>().as('total'))
-      .where('user_id', '=', session.userId)
-      .executeTakeFirstOrThrow();
+    // Two round trips at once on PostgreSQL; SQLite runs them one after the other anyway.
+    const [{ total }, rows] = await Promise.all([
+      db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number | string>().as('total'))
+        .where('user_id', '=', session.userId)
+        .executeTakeFirstOrThrow(),
+      db
+        .selectFrom('orders')
+        .selectAll()
+        .where('user_id', '=', session.userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset((page - 1) * PAGE_SIZE)
+        .execute(),
+    ]);
     const count = Number(total);
-    const rows = await db
-      .selectFrom('orders')
-      .selectAll()
-      .where('user_id', '=', session.userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute();
     const data = await orderRecords(db, ctx.catalogue, rows, requestUrls(request, config.publicUrl));
     return {
       message: 'Service request bookings',
