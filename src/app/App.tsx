@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -8,16 +8,19 @@ import { Color } from '../components/theme';
 import type { OrderRef } from '../store/records';
 import { store } from '../store';
 import MyStack from './MyStack';
+import { FeedbackPromptProvider } from './push/feedbackPrompt';
 import { hideSplashScreen } from './splashScreen';
 
 /**
- * The root: the store and the sign-in gate with the feedback-prompt state. The toast and alert hosts and
+ * The root: the store and the sign-in gate, and the feedback-prompt state, which reaches its readers
+ * through FeedbackPromptProvider. The toast and alert hosts and
  * the push routines come with the navigators (see AppNavigation), so the first page loads without them.
  */
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const [showModal, setShowModal] = useState(false);
   const [orderId, setOrderId] = useState<OrderRef | undefined>(undefined);
+  const prompt = useMemo(() => ({ showModal, setShowModal, orderId, setOrderId }), [showModal, orderId]);
   // A font that fails to load falls back to the system face rather than blocking the app. On the web the
   // page shows at once and the faces take over as they arrive; on phones the splash screen covers the wait.
   const ready = fontsLoaded || Boolean(fontError) || Platform.OS === 'web';
@@ -30,7 +33,9 @@ export default function App() {
   return (
     <Provider store={store}>
       {ready ? (
-        <MyStack orderId={orderId} setOrderId={setOrderId} showModal={showModal} setShowModal={setShowModal} />
+        <FeedbackPromptProvider value={prompt}>
+          <MyStack />
+        </FeedbackPromptProvider>
       ) : (
         <View style={{ flex: 1, backgroundColor: Color.theme }} />
       )}

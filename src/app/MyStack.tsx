@@ -11,7 +11,7 @@ import { startKind } from './navigation/paths';
 import { createEarlyRouter } from './navigation/router';
 import { dropStartPath, startPath } from './navigation/startAddress';
 import { useNavigationCode } from './navigation/useNavigationCode';
-import type { FeedbackPromptProps } from './push/feedbackPrompt';
+import { useFeedbackPrompt } from './push/feedbackPrompt';
 import { useFeedbackRule } from './push/useFeedbackRule';
 import { useAutoSignIn } from './useAutoSignIn';
 
@@ -20,10 +20,10 @@ import { useAutoSignIn } from './useAutoSignIn';
  * start. The onboarding page shows at once; the navigators take over once their code has arrived and the
  * first page is left.
  */
-export default function MyStack(props: FeedbackPromptProps) {
+export default function MyStack() {
   const signInSettled = useAutoSignIn();
   useAfterSignIn();
-  const { setShowModal, setOrderId } = props;
+  const { setShowModal, setOrderId } = useFeedbackPrompt();
   useFeedbackRule({ setShowModal, setOrderId });
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
   const [leaving, setLeaving] = useState(false);
@@ -53,7 +53,7 @@ export default function MyStack(props: FeedbackPromptProps) {
   // Taps wait in the early router meanwhile, and are served once the code arrives.
   if (failed && shown) return <LoadFailure retrying={retrying} onRetry={retry} />;
   if (!code || !shown) return start === 'open' ? <BlankPage /> : <FirstScreen router={early.router} />;
-  return <code.AppNavigation takeEarlyRequests={early.take} prompt={props} />;
+  return <code.AppNavigation takeEarlyRequests={early.take} />;
 }
 
 /** What an address of another screen shows while the navigators' code is on its way. */

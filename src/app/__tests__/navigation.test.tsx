@@ -12,6 +12,7 @@ import { captureLogs } from '../../testing/captureLogs';
 import { reply, setUpRecordingServer } from '../../testing/recordingServer';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import MyStack from '../MyStack';
+import { FeedbackPromptProvider } from '../push/feedbackPrompt';
 import { NavigationRoot } from '../navigation/NavigationRoot';
 import { RootStack } from '../navigation/RootStack';
 import { createEarlyRouter, useRouter, type Router } from '../navigation/router';
@@ -260,7 +261,9 @@ describe('the first page before the navigators arrive', () => {
     const prompt = { showModal: false, setShowModal: jest.fn(), orderId: undefined, setOrderId: jest.fn() };
     await render(
       <Provider store={makeStore()}>
-        <MyStack {...prompt} />
+        <FeedbackPromptProvider value={prompt}>
+          <MyStack />
+        </FeedbackPromptProvider>
       </Provider>,
     );
     await fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));

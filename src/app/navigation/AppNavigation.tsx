@@ -2,7 +2,6 @@ import Toast from 'react-native-toast-message';
 
 import { toastConfig } from '../../components/toast';
 import { AlertHost } from '../../platform/alert';
-import type { FeedbackPromptProps } from '../push/feedbackPrompt';
 import { FeedbackOverlay } from '../push/FeedbackOverlay';
 import { NavigationRoot } from './NavigationRoot';
 import { RootStack } from './RootStack';
@@ -10,8 +9,6 @@ import type { RouteRequest } from './router';
 
 export type AppNavigationProps = {
   takeEarlyRequests: () => RouteRequest[];
-  /** The feedback-prompt state the root owns. */
-  prompt: FeedbackPromptProps;
 };
 
 // Push messaging starts as soon as this code has arrived, while the first page may still be showing.
@@ -21,14 +18,12 @@ export { startPushRoutines } from '../push/startup';
  * Everything after the first page, loaded as one piece right after it is drawn: the navigation container
  * with the root stack and the feedback overlay, and the alert and toast hosts (the first page shows neither).
  */
-export function AppNavigation({ takeEarlyRequests, prompt }: AppNavigationProps) {
-  const { orderId, showModal, setShowModal } = prompt;
-
+export function AppNavigation({ takeEarlyRequests }: AppNavigationProps) {
   return (
     <>
       <NavigationRoot takeEarlyRequests={takeEarlyRequests} withAddresses>
         <RootStack />
-        <FeedbackOverlay orderId={orderId} showModal={showModal} setShowModal={setShowModal} />
+        <FeedbackOverlay />
       </NavigationRoot>
       <AlertHost />
       <Toast config={toastConfig} position="bottom" bottomOffset={100} />

@@ -2,7 +2,7 @@
  * @jest-environment ./src/testing/loopbackEnvironment.ts
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Provider } from 'react-redux';
 
 import { makeStore } from '../../../store';
@@ -12,7 +12,7 @@ import { captureLogs } from '../../../testing/captureLogs';
 import { buildNotification, buildUser, feedbackNotification } from '../../../testing/fixtures';
 import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
 import { useAfterSignIn } from '../../afterSignIn';
-import { requestFeedbackWith } from '../feedbackPrompt';
+import { FeedbackPromptProvider, requestFeedbackWith } from '../feedbackPrompt';
 import { FeedbackOverlay } from '../FeedbackOverlay';
 import { installMessageHandlers } from '../pushHandlers';
 import { useFeedbackRule } from '../useFeedbackRule';
@@ -25,10 +25,15 @@ captureLogs();
 function PromptHost({ client }: { client: ScriptedPushClient }) {
   const [showModal, setShowModal] = useState(false);
   const [orderId, setOrderId] = useState<OrderRef | undefined>(undefined);
+  const prompt = useMemo(() => ({ showModal, setShowModal, orderId, setOrderId }), [showModal, orderId]);
   useAfterSignIn();
   useFeedbackRule({ setShowModal, setOrderId });
   useEffect(() => installMessageHandlers(client, requestFeedbackWith({ setShowModal, setOrderId })), [client]);
-  return <FeedbackOverlay orderId={orderId} showModal={showModal} setShowModal={setShowModal} />;
+  return (
+    <FeedbackPromptProvider value={prompt}>
+      <FeedbackOverlay />
+    </FeedbackPromptProvider>
+  );
 }
 
 const user = buildUser({ token: 'fresh-token' });
