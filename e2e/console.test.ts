@@ -247,6 +247,7 @@ test('confirm and finish ask once, show the outcome, keep a failed amount, and n
   await card(page, fresh.order_id).waitFor(WAIT);
   assert.match((await page.locator('article.booking h2').first().textContent()) ?? '', new RegExp(`^${fresh.order_id} `));
   await page.locator('#announcer').getByText(`New booking ${fresh.order_id}`, { exact: false }).waitFor(WAIT);
+  await page.getByText('26 bookings', { exact: true }).waitFor(WAIT);
 });
 
 test('residents waiting for approval show community, unit and contract number and are approved in place', async () => {

@@ -59,7 +59,7 @@ ${page.page < page.lastPage ? link(page.page + 1, 'Older', 'next') : html`<span 
 <div class="grow"><label for="q">Reference or resident</label><input id="q" name="q" type="search" value="${filter.search}" placeholder="CRV000012, name or e-mail"></div>
 <button type="submit" class="primary">Show</button>
 </form>
-<p class="summary">${summary}</p>
+<p class="summary" id="bookings-summary">${summary}</p>
 <div id="bookings" class="bookings"${live}>
 ${page.bookings.length ? page.bookings.map((booking) => bookingCard(booking, communities)) : html`<p class="empty card">No booking matches.</p>`}
 </div>

@@ -153,6 +153,12 @@
       const empty = list.querySelector('.empty');
       if (empty) empty.remove();
       list.prepend(card);
+      const summary = document.getElementById('bookings-summary');
+      if (summary) {
+        summary.textContent = summary.textContent.replace(/^(\d+) (matching )?bookings?/, function (_, count, matching) {
+          return Number(count) + 1 + ' ' + (matching || '') + 'bookings';
+        });
+      }
       const title = card.querySelector('h2');
       announce('New booking ' + (title ? title.textContent : ''));
     });
