@@ -71,15 +71,19 @@ postgresDescribe('two server processes on one database', () => {
     const who = await resident();
     const acknowledged: string[] = [];
     const failedOnSecond: unknown[] = [];
+    let firstAnswered = false;
     const body = await first().make.bookingBody();
     const book = async (index: number) => {
       const target = instances[index % 2];
       const answer = await new ContractClient(target.apiUrl).call('POST', 'order/add-order', { token: who.token, body }).catch((error: unknown) => ({ error }));
-      if ('status' in answer && answer.status === 200) acknowledged.push((answer.body as { data: { order_id: string } }).data.order_id);
-      else if (target === second()) failedOnSecond.push('status' in answer ? answer.status : answer.error);
+      if ('status' in answer && answer.status === 200) {
+        acknowledged.push((answer.body as { data: { order_id: string } }).data.order_id);
+        if (target === first()) firstAnswered = true;
+      } else if (target === second()) failedOnSecond.push('status' in answer ? answer.status : answer.error);
     };
-    const burst = Array.from({ length: 60 }, (_, index) => new Promise((resolve) => setTimeout(resolve, index * 5)).then(() => book(index)));
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    const burst = Array.from({ length: 60 }, (_, index) => new Promise((resolve) => setTimeout(resolve, index * 20)).then(() => book(index)));
+    // The kill comes once the first has acknowledged a booking, however slow the machine, and while the burst goes on.
+    for (let waited = 0; !firstAnswered && waited < 20_000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
     await killed(first().child);
     await Promise.all(burst);
 
