@@ -4,8 +4,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
 import { assertWebBuild, launchBrowser, newPhonePage, serveStatic, type Served } from './harness';
+import { type PolicyWatch, watchPolicy } from './policyWatch';
 
-export type Session = { server: TestServer; context: BrowserContext; page: Page };
+export type Session = { server: TestServer; context: BrowserContext; page: Page; policy: PolicyWatch };
 
 /**
  * One chromium for the test file; before each test a fresh reference backend (its own data folder) and a
@@ -25,10 +26,19 @@ export function freshBackendPerTest(onEach: (session: Session) => void): void {
   beforeEach(async () => {
     if (!browser) throw new Error('the browser did not start');
     const server = await startTestServer();
-    session = { server, ...(await newPhonePage(browser)) };
+    const phone = await newPhonePage(browser);
+    session = { server, ...phone, policy: await watchPolicy(phone.page) };
     onEach(session);
   });
   afterEach(async () => {
+    // Every test runs under the server's Content-Security-Policy, and none may break it.
+    const violations = (await session?.policy.violations()) ?? [];
+    if (violations.length > 0) {
+      await session?.context.close();
+      await session?.server.close();
+      session = undefined;
+      throw new Error(`the page broke its Content-Security-Policy:\n${violations.join('\n')}`);
+    }
     await session?.context.close();
     await session?.server.close();
     session = undefined;

@@ -14,6 +14,7 @@ import { startSignals } from './db/signals';
 import { handleErrors } from './http/errorHandling';
 import { acceptJsonBodies } from './http/jsonBody';
 import { limitLargeBodies } from './http/largeBodies';
+import { securityHeaders } from './http/securityHeaders';
 import { photoPath, serviceImagePath } from './http/urls';
 import { immutable, serveFiles, serveWebApp } from './http/webApp';
 import { resolveOperatorKey } from './operatorKey';
@@ -97,6 +98,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     maxAge: 600,
   });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  await securityHeaders(app, config.publicUrl);
   // Hooks and handlers reach only the routes registered after them.
   handleErrors(app, isApiPath, serveWebApp(app, config.distDir));
 

@@ -176,13 +176,21 @@ function demo(env: Env): Config['demo'] {
   return { email, password: text(env, 'DEMO_PASSWORD', 'Corvane#2025') };
 }
 
+/** Where the server listens, and the address on which this machine reaches it (the operator's commands). */
+export function listenAddress(env: Env): { host: string; port: number; localUrl: string } {
+  const host = text(env, 'HOST', '0.0.0.0');
+  const port = integer(env, 'PORT', 8080);
+  const reach = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return { host, port, localUrl: `http://${reach}:${port}` };
+}
+
 /** Reads the settings from environment variables; every one has a default that runs on a laptop. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const smtpUrl = optionalText(env, 'SMTP_URL');
   return {
-    host: text(env, 'HOST', '0.0.0.0'),
-    port: integer(env, 'PORT', 8080),
+    host: listenAddress(env).host,
+    port: listenAddress(env).port,
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),

@@ -18,6 +18,13 @@ async function run(...args: string[]): Promise<string[]> {
   return lines;
 }
 
+test('a refused connection says which address was tried', async () => {
+  const closed = await startHarness();
+  const url = closed.server.url.replace(/\/$/, '');
+  await closed.server.close();
+  await expect(operatorCommand(['pending'], { url, key: 'k' }, () => undefined)).rejects.toThrow(`no server answered at ${url} (ECONNREFUSED)`);
+});
+
 test('the commands confirm and finish an order, notify, approve and list the outbox', async () => {
   const resident = await h.make.newResident();
   const order = await h.make.book(resident);
@@ -54,6 +61,10 @@ test('without OPERATOR_KEY a key is made once and kept readable by its owner onl
     expect(resolveOperatorKey(null, dir)).toBe(key);
     expect(statSync(join(dir, 'operator.key')).mode & 0o777).toBe(0o600);
     expect(operatorTarget({ DATA_DIR: dir, PORT: '9000' })).toEqual({ url: 'http://localhost:9000', key });
+    expect(operatorTarget({ DATA_DIR: dir })).toEqual({ url: 'http://localhost:8080', key });
+    expect(operatorTarget({ DATA_DIR: dir, HOST: '127.0.0.2', PORT: '9001' }).url).toBe('http://127.0.0.2:9001');
+    expect(operatorTarget({ DATA_DIR: dir, HOST: '::1' }).url).toBe('http://[::1]:8080');
+    expect(operatorTarget({ DATA_DIR: dir, HOST: '::1', OPERATOR_URL: 'http://office:1/' }).url).toBe('http://office:1');
     expect(resolveOperatorKey('configured', dir)).toBe('configured');
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { listenAddress } from '../config';
 import { operatorKeyFile } from '../operatorKey';
 
 type Print = (line: string) => void;
@@ -21,11 +22,12 @@ const usage = `usage: npm run operator -- <command>
   notify <email> <title> <body>    send a notification (push)
   outbox [limit]                   the newest mails, codes included
 
-settings: OPERATOR_URL (default http://localhost:$PORT), OPERATOR_KEY (default: the key in $DATA_DIR/operator.key)`;
+settings: OPERATOR_URL (default: the server's own HOST and PORT, http://localhost:8080 unless set),
+          OPERATOR_KEY (default: the key in $DATA_DIR/operator.key)`;
 
 /** Where the running server is and its key, from the same settings the server reads. */
 export function operatorTarget(env: Record<string, string | undefined>): OperatorTarget {
-  const url = (env.OPERATOR_URL ?? `http://localhost:${env.PORT ?? 8080}`).replace(/\/+$/, '');
+  const url = (env.OPERATOR_URL ?? listenAddress(env).localUrl).replace(/\/+$/, '');
   if (env.OPERATOR_KEY) return { url, key: env.OPERATOR_KEY };
   const file = operatorKeyFile(resolve(env.DATA_DIR ?? './data'));
   try {
@@ -40,6 +42,9 @@ async function call(target: OperatorTarget, method: 'GET' | 'POST', path: string
     method,
     headers: { authorization: `Bearer ${target.key}`, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
     body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  }).catch((error: unknown) => {
+    const code = (error as { cause?: { code?: unknown } }).cause?.code;
+    throw new Error(`no server answered at ${target.url}${typeof code === 'string' ? ` (${code})` : ''}: is it running there? Set OPERATOR_URL, or PORT and HOST as the server has them.`);
   });
   const answer = (await response.json().catch(() => ({}))) as { message?: string; data?: unknown };
   if (!response.ok) throw new Error(answer.message ?? `the server answered ${response.status}`);

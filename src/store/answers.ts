@@ -1,5 +1,9 @@
 import { z } from 'zod';
 
+// No code made at run time: the web page's Content-Security-Policy forbids it, and even the probe for it
+// would be reported.
+z.config({ jitless: true });
+
 /**
  * What each operation's success answer must hold, checked once where the answer enters the store. An
  * answer that lacks a member the app reads is refused there, so no screen meets a half record. Records
