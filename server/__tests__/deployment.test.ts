@@ -11,7 +11,7 @@ let h: Harness;
 let dataDir: string;
 beforeAll(async () => {
   h = await startHarness();
-  dataDir = mkdtempSync(join(tmpdir(), 'corvane-health-'));
+  dataDir = mkdtempSync(join(tmpdir(), 'corvane-deployment-'));
 });
 afterAll(async () => {
   await h.server.close();
@@ -38,4 +38,21 @@ test('the health address answers 200 while the database is reached and 503 once 
 test('on a shared database the server does not start without OPERATOR_KEY, and says so', async () => {
   const config = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: 'postgres://127.0.0.1:1/nowhere', LOG_LEVEL: 'silent' });
   await expect(buildServer(config)).rejects.toThrow(/set OPERATOR_KEY, the same on every instance/);
+});
+
+test.each([
+  [{}, { databaseUrl: null, databasePoolSize: 10, photoStore: 'files' }],
+  [{ DATABASE_URL: 'postgres://u:p@db:5432/corvane' }, { databaseUrl: 'postgres://u:p@db:5432/corvane', databasePoolSize: 10, photoStore: 'database' }],
+  [{ DATABASE_URL: 'postgresql://db/corvane', DATABASE_POOL_SIZE: '3', PHOTO_STORE: 'files' }, { databaseUrl: 'postgresql://db/corvane', databasePoolSize: 3, photoStore: 'files' }],
+])('database settings %j', (env, expected) => {
+  const { databaseUrl, databasePoolSize, photoStore } = loadConfig(env);
+  expect({ databaseUrl, databasePoolSize, photoStore }).toEqual(expected);
+});
+
+test.each([
+  [{ DATABASE_URL: 'mysql://db/corvane' }, /DATABASE_URL must be a postgres:\/\/ address/],
+  [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be a whole number of at least 1/],
+  [{ PHOTO_STORE: 's3' }, /PHOTO_STORE must be "files" or "database"/],
+])('refuses the database setting %j', (env, message) => {
+  expect(() => loadConfig(env)).toThrow(message);
 });
