@@ -42,3 +42,33 @@ for (const relay of [true, false]) {
     if (!relay) assert.deepEqual(asked, ['/api/push/register'], 'a missing relay is asked once, then left alone');
   });
 }
+
+test('the page, its bundles and its manifest are served as a phone can keep them', async () => {
+  const { page, server } = session;
+  const answers = new Map<string, Record<string, string>>();
+  page.on('response', (response) => answers.set(new URL(response.url()).pathname, response.headers()));
+  await page.goto(server.url);
+  await shows(page, 'CORVANE Ridozerozav');
+
+  assert.equal(answers.get('/')?.['cache-control'], 'no-cache');
+  const bundle = [...answers.keys()].find((path) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(path));
+  assert.ok(bundle, 'no bundle was fetched');
+  assert.deepEqual(
+    [answers.get(bundle)?.['content-encoding'], answers.get(bundle)?.['cache-control']],
+    ['br', 'public, max-age=31536000, immutable'],
+  );
+  const map = await page.request.get(`${server.url}${bundle.slice(1)}.map`);
+  assert.equal(map.status(), 200);
+
+  const manifestLink = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await page.request.get(new URL(manifestLink ?? '', server.url).href)).json()) as {
+    name: string;
+    theme_color: string;
+    icons: { src: string; sizes: string }[];
+  };
+  assert.deepEqual([manifest.name, manifest.theme_color], ['corvane', '#0A0C0E']);
+  for (const icon of manifest.icons) {
+    const picture = await page.request.get(new URL(icon.src, server.url).href);
+    assert.deepEqual([icon.sizes, picture.status(), picture.headers()['content-type']], [icon.sizes, 200, 'image/png']);
+  }
+});

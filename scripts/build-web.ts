@@ -102,7 +102,8 @@ function firstPicture(outDir: string): string {
   return `/${relative(outDir, found[0]).split(sep).join('/')}`;
 }
 
-async function manifest(outDir: string): Promise<void> {
+/** Writes the manifest and its icons; returns the small icon's address, the page's icon too. */
+async function manifest(outDir: string): Promise<string> {
   const icon = join(appRoot, 'src', 'assets', 'image', 'AppIcon.jpg');
   const icons = [];
   for (const size of [192, 512]) {
@@ -123,16 +124,19 @@ async function manifest(outDir: string): Promise<void> {
     icons: [...icons, { ...icons[1], purpose: 'maskable' }],
   };
   writeFileSync(join(outDir, 'manifest.webmanifest'), `${JSON.stringify(content, null, 2)}\n`);
+  return icons[0].src;
 }
 
 /** The links the page's head gets: its style sheet, then the first page's faces and picture, first of all. */
-function headLinks(css: string, faces: Face[], picture: string): string {
+function headLinks(css: string, faces: Face[], picture: string, icon: string): string {
   const early = faces.filter((face) => (firstPageFaces as readonly string[]).includes(face.family));
   return [
     `<link rel="stylesheet" href="${css}" />`,
     ...early.map((face) => `<link rel="preload" href="${face.url}" as="font" type="font/woff2" crossorigin />`),
     `<link rel="preload" href="${picture}" as="image" type="image/webp" fetchpriority="high" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
+    // Without it the browser asks for /favicon.ico, which would be answered with the page.
+    `<link rel="icon" type="image/png" href="${icon}" />`,
     '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />',
   ]
     .map((tag) => `    ${tag}\n`)
@@ -175,12 +179,12 @@ async function main(): Promise<void> {
   if (project === appRoot) {
     const faces = await webFonts(outDir);
     const css = styleSheet(outDir, faces);
-    await manifest(outDir);
+    const icon = await manifest(outDir);
     const indexFile = join(outDir, 'index.html');
     const page = readFileSync(indexFile, 'utf8');
     const own = '    <link rel="stylesheet" href="/app.css" />\n';
     if (!page.includes(own)) throw new Error('index.html does not link /app.css');
-    writeFileSync(indexFile, page.replace(own, headLinks(css, faces, firstPicture(outDir))));
+    writeFileSync(indexFile, page.replace(own, headLinks(css, faces, firstPicture(outDir), icon)));
     for (const face of faces) console.log(`${basename(face.url)} (${(face.bytes / 1024).toFixed(1)} KB)`);
   }
   precompress(outDir);
