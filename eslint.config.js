@@ -28,11 +28,29 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/components/**', 'src/platform/**'],
+    files: ['src/components/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/screens/**'], message: 'Nothing below screens/ imports a screen.' }] },
+      ],
+    },
+  },
+  {
+    // The device layer draws nothing and keeps no state: what a facility shows lives in the kit.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/screens/**'], message: 'Nothing below screens/ imports a screen.' },
+            {
+              group: ['**/components/**', '**/app/**', '**/store/**'],
+              message: 'platform/ holds device facilities only; what they draw lives in src/components/.',
+            },
+          ],
+        },
       ],
     },
   },

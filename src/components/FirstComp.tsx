@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useRouter } from '../app/navigation/router';
-import { showAlert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { IssueRecord } from '../store/records';
 import { serviceIssueId } from '../store/ServiceSlice';
+import { showAlert } from './alert';
 import { Dialog } from './Dialog';
 import { RNButton } from './RNButton';
 import { RNText } from './RNText';

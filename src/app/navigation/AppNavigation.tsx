@@ -1,7 +1,7 @@
 import Toast from 'react-native-toast-message';
 
+import { AlertHost } from '../../components/alert';
 import { toastConfig } from '../../components/toast';
-import { AlertHost } from '../../platform/alert';
 import { FeedbackOverlay } from '../push/FeedbackOverlay';
 import { NavigationRoot } from './NavigationRoot';
 import { RootStack } from './RootStack';

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useRouter } from '../../app/navigation/router';
+import { showAlert } from '../../components/alert';
 import { RNButton } from '../../components/RNButton';
 import { Color, hp } from '../../components/theme';
 import { showToast } from '../../components/toast';
-import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { resetPassword, selectRecoveryRecord } from '../../store/loginSlice';
 import { AccountFrame } from '../shared/AccountFrame';

@@ -3,13 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../../app/navigation/router';
+import { DatePicker } from '../../components/datePicker';
 import { Header } from '../../components/Header';
 import { images } from '../../components/images';
 import { RNButton } from '../../components/RNButton';
 import { RNText } from '../../components/RNText';
 import { Color, fp, hp, wp } from '../../components/theme';
 import { showToast } from '../../components/toast';
-import { DatePicker } from '../../platform/datePicker';
 import { pickPhotos } from '../../platform/imagePicker';
 import { logger } from '../../platform/logger';
 import { requestStoragePermission } from '../../platform/permissions';

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useRouter } from '../../../app/navigation/router';
+import { showAlert } from '../../../components/alert';
 import { RNButton } from '../../../components/RNButton';
 import { RNText } from '../../../components/RNText';
 import { Color, hp } from '../../../components/theme';
 import { showToast } from '../../../components/toast';
-import { showAlert } from '../../../platform/alert';
 import { useAppDispatch } from '../../../store/hooks';
 import { Register, type RegisterResult } from '../../../store/loginSlice';
 import { AccountFrame } from '../../shared/AccountFrame';

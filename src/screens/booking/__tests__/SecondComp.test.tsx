@@ -14,7 +14,7 @@ import { renderScreen, signedInAs } from './bookingHarness';
 import { photo, photoPicks, pickerCalls } from './seamDoubles';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('../../../platform/datePicker', () => require('./seamDoubles'));
+jest.mock('../../../components/datePicker', () => require('./seamDoubles'));
 jest.mock('../../../platform/imagePicker', () => require('./seamDoubles'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import type { DatePickerComponent } from '../../../platform/datePicker';
+import type { DatePickerComponent } from '../../../components/datePicker';
 import type { DataAddress, PickPhotosOptions } from '../../../platform/imagePicker';
 
 /**

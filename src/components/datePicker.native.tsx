@@ -2,9 +2,9 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { Dialog } from '../components/Dialog';
-import { RNButton } from '../components/RNButton';
-import { Color, wp } from '../components/theme';
+import { Dialog } from './Dialog';
+import { RNButton } from './RNButton';
+import { Color, wp } from './theme';
 import type { DatePickerComponent, DatePickerProps } from './datePicker';
 
 type OpenPickerProps = Omit<DatePickerProps, 'visible'>;

@@ -1,9 +1,9 @@
 import { useState, type ChangeEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Dialog } from '../components/Dialog';
-import { RNButton } from '../components/RNButton';
-import { Color, wp } from '../components/theme';
+import { Dialog } from './Dialog';
+import { RNButton } from './RNButton';
+import { Color, wp } from './theme';
 import type { DatePickerComponent, DatePickerProps } from './datePicker';
 
 const pad = (value: number) => String(value).padStart(2, '0');

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Dialog } from '../components/Dialog';
-import { RNButton } from '../components/RNButton';
-import { RNText } from '../components/RNText';
-import { Color, wp } from '../components/theme';
+import { Dialog } from './Dialog';
+import { RNButton } from './RNButton';
+import { RNText } from './RNText';
+import { Color, wp } from './theme';
 import { currentAlert, dismissAlert, subscribeToAlerts } from './alertQueue';
 
 /** Draws the oldest pending alert in the app, with the kit; window.alert would block the page. */

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 /**
- * The platform's alert dialog with one dismiss button ("OK" unless told otherwise). Android and iOS
+ * The kit's alert dialog with one dismiss button ("OK" unless told otherwise). Android and iOS
  * use the system dialog; the web, where React Native's Alert does nothing, draws the same dialog in the
  * app through `AlertHost`.
  */
