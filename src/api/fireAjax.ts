@@ -1,4 +1,5 @@
 import { logger } from '../platform/logger';
+import { requestHeaders } from './headers';
 import { type ApiResponse, HTTP_METHODS, type HttpMethod, RequestFailure, type RequestOptions, sendOnce } from './http';
 import { BASEURL, REQUEST_TIMEOUT_MS } from './settings';
 
@@ -15,13 +16,7 @@ export type RequestDescription = {
 };
 
 function optionsFor({ header, token }: RequestDescription): RequestOptions {
-  if (header) return header;
-  const headers: Record<string, string> = {
-    'Access-Control-Allow-Origin': '*',
-    'Content-Type': 'application/json',
-  };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  return { headers };
+  return header ?? { headers: requestHeaders('ordinary', token) };
 }
 
 function judge(answer: ApiResponse): ApiResponse {

@@ -1,6 +1,7 @@
 export { ApiService, type ApiOperation } from './ApiService';
 export { API, type EndpointKey } from './endpoints';
 export { fireAjax, type RequestDescription } from './fireAjax';
+export { type HeaderSet, requestHeaders } from './headers';
 export {
   type ApiResponse,
   type HttpMethod,

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 
-import { API, type ApiResponse, ApiService, BASEURL, ORDER_TIMEOUT_MS, sendOnce } from '../api';
+import { API, type ApiResponse, ApiService, BASEURL, ORDER_TIMEOUT_MS, requestHeaders, sendOnce } from '../api';
 import { markFailed, markRequested } from './busyReducers';
 import {
   type AnswerName,
@@ -224,14 +224,7 @@ function sendOrder(token: string | undefined, payload: AddOrderPayload): Promise
   return sendOnce({
     method: 'POST',
     address: BASEURL + API.addOrder,
-    options: {
-      headers: {
-        Accept: 'application/json, text/plain, */*',
-        Authorization: `Bearer ${token ?? ''}`,
-        'Content-Type': 'application/json',
-        Connection: 'Keep-Alive',
-      },
-    },
+    options: { headers: requestHeaders('booking', token) },
     body: JSON.stringify(payload),
     timeoutMs: ORDER_TIMEOUT_MS,
   });
