@@ -49,6 +49,10 @@ module.exports = defineConfig([
               group: ['**/components/**', '**/app/**', '**/store/**'],
               message: 'platform/ holds device facilities only; what they draw lives in src/components/.',
             },
+            {
+              group: ['**/api/**', '!**/api/pushRelay'],
+              message: 'platform/ takes only the push relay address from api/; the requests themselves live in api/.',
+            },
           ],
         },
       ],

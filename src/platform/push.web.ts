@@ -1,4 +1,4 @@
-import { BASEURL } from '../api/settings';
+import { pushRelayAddress } from '../api/pushRelay';
 import { createEventStreamParser } from './eventStream';
 import { keyValueStore } from './keyValueStore';
 import { logger } from './logger';
@@ -40,7 +40,7 @@ function registrationToken(): Promise<string> {
   registration ??= (async () => {
     const kept = await keyValueStore.getItem(REGISTRATION_KEY);
     if (kept) return kept;
-    const answer = await fetch(`${BASEURL}push/register`, { method: 'POST' });
+    const answer = await fetch(pushRelayAddress.register, { method: 'POST' });
     if (answer.status === 404) return relayMissing();
     const body: unknown = await answer.json().catch(() => undefined);
     const token = isObject(body) && isObject(body.data) ? body.data.token : undefined;
@@ -86,7 +86,7 @@ function deliver(data: string) {
 async function readStream(token: string): Promise<void> {
   const headers: Record<string, string> = { [TOKEN_HEADER]: token, Accept: 'text/event-stream' };
   if (lastEventId !== undefined) headers['Last-Event-ID'] = lastEventId;
-  const answer = await fetch(`${BASEURL}push/stream`, { headers, cache: 'no-store' });
+  const answer = await fetch(pushRelayAddress.stream, { headers, cache: 'no-store' });
   if (answer.status === 404) {
     relayMissing();
     return;
