@@ -85,7 +85,7 @@ test('the default body limit is 12 MB and a photo stays limited to 5 MB', () => 
 describe('the backend bounds', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness({ idleTimeoutSeconds: 1, bookingsPerDay: 3, photoBytesPerAccount: 4 * 70 });
+    h = await startHarness({ idleTimeoutSeconds: 1, relayHeartbeatSeconds: 10, bookingsPerDay: 3 });
   });
   afterAll(() => h.server.close());
 
@@ -98,6 +98,21 @@ describe('the backend bounds', () => {
     steady.finish();
     expect(await steady.answer).toBe(200);
   }, 20_000);
+
+  test('an event stream outlives the idle time-out between its heartbeats', async () => {
+    const token = ((await h.client.call('POST', 'push/register')).body as { data: { token: string } }).data.token;
+    const controller = new AbortController();
+    const answer = await fetch(`${h.server.apiUrl}push/stream`, { headers: { 'X-Push-Token': token }, signal: controller.signal });
+    const reader = answer.body!.getReader();
+    await reader.read();
+    const next = reader.read().then(
+      (chunk) => (chunk.done ? 'closed' : 'data'),
+      () => 'closed',
+    );
+    const outcome = await Promise.race([next, new Promise((done) => setTimeout(() => done('open'), 2500))]);
+    controller.abort();
+    expect(outcome).toBe('open');
+  });
 
   test('bookings per day are a quota answered 429 with a message and when to retry', async () => {
     const resident = await h.make.newResident();

@@ -16,6 +16,8 @@ export interface EventStreamOptions {
  */
 export function openEventStream(request: FastifyRequest, reply: FastifyReply, options: EventStreamOptions): ServerResponse {
   reply.hijack();
+  // A stream is quiet between events by design: the heartbeat, not the idle time-out, keeps it honest.
+  request.raw.socket.setTimeout(0);
   const stream = reply.raw;
   stream.writeHead(200, {
     ...(reply.getHeaders() as OutgoingHttpHeaders),
