@@ -11,6 +11,7 @@ import {
   type StoreOperation,
   storeOperation,
 } from './operation';
+import { FailureText } from './failureTexts';
 import type { FailureRecord, NotificationRecord, ProfileRecord } from './records';
 
 export type ProfileState = {
@@ -104,9 +105,6 @@ export const {
 
 export default ProfileSlice.reducer;
 
-/** Note the two casings: the first goes to the screen for a wrong 2xx, the second for a failure. */
-const TEXT = { plain: 'Something went wrong', failure: 'something Went wrong' } as const;
-
 type TokenRecord = { token?: string };
 
 /** The frame of the two profile operations that report to their screen. */
@@ -129,13 +127,13 @@ function profileOperation(
     answer: 'profileAnswer',
     succeeded: (body, dispatch) => {
       dispatch(steps.succeeded(body.data as ProfileRecord));
-      return messageOr(body, TEXT.plain);
+      return messageOr(body, FailureText.plain);
     },
     otherAnswer: (body) => ({
-      text: messageOr(body, TEXT.plain),
-      action: steps.failed({ errorMessage: messageOr(body, TEXT.failure) }),
+      text: messageOr(body, FailureText.plain),
+      action: steps.failed({ errorMessage: messageOr(body, FailureText.lowerFirst) }),
     }),
-    failure: () => ({ text: TEXT.failure, action: steps.failed({ errorMessage: TEXT.failure }) }),
+    failure: () => ({ text: FailureText.lowerFirst, action: steps.failed({ errorMessage: FailureText.lowerFirst }) }),
   });
 }
 
@@ -200,8 +198,8 @@ function quietOperation<K extends AnswerName>(
         dispatch(steps.succeeded(answer));
         if (steps.then) await dispatch(steps.then);
       },
-      otherAnswer: (body) => ({ text: TEXT.failure, action: steps.failed({ errorMessage: messageOr(body, TEXT.failure) }) }),
-      failure: () => ({ text: TEXT.failure, action: steps.failed({ errorMessage: TEXT.failure }) }),
+      otherAnswer: (body) => ({ text: FailureText.lowerFirst, action: steps.failed({ errorMessage: messageOr(body, FailureText.lowerFirst) }) }),
+      failure: () => ({ text: FailureText.lowerFirst, action: steps.failed({ errorMessage: FailureText.lowerFirst }) }),
     },
   );
 }

@@ -12,6 +12,7 @@ import {
   storeOperation,
   type TokenOperationCallbacks,
 } from './operation';
+import { FailureText } from './failureTexts';
 import type { FailureRecord, IssueRecord, OrderRecord, ServiceRecord } from './records';
 
 export type ServiceState = {
@@ -144,8 +145,6 @@ export const {
 
 export default ServiceSlice.reducer;
 
-const FALLBACK = 'Something went wrong';
-
 type ServiceSliceRoot = { ServiceSlice: ServiceState };
 
 /**
@@ -164,10 +163,10 @@ function serviceOperation<K extends AnswerName, R>(
     ...steps,
     success: [steps.successStatus],
     otherAnswer: (body) => {
-      const text = messageOr(body, FALLBACK);
+      const text = messageOr(body, FailureText.plain);
       return { text, action: steps.failed({ errorMessage: text }) };
     },
-    failure: () => ({ text: FALLBACK, action: steps.failed({ errorMessage: FALLBACK }), actionFirst: true }),
+    failure: () => ({ text: FailureText.plain, action: steps.failed({ errorMessage: FailureText.plain }), actionFirst: true }),
   });
 }
 
@@ -182,7 +181,7 @@ export const ServiceDetails = ({ payload, ...callbacks }: OperationCallbacks<Tok
     answer: 'serviceListAnswer',
     succeeded: (body, dispatch) => {
       dispatch(serviceSuccessful(body.data as ServiceRecord[]));
-      return messageOr(body, FALLBACK);
+      return messageOr(body, FailureText.plain);
     },
     failed: serviceFailed,
   });
@@ -198,7 +197,7 @@ export const ServiceIssue = ({ payload, token, ...callbacks }: TokenOperationCal
     answer: 'issueListAnswer',
     succeeded: (body, dispatch) => {
       dispatch(serviceIssueSuccessful(body.data as IssueRecord[]));
-      return messageOr(body, FALLBACK);
+      return messageOr(body, FailureText.plain);
     },
     failed: serviceIssueFailed,
   });
@@ -239,7 +238,7 @@ export const AddOrder = ({ payload, token, ...callbacks }: TokenOperationCallbac
     answer: 'anyAnswer',
     succeeded: (body, dispatch) => {
       dispatch(addOrderSuccessful(member(body, 'data')));
-      return messageOr(body, FALLBACK);
+      return messageOr(body, FailureText.plain);
     },
     failed: addOrderFailed,
   });
@@ -265,7 +264,7 @@ export const OrderDetail =
       succeeded: ({ data }, dispatch): OrderPageResult => {
         const orders = data?.data as OrderRecord[] | undefined;
         dispatch(orderDetailsSuccessful({ orderDetails: orders, last_pageOrderList: data?.last_page ?? null, page, listNumber }));
-        return orders ?? FALLBACK;
+        return orders ?? FailureText.plain;
       },
       failed: orderDetailsFailed,
     })(dispatch, getState, undefined);
@@ -280,7 +279,7 @@ export const ConfrimOrder = ({ payload, ...callbacks }: OperationCallbacks<Token
     answer: 'confirmedOrdersAnswer',
     succeeded: (body, dispatch) => {
       dispatch(ConfrimOrderSuccessful(body.list as OrderRecord[]));
-      return messageOr(body, FALLBACK);
+      return messageOr(body, FailureText.plain);
     },
     failed: ConfrimOrderFailed,
   });

@@ -12,6 +12,7 @@ import {
   storeOperation,
   type TokenOperationCallbacks,
 } from './operation';
+import { FailureText } from './failureTexts';
 import { clearUserSlice } from './ProfileSlice';
 import type { FailureRecord, UserRecord } from './records';
 import { storeData } from './storage';
@@ -190,16 +191,6 @@ export default loginSlice.reducer;
 
 const SUCCESS = [200, 201] as const;
 
-/** The casings differ from path to path; each is shown as written. */
-const TEXT = {
-  otherAnswer: 'something Went wrong',
-  loginFailure: 'Something went Wrong',
-  wrongCredentials: 'Wrong Credentials',
-  notApproved: 'User Account Not Approved',
-  internalError: 'Internal server error',
-  plain: 'Something went wrong',
-} as const;
-
 const BLANK_CREDENTIALS = { email: '', password: '' };
 const BLANK_SOCIAL_CREDENTIAL = { email: '', provider_name: '', provider_id: '', name: '' };
 
@@ -221,8 +212,8 @@ function accountOperation<K extends AnswerName, R>(
   return storeOperation(callbacks, {
     ...steps,
     success: SUCCESS,
-    otherAnswer: otherAnswerWith(TEXT.otherAnswer),
-    failure: () => ({ text: TEXT.otherAnswer, action: steps.failed({ errorMessage: TEXT.plain }) }),
+    otherAnswer: otherAnswerWith(FailureText.lowerFirst),
+    failure: () => ({ text: FailureText.lowerFirst, action: steps.failed({ errorMessage: FailureText.plain }) }),
   });
 }
 
@@ -243,11 +234,11 @@ export const login = ({ payload, ...callbacks }: OperationCallbacks<LoginPayload
       dispatch(updateLogin(true));
       return { userData };
     },
-    otherAnswer: otherAnswerWith(TEXT.otherAnswer),
+    otherAnswer: otherAnswerWith(FailureText.lowerFirst),
     failure: (status) => {
       logger.debug(`login: refused (${status ?? 'no answer'})`);
       return {
-        text: status === 404 ? TEXT.wrongCredentials : status === 400 ? TEXT.notApproved : TEXT.loginFailure,
+        text: status === 404 ? FailureText.wrongCredentials : status === 400 ? FailureText.notApproved : FailureText.upperWrong,
       };
     },
   });
@@ -274,11 +265,11 @@ export const Register = ({ payload, ...callbacks }: OperationCallbacks<RegisterP
     answer: 'registrationAnswer',
     succeeded: (body, dispatch) => {
       dispatch(registrationSuccess({ userData: body?.token }));
-      return body === null || Object.keys(body).length === 0 ? TEXT.plain : body;
+      return body === null || Object.keys(body).length === 0 ? FailureText.plain : body;
     },
-    otherAnswer: otherAnswerWith(TEXT.plain),
+    otherAnswer: otherAnswerWith(FailureText.plain),
     failure: (status, body) => {
-      const text = status === 500 ? TEXT.internalError : messageOr(body, TEXT.plain);
+      const text = status === 500 ? FailureText.internalError : messageOr(body, FailureText.plain);
       return { text, action: registrationFailed({ errorMessage: text }) };
     },
   });
@@ -299,8 +290,8 @@ export const socialLogin = ({ payload, ...callbacks }: OperationCallbacks<Social
       dispatch(loginSuccessful({ userData }));
       return { userData };
     },
-    otherAnswer: otherAnswerWith(TEXT.otherAnswer),
-    failure: () => ({ text: TEXT.otherAnswer, action: loginFailed() }),
+    otherAnswer: otherAnswerWith(FailureText.lowerFirst),
+    failure: () => ({ text: FailureText.lowerFirst, action: loginFailed() }),
   });
 
 export type OtpPayload = { otp: string };
@@ -467,9 +458,9 @@ export const verifyResetCode = ({
       dispatch(verifyResetCodeSuccessful());
       return messageOf(body);
     },
-    otherAnswer: otherAnswerWith(TEXT.plain),
+    otherAnswer: otherAnswerWith(FailureText.plain),
     failure: (_status, body) => {
-      const text = messageOr(body, TEXT.plain);
+      const text = messageOr(body, FailureText.plain);
       return { text, action: verifyResetCodeFailed({ errorMessage: text }) };
     },
   });

@@ -11,6 +11,7 @@ import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
 import { showToast } from '../../components/toast';
 import { logger } from '../../platform/logger';
+import { FailureText } from '../../store/failureTexts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ProfileDetails } from '../../store/ProfileSlice';
 import type { ServiceRecord } from '../../store/records';
@@ -69,7 +70,7 @@ export function HomeScreen() {
         dispatch(ServiceIssue({ payload: { service_id: serviceId }, token, ...callbacks })),
       ).catch((error: unknown) => {
         logger.warn('HomeScreen: the issues ended without an answer', error);
-        return { ok: false as const, message: 'Something went wrong' };
+        return { ok: false as const, message: FailureText.plain };
       });
       if (outcome.ok) router.go('AirConditioning', { item: record });
       else showToast('danger', outcome.message, 1000);

@@ -13,6 +13,7 @@ import { showToast } from '../../components/toast';
 import { pickPhotos } from '../../platform/imagePicker';
 import { logger } from '../../platform/logger';
 import { requestStoragePermission } from '../../platform/permissions';
+import { FailureText } from '../../store/failureTexts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ProfileDetails } from '../../store/ProfileSlice';
 import { AddOrder } from '../../store/ServiceSlice';
@@ -98,7 +99,7 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
       setPhotos(chosen);
     } catch (error) {
       logger.warn('SecondComp: the photos could not be read', error);
-      showToast('danger', 'Something went wrong', 1000);
+      showToast('danger', FailureText.plain, 1000);
     } finally {
       picking.current = false;
     }

@@ -22,6 +22,7 @@ import { Color, hp, wp } from '../../components/theme';
 import { showToast } from '../../components/toast';
 import { pickPhotos, PHOTO_FRAME } from '../../platform/imagePicker';
 import { logger } from '../../platform/logger';
+import { FailureText } from '../../store/failureTexts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { DeleteAccount } from '../../store/loginSlice';
 import { type EditProfilePayload, EditProfileDetails, ProfileDetails } from '../../store/ProfileSlice';
@@ -29,8 +30,6 @@ import { awaitOperation, type OperationOutcome } from '../shared/awaitOperation'
 import { useBusyGuard } from '../shared/useBusyGuard';
 import { allFieldsFilled, detailsUpdate, type EditForm, emptyForm, photoChange, refill } from './editRecord';
 import { AntDesign } from '../../components/glyphs';
-
-const FAILURE = 'something Went wrong';
 
 type FieldProps = {
   label: string;
@@ -100,7 +99,7 @@ export function EditProfile() {
       );
     } catch (error) {
       logger.warn('edit profile: the request ended without an answer', error);
-      return { ok: false, message: FAILURE };
+      return { ok: false, message: FailureText.lowerFirst };
     }
   };
 
@@ -126,7 +125,7 @@ export function EditProfile() {
         picked = await pickPhotos({ multiple: false, frame: PHOTO_FRAME });
       } catch (error) {
         logger.warn('edit profile: the photo could not be prepared', error);
-        showToast('danger', FAILURE, 1000);
+        showToast('danger', FailureText.lowerFirst, 1000);
         return;
       }
       const image = picked?.[0];
@@ -144,7 +143,7 @@ export function EditProfile() {
         outcome = await awaitOperation<string>((reports) => dispatch(DeleteAccount({ payload: { token }, ...reports })));
       } catch (error) {
         logger.warn('delete account: the request ended without an answer', error);
-        outcome = { ok: false, message: FAILURE };
+        outcome = { ok: false, message: FailureText.lowerFirst };
       }
       setDialogOpen(false);
       if (outcome.ok) go('Login', { flagData: 'Profile' });

@@ -7,6 +7,7 @@ import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
 import { showToast } from '../../components/toast';
 import { useRouter } from '../../app/navigation/router';
+import { FailureText } from '../../store/failureTexts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { logout } from '../../store/loginSlice';
 import { awaitOperation } from '../shared/awaitOperation';
@@ -69,7 +70,7 @@ export function Profile() {
           showToast('danger', outcome.message, 1000);
         }
       } catch {
-        showToast('danger', 'something Went wrong', 1000);
+        showToast('danger', FailureText.lowerFirst, 1000);
       }
     });
 
