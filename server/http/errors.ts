@@ -13,3 +13,8 @@ export class ApiError extends Error {
 export const unauthenticated = (): ApiError => new ApiError(401, 'Unauthenticated.');
 export const notFound = (what: string): ApiError => new ApiError(404, `${what} not found.`);
 export const invalid = (message: string): ApiError => new ApiError(422, message);
+
+/** A limit reached: 429, with Retry-After when the limit frees itself. */
+export function limitReached({ message, retryAfterSeconds }: { message: string; retryAfterSeconds?: number }): ApiError {
+  return new ApiError(429, message, retryAfterSeconds === undefined ? {} : { 'retry-after': String(retryAfterSeconds) });
+}

@@ -1,12 +1,14 @@
 import type { Db } from '../db/database';
-import { ApiError } from '../http/errors';
 import type { PhotoStore } from '../photos/photoStore';
 
 const DAY_MS = 24 * 3600 * 1000;
 const MB = 1024 * 1024;
 
+/** A limit the resident has reached: what to tell them and, for a limit that frees itself, when to ask again. */
+export type LimitReached = { message: string; retryAfterSeconds?: number };
+
 /** At most `perDay` bookings of one account in any 24 hours. */
-export async function checkBookingsPerDay(db: Db, userId: number, now: Date, perDay: number): Promise<void> {
+export async function bookingsPerDayReached(db: Db, userId: number, now: Date, perDay: number): Promise<LimitReached | null> {
   const since = new Date(now.getTime() - DAY_MS).toISOString();
   const recent = await db
     .selectFrom('orders')
@@ -16,15 +18,16 @@ export async function checkBookingsPerDay(db: Db, userId: number, now: Date, per
     .orderBy('created_at', 'desc')
     .limit(perDay)
     .execute();
-  if (recent.length < perDay) return;
+  if (recent.length < perDay) return null;
   const freeAt = Date.parse(recent[recent.length - 1].created_at) + DAY_MS;
-  throw new ApiError(429, `You have reached the limit of ${perDay} bookings a day. Please try again later.`, {
-    'retry-after': String(Math.max(1, Math.ceil((freeAt - now.getTime()) / 1000))),
-  });
+  return {
+    message: `You have reached the limit of ${perDay} bookings a day. Please try again later.`,
+    retryAfterSeconds: Math.max(1, Math.ceil((freeAt - now.getTime()) / 1000)),
+  };
 }
 
 /** The photos of an account, bookings and profile together, stay within `limit` bytes; a new profile photo replaces the old. */
-export async function checkPhotoBytes(db: Db, photos: PhotoStore, userId: number, adding: number, limit: number, replacesProfile = false): Promise<void> {
+export async function photoBytesReached(db: Db, photos: PhotoStore, userId: number, adding: number, limit: number, replacesProfile = false): Promise<LimitReached | null> {
   const booked = await db
     .selectFrom('order_photos')
     .innerJoin('orders', 'orders.id', 'order_photos.order_id')
@@ -34,7 +37,7 @@ export async function checkPhotoBytes(db: Db, photos: PhotoStore, userId: number
   const profile = await db.selectFrom('users').select('profile_image').where('id', '=', userId).executeTakeFirst();
   const names = booked.map((row) => row.file_name);
   if (profile?.profile_image && !replacesProfile) names.push(profile.profile_image);
-  if ((await photos.bytes(names)) + adding <= limit) return;
+  if ((await photos.bytes(names)) + adding <= limit) return null;
   const size = limit >= MB ? `${Math.floor(limit / MB)} MB` : `${Math.ceil(limit / 1024)} KB`;
-  throw new ApiError(429, `Your photos have reached the storage limit of ${size}. Please contact the community office.`);
+  return { message: `Your photos have reached the storage limit of ${size}. Please contact the community office.` };
 }

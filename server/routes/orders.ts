@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { orderReference } from '../db/orders';
-import { invalid, notFound } from '../http/errors';
+import { invalid, limitReached, notFound } from '../http/errors';
 import { requestUrls } from '../http/urls';
 import { filledText, id, isoDate, list, money, parseBody, present } from '../http/validate';
 import { orderRecords } from '../orders/orderRecords';
-import { checkBookingsPerDay, checkPhotoBytes } from '../orders/quotas';
+import { bookingsPerDayReached, photoBytesReached } from '../orders/quotas';
 import { readDataAddress } from '../photos/dataAddress';
 
 export const PAGE_SIZE = 10;
@@ -54,9 +54,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw service ? invalid('Some of the chosen issues do not belong to this service.') : notFound('Service');
     }
     const decoded = input.images.map((image, index) => readDataAddress(image, `image ${index + 1}`, config.photoMaxBytes));
-    await checkBookingsPerDay(db, session.userId, ctx.now(), config.bookingsPerDay);
     const adding = decoded.reduce((sum, photo) => sum + photo.bytes.length, 0);
-    await checkPhotoBytes(db, photos, session.userId, adding, config.photoBytesPerAccount);
+    const reached =
+      (await bookingsPerDayReached(db, session.userId, ctx.now(), config.bookingsPerDay)) ??
+      (await photoBytesReached(db, photos, session.userId, adding, config.photoBytesPerAccount));
+    if (reached) throw limitReached(reached);
     const names = await photos.stage(decoded);
     const at = ctx.now().toISOString();
     const order = await db

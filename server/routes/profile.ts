@@ -4,10 +4,10 @@ import type { AppContext } from '../context';
 import { forUpdate } from '../db/locks';
 import type { UsersTable } from '../db/schema';
 import { sessionUser } from '../http/auth';
-import { invalid, unauthenticated } from '../http/errors';
+import { invalid, limitReached, unauthenticated } from '../http/errors';
 import { requestUrls } from '../http/urls';
 import { filledText, optional, parseBody, present, text } from '../http/validate';
-import { checkPhotoBytes } from '../orders/quotas';
+import { photoBytesReached } from '../orders/quotas';
 import { readDataAddress } from '../photos/dataAddress';
 import { userRecord } from '../records';
 
@@ -39,7 +39,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (input.phone !== undefined) changes.phone = input.phone;
     if (input.floor_number !== undefined) changes.floor_number = input.floor_number;
     if (input.unit_number !== undefined) changes.unit_number = input.unit_number;
-    if (photo) await checkPhotoBytes(db, photos, session.userId, photo.bytes.length, config.photoBytesPerAccount, true);
+    const reached = photo && (await photoBytesReached(db, photos, session.userId, photo.bytes.length, config.photoBytesPerAccount, true));
+    if (reached) throw limitReached(reached);
     const [saved] = photo ? await photos.stage([photo]) : [];
     // The row stays locked from reading to writing: two edits at once can neither both set a first contract
     // number nor both replace the same photo and leave one file behind.
