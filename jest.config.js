@@ -23,11 +23,15 @@ const rnPackages = [
 // can then take seconds, so tests get more than Jest's default of 5 s.
 const testTimeout = 30_000;
 
+const serverBabel = ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }];
+
 const serverProject = {
   displayName: 'server',
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
-  transform: { '^.+\\.tsx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+  // TypeBox ships as ES modules only; Jest's module system needs them as CommonJS.
+  transform: { '^.+\\.tsx?$': serverBabel, '^.+\\.m?js$': serverBabel },
+  transformIgnorePatterns: ['/node_modules/(?!typebox/)'],
   testMatch: ['**/*.test.ts'],
 };
 

@@ -14,6 +14,7 @@ import { startSignals } from './db/signals';
 import { handleErrors } from './http/errorHandling';
 import { acceptJsonBodies } from './http/jsonBody';
 import { limitLargeBodies } from './http/largeBodies';
+import { schemaValidation } from './http/schemas';
 import { securityHeaders } from './http/securityHeaders';
 import { photoPath, serviceImagePath } from './http/urls';
 import { immutable, serveFiles, serveWebApp } from './http/webApp';
@@ -63,6 +64,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     connectionTimeout: config.idleTimeoutSeconds * 1000,
     requestTimeout: 120_000,
     routerOptions: { ignoreTrailingSlash: true },
+    ajv: schemaValidation,
   });
   const signals = await startSignals(config.databaseUrl, app.log).catch(async (error: unknown) => {
     await db.destroy();

@@ -8,7 +8,8 @@ export type Rule<T> = (value: unknown, label: string) => T;
 type Shape = Record<string, Rule<unknown>>;
 export type Parsed<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 
-const label = (name: string): string => name.replace(/_/g, ' ');
+/** A body member's name as the refusal texts write it. */
+export const fieldLabel = (name: string): string => name.replace(/_/g, ' ');
 
 function absent(value: unknown): boolean {
   return value === undefined || value === null;
@@ -117,7 +118,7 @@ export function parseBody<S extends Shape>(body: unknown, shape: S): Parsed<S> {
   const source = body as Record<string, unknown>;
   const result: Record<string, unknown> = {};
   for (const [name, rule] of Object.entries(shape)) {
-    result[name] = rule(Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined, label(name));
+    result[name] = rule(Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined, fieldLabel(name));
   }
   return result as Parsed<S>;
 }
