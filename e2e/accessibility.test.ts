@@ -9,6 +9,7 @@ import type { TestServer } from '../server/testing';
 import { audit, knownLowPairs, pairKey, table, type ScreenReport } from './axe';
 import { screenshot, screenshotDir } from './harness';
 import { freshBackendPerTest } from './session';
+import { mailedCode, finishNewestOpenBooking } from './operator';
 import { dismissFeedbackPrompt, SHOWN, shows as showsOn, tap as tapOn } from './steps';
 
 // Every main screen through the accessibility engine, as a resident meets them, in the default look and
@@ -30,23 +31,6 @@ const back = (title: string) => visible(new RegExp(`^(Back, )?${escape(title)}$`
 /** Lets a dialog or a sliding screen come to rest before it is checked. */
 const settle = () => page.waitForTimeout(600);
 
-async function operator<T>(path: string, method: 'GET' | 'POST' = 'GET'): Promise<T> {
-  const answer = await fetch(`${server.url}operator/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${server.operatorKey}` },
-  });
-  assert.equal(answer.ok, true, `operator ${path} answered ${answer.status}`);
-  return ((await answer.json()) as { data: T }).data;
-}
-
-/** The code of the newest mail to `email`, as the resident reads it. */
-async function mailedCode(email: string): Promise<string> {
-  const [mail] = await operator<{ body: string }[]>(`outbox?limit=1&to=${encodeURIComponent(email)}`);
-  const code = mail?.body.match(/\b\d{4}\b/)?.[0];
-  assert.ok(code, 'the recovery mail carries a code');
-  return code;
-}
-
 /** Walks every main screen, handing each to `check` once it shows. */
 async function walk(check: (screen: string) => Promise<void>): Promise<void> {
   const { email, password } = server.demo;
@@ -67,7 +51,7 @@ async function walk(check: (screen: string) => Promise<void>): Promise<void> {
   await tap('login');
   await shows('Verification Code');
   await check('recovery: code');
-  await page.getByLabel('One-time code').filter({ visible: true }).fill(await mailedCode(email));
+  await page.getByLabel('One-time code').filter({ visible: true }).fill(await mailedCode(server, email));
   await tap('Continue');
   await shows('Set Password');
   await check('recovery: new password');
@@ -145,10 +129,7 @@ async function walk(check: (screen: string) => Promise<void>): Promise<void> {
   await shows('Company History');
   await check('about');
 
-  const orders = await operator<{ id: number; status: string }[]>(`orders?email=${encodeURIComponent(email)}`);
-  const open = orders.find((order) => order.status !== 'finished');
-  assert.ok(open, 'the demo resident has an order to finish');
-  await operator(`orders/${open.id}/finish`, 'POST');
+  await finishNewestOpenBooking(server, email);
   await shows('Feedback');
   await settle();
   await check('feedback prompt');

@@ -7,6 +7,7 @@ import type { TestServer } from '../server/testing';
 import { openWelcome, shows as showsOn, tap as tapOn } from './steps';
 import { screenshot } from './harness';
 import { freshBackendPerTest } from './session';
+import { mailedCode } from './operator';
 
 // The account screens in the web build against a fresh reference backend for each test.
 
@@ -107,11 +108,7 @@ test('a resident recovers the password with the e-mailed code and signs in with 
   await shows('Verification Code');
   await screenshot(page, 'forget-password-otp');
   // The code goes by mail only; the operator's outbox shows it.
-  const outbox = await fetch(`${server.url}operator/outbox?to=${encodeURIComponent(server.demo.email)}&limit=1`, {
-    headers: { authorization: `Bearer ${server.operatorKey}` },
-  });
-  const [mail] = ((await outbox.json()) as { data: { body: string }[] }).data;
-  const mailed = Number(/\b(\d{4})\b/.exec(mail.body)?.[1]);
+  const mailed = Number(await mailedCode(server, server.demo.email));
 
   const code = page.getByLabel('One-time code').filter({ visible: true });
   await code.fill(String(mailed === 9999 ? 1000 : mailed + 1));

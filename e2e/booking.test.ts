@@ -9,6 +9,7 @@ import { cameraPhoto } from './cameraPhoto';
 import { dismissFeedbackPrompt, openWelcome, SHOWN, shows, signIn, tap } from './steps';
 import { screenshot } from './harness';
 import { freshBackendPerTest } from './session';
+import { operatorCall } from './operator';
 
 // The booking screens in the web build against a fresh reference backend for each test.
 
@@ -28,15 +29,6 @@ const SHOWN_LONG = { timeout: 30_000 };
 
 /** Lets a dialog's opening animation finish before a screenshot. */
 const settle = () => page.waitForTimeout(600);
-
-async function operator(path: string, body: unknown = {}): Promise<void> {
-  const answer = await fetch(`${server.url}operator/${path}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${server.operatorKey}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(answer.ok, true, `operator ${path} answered ${answer.status}`);
-}
 
 /** The Bookings tab gains focus again and reloads; the newest booking's chip then reads `state`. */
 async function bookingsShowOnTop(reference: string, state: string): Promise<void> {
@@ -151,9 +143,9 @@ test('a resident books two air-conditioning issues with a day and a photo, finds
   await screenshot(page, 'booking-list');
 
   // The office confirms with an amount, then finishes; each focus of the tab shows the new state.
-  await operator(`orders/${order.id}/confirm`, { amount: '155.00' });
+  await operatorCall(server, `orders/${order.id}/confirm`, { amount: '155.00' });
   await bookingsShowOnTop(order.order_id, 'Confirmed · 155.00');
-  await operator(`orders/${order.id}/finish`);
+  await operatorCall(server, `orders/${order.id}/finish`, {});
   await feedbackPrompt();
   await page.getByRole('button', { name: '4 stars', exact: true }).click();
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
@@ -165,11 +157,11 @@ test('a resident books two air-conditioning issues with a day and a photo, finds
   const resident = { ...server.demo, token: await office.signIn(server.demo.email, server.demo.password), own: false };
   const finished = await office.book(resident);
   const confirmed = await office.book(resident);
-  await operator(`orders/${String(finished.id)}/finish`);
+  await operatorCall(server, `orders/${String(finished.id)}/finish`, {});
   await feedbackPrompt();
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByTestId('feedback-dialog').waitFor({ state: 'detached', ...SHOWN });
-  await operator(`orders/${String(confirmed.id)}/confirm`, { amount: '89.50' });
+  await operatorCall(server, `orders/${String(confirmed.id)}/confirm`, { amount: '89.50' });
   await bookingsShowOnTop(String(confirmed.order_id), 'Confirmed · 89.50');
   const chips = await page.getByTestId(/^status-chip-/).allInnerTexts();
   assert.deepEqual(chips.slice(0, 4), ['Confirmed · 89.50', 'Finished', 'Rated 4★', 'Requested']);

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestServer } from '../server/testing';
 import { freshBackendPerTest } from './session';
+import { mailedCode } from './operator';
 import { dismissFeedbackPrompt, openWelcome, SHOWN, shows as showsOn, tap as tapOn } from './steps';
 
 // The web build used with the keyboard alone: Enter in a form's last field, the focus ring, the focus
@@ -37,12 +38,6 @@ async function focusOnHeading(title: string) {
   );
 }
 
-async function operator<T>(path: string): Promise<T> {
-  const answer = await fetch(`${server.url}operator/${path}`, { headers: { Authorization: `Bearer ${server.operatorKey}` } });
-  assert.equal(answer.ok, true);
-  return ((await answer.json()) as { data: T }).data;
-}
-
 test('Enter in the last field presses the main button, and each new screen starts with the focus on its title', async () => {
   const { email, password } = server.demo;
   await openWelcome(page, server.url);
@@ -53,8 +48,7 @@ test('Enter in the last field presses the main button, and each new screen start
   await focusOnHeading('Forget Password!');
   await enterIn('Email Address', email);
   await focusOnHeading('Verification Code');
-  const [mail] = await operator<{ body: string }[]>(`outbox?limit=1&to=${encodeURIComponent(email)}`);
-  await field('One-time code').fill(mail.body.match(/\b\d{4}\b/)?.[0] ?? '');
+  await field('One-time code').fill(await mailedCode(server, email));
   await tap('Continue');
   await focusOnHeading('Set Password');
   await field('New Password').fill(password);

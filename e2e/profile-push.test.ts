@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import type { TestServer } from '../server/testing';
 import { screenshot } from './harness';
 import { freshBackendPerTest } from './session';
+import { finishNewestOpenBooking } from './operator';
 import { SHOWN, shows as showsOn, tap as tapOn } from './steps';
 
 // Profile, notifications and the feedback prompt in the web build, against a fresh reference backend whose
@@ -40,15 +41,6 @@ async function filled(label: string) {
     label,
     SHOWN,
   );
-}
-
-async function operator<T>(path: string, method: 'GET' | 'POST' = 'GET'): Promise<T> {
-  const answer = await fetch(`${server.url}operator/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${server.operatorKey}` },
-  });
-  assert.equal(answer.ok, true, `operator ${path} answered ${answer.status}`);
-  return ((await answer.json()) as { data: T }).data;
 }
 
 /** Signs the demo resident in once the browser holds its push registration, so the sign-in carries it. */
@@ -99,10 +91,7 @@ test('the operator finishes a service: the prompt comes over the current screen 
   await shows('Water maintenance on Sunday');
   await screenshot(page, 'notification');
 
-  const orders = await operator<{ id: number; status: string }[]>(`orders?email=${encodeURIComponent(server.demo.email)}`);
-  const open = orders.find((order) => order.status !== 'finished');
-  assert.ok(open, 'the demo resident has an order to finish');
-  await operator(`orders/${open.id}/finish`, 'POST');
+  const finished = await finishNewestOpenBooking(server, server.demo.email);
 
   // The prompt slides over the notification list, which stays below it.
   await shows('Feedback');
@@ -122,7 +111,7 @@ test('the operator finishes a service: the prompt comes over the current screen 
   const stored = await server.app.corvane.db
     .selectFrom('feedback')
     .select(['rating', 'comment'])
-    .where('order_id', '=', open.id)
+    .where('order_id', '=', finished)
     .executeTakeFirst();
   assert.deepEqual(stored, { rating: 4, comment: 'On time and left everything tidy.' });
 });
