@@ -66,3 +66,21 @@ export class Auth {
     return { token, id: row.id };
   }
 }
+
+/**
+ * The token checked in a hook: after the body has been read as JSON, before it is judged, so a bad token
+ * is refused first. The handler reads the session the hook found.
+ */
+export function signedIn(auth: Auth, kind: TokenKind) {
+  const sessions = new WeakMap<FastifyRequest, Session>();
+  return {
+    preValidation: async (request: FastifyRequest): Promise<void> => {
+      sessions.set(request, await auth.session(request, kind));
+    },
+    session(request: FastifyRequest): Session {
+      const session = sessions.get(request);
+      if (!session) throw unauthenticated();
+      return session;
+    },
+  };
+}
