@@ -6,10 +6,11 @@ import { fieldLabel } from './validate';
 
 /**
  * Schema checks that judge a request as it was sent: no type coercion, no defaults filled in, unknown
- * members left where they are. `verbose` hands each failure its value, which picks the refusal's text.
+ * members left where they are. `verbose` hands each failure its value, which picks the refusal's text;
+ * `unicode: false` measures texts in UTF-16 units, as the length limits always have.
  */
 export const schemaValidation = {
-  customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, verbose: true },
+  customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, verbose: true, unicode: false },
 } as const;
 
 /** Answers are written as the handlers give them: a schema describes an answer, it never trims one. */
@@ -33,6 +34,17 @@ export const idText: FieldText = (value, label) => {
     ? `The ${label} field must be between 1 and ${Number.MAX_SAFE_INTEGER}.`
     : `The ${label} field must be a whole number.`;
 };
+
+/** A text of one to `max` characters. */
+export const TextField = (max: number) => Type.String({ minLength: 1, maxLength: max });
+
+export const textText =
+  (max: number): FieldText =>
+  (value, label) => {
+    if (value === undefined || value === null || value === '') return required(label);
+    if (typeof value !== 'string') return `The ${label} field must be a text.`;
+    return `The ${label} field must not be longer than ${max} characters.`;
+  };
 
 /** An answer object: it lists the members the app reads and may carry more. */
 export const Answer = <T extends TProperties>(members: T) => Type.Object(members, { additionalProperties: true });
@@ -64,7 +76,9 @@ type BodyFields = Record<string, { schema: TSchema; text: FieldText }>;
  */
 export function jsonBody<F extends BodyFields>(fields: F) {
   const entries = Object.entries(fields);
-  const properties = Object.fromEntries(entries.map(([name, field]) => [name, field.schema])) as { [K in keyof F]: F[K]['schema'] };
+  const properties = Object.fromEntries(entries.map(([name, field]) => [name, field.schema])) as {
+    [K in keyof F]: F[K]['schema'];
+  };
   return {
     body: Type.Object(properties, { additionalProperties: true }),
     schemaErrorFormatter: bodyRefusal(Object.fromEntries(entries.map(([name, field]) => [name, field.text]))),

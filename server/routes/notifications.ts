@@ -1,12 +1,24 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { signedIn } from '../http/auth';
 import { notFound } from '../http/errors';
-import { parseBody, text } from '../http/validate';
+import { Answer, jsonBody, MessageAnswer, plainSerializer, TextField, textText } from '../http/schemas';
 import { notificationRecord } from '../records';
+
+const NotificationAnswer = Answer({ uuid: Type.String(), read_at: Type.Union([Type.String(), Type.Null()]) });
+const ListAnswer = Answer({ message: Type.String(), data: Type.Array(NotificationAnswer) });
 
 export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, auth } = ctx;
+  const resident = signedIn(auth, 'access');
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const listOptions = {
+    schema: { response: { 200: ListAnswer, 401: MessageAnswer } },
+    preValidation: resident.preValidation,
+    serializerCompiler: plainSerializer,
+  };
 
   async function list(userId: number, unreadOnly: boolean) {
     let query = db.selectFrom('notifications').selectAll().where('user_id', '=', userId);
@@ -15,34 +27,52 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     return rows.map(notificationRecord);
   }
 
-  app.get('/notification', async (request) => {
-    const session = await auth.session(request, 'access');
+  app.get('/notification', listOptions, async (request) => {
+    const session = resident.session(request);
     return { message: 'Unread notifications', data: await list(session.userId, true) };
   });
 
-  app.get('/notification/all-notification', async (request) => {
-    const session = await auth.session(request, 'access');
+  app.get('/notification/all-notification', listOptions, async (request) => {
+    const session = resident.session(request);
     return { message: 'Notifications', data: await list(session.userId, false) };
   });
 
-  app.post('/notification/mark-notification', async (request) => {
-    const session = await auth.session(request, 'access');
-    const input = parseBody(request.body, { uuid: text({ max: 64 }) });
-    const found = await db
-      .selectFrom('notifications')
-      .selectAll()
-      .where('uuid', '=', input.uuid)
-      .where('user_id', '=', session.userId)
-      .executeTakeFirst();
-    if (!found) throw notFound('Notification');
-    const marked = found.read_at
-      ? found
-      : await db
-          .updateTable('notifications')
-          .set({ read_at: ctx.now().toISOString() })
-          .where('id', '=', found.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-    return { message: 'Notification marked as read.', data: notificationRecord(marked) };
-  });
+  const markBody = jsonBody({ uuid: { schema: TextField(64), text: textText(64) } });
+  typed.post(
+    '/notification/mark-notification',
+    {
+      schema: {
+        body: markBody.body,
+        response: {
+          200: Answer({ message: Type.String(), data: NotificationAnswer }),
+          401: MessageAnswer,
+          404: MessageAnswer,
+          422: MessageAnswer,
+        },
+      },
+      preValidation: resident.preValidation,
+      schemaErrorFormatter: markBody.schemaErrorFormatter,
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      const session = resident.session(request);
+      const input = request.body;
+      const found = await db
+        .selectFrom('notifications')
+        .selectAll()
+        .where('uuid', '=', input.uuid)
+        .where('user_id', '=', session.userId)
+        .executeTakeFirst();
+      if (!found) throw notFound('Notification');
+      const marked = found.read_at
+        ? found
+        : await db
+            .updateTable('notifications')
+            .set({ read_at: ctx.now().toISOString() })
+            .where('id', '=', found.id)
+            .returningAll()
+            .executeTakeFirstOrThrow();
+      return { message: 'Notification marked as read.', data: notificationRecord(marked) };
+    },
+  );
 }
