@@ -55,6 +55,21 @@ test('a signed-in screen reloads as itself once the automatic sign-in comes thro
   await at(page, '/about', 'Company History');
   await page.goBack();
   await at(page, '/account', 'Edit Profile');
+
+  // About is a screen of both sets. Reloaded there, with the automatic sign-in slow to answer, Back still
+  // reaches the resident's own Account (a guest has none), and Forward returns.
+  await tap(page, 'About');
+  await at(page, '/about', 'Company History');
+  await page.route('**/api/customerLogin', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.reload();
+  await at(page, '/about', 'Company History');
+  await page.goBack();
+  await at(page, '/account', 'Edit Profile');
+  await page.goForward();
+  await at(page, '/about', 'Company History');
 });
 
 test('at a signed-in address without a stored sign-in the first page shows and the address is dropped', async () => {

@@ -28,9 +28,9 @@ export default function MyStack() {
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
   const [leaving, setLeaving] = useState(false);
   const [early] = useState(() => createEarlyRouter(() => setLeaving(true)));
-  // An address of a signed-out screen opens it at once. The drawer's screens and the signed-in ones
-  // wait on the first page for the automatic sign-in; a signed-in screen's address is dropped when that
-  // fails.
+  // An address of a signed-out screen opens it at once. The drawer's screens, those of both sets and the
+  // signed-in ones wait on the first page for the automatic sign-in; a signed-in screen's address is
+  // dropped when that fails.
   const [start] = useState(() => startKind(startPath));
   const atOwnScreen =
     start === 'open' || (start === 'afterSignIn' && (isLoggedIn || signInSettled)) || (start === 'signedIn' && isLoggedIn);

@@ -13,7 +13,7 @@ describe('how the app starts at an address', () => {
     ['/login/', 'open'],
     ['/login?from=mail', 'open'],
     ['/forgot-password/code', 'open'],
-    ['/about', 'open'],
+    ['/about', 'afterSignIn'],
     ['/home', 'afterSignIn'],
     ['/bookings', 'afterSignIn'],
     ['/service', 'afterSignIn'],

@@ -1,5 +1,5 @@
 import type { DrawerRouteName, RootRouteName, TabRouteName } from './routes';
-import { signedOutRoutes } from './routes';
+import { signedInRoutes, signedOutRoutes } from './routes';
 
 /**
  * The page address of each screen on the web, and the same paths as deep links under corvane:// on
@@ -41,9 +41,11 @@ export const tabPaths = {
 export const needsParams: readonly string[] = ['SecondComp', 'NotificationDetails', 'AirConditioning'];
 
 /**
- * How the app starts at an address: as at "/"; at the screen at once; on the first page until the
- * automatic sign-in has come to an end, then at the screen, signed in or as a guest (the drawer's
- * screens); or on the first page until the automatic sign-in comes through (the signed-in screens).
+ * How the app starts at an address: as at "/"; at the screen at once (the signed-out screens); on the
+ * first page until the automatic sign-in has come to an end, then at the screen, signed in or as a guest
+ * (the drawer's screens and the other screens of both sets); or on the first page until the automatic
+ * sign-in comes through (the signed-in screens). A screen of both sets waits so that it opens in the set
+ * it ends up in: opened signed out, Back would resolve the resident's earlier addresses as a guest's.
  */
 export type StartKind = 'first' | 'open' | 'afterSignIn' | 'signedIn';
 
@@ -56,7 +58,10 @@ export function startKind(path: string): StartKind {
   const wanted = trimmed(path);
   if (wanted === '') return 'first';
   const root = Object.entries(rootPaths).find(([, p]) => p === wanted)?.[0];
-  if (root !== undefined) return guestRoutes.includes(root) ? 'open' : 'signedIn';
+  if (root !== undefined) {
+    if (!guestRoutes.includes(root)) return 'signedIn';
+    return (signedInRoutes as readonly string[]).includes(root) ? 'afterSignIn' : 'open';
+  }
   if (wanted === tabPaths.Home || wanted === tabPaths.OrderScreen || wanted === drawerPaths.AirConditioning) return 'afterSignIn';
   if (wanted === tabPaths.Account || wanted === drawerPaths.Profile) return 'signedIn';
   return 'first';
