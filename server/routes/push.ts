@@ -1,11 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { ApiError } from '../http/errors';
 import { openEventStream } from '../http/eventStream';
+import { Answer, MessageAnswer, plainSerializer } from '../http/schemas';
 import { isRelayToken, newRelayToken } from '../push/relay';
 
 export const PUSH_TOKEN_HEADER = 'x-push-token';
+
+const RegisterAnswer = Answer({ message: Type.String(), data: Answer({ token: Type.String() }) });
+
+/** The stream's token, checked in a hook before anything else of the request is judged. */
+async function relayTokenNeeded(request: FastifyRequest): Promise<void> {
+  const token = request.headers[PUSH_TOKEN_HEADER];
+  if (typeof token !== 'string' || !isRelayToken(token)) {
+    throw new ApiError(401, 'A push registration token from push/register is needed in the X-Push-Token header.');
+  }
+}
 
 /**
  * The push relay the web build listens to in place of FCM: one server-sent event stream per
@@ -14,27 +26,39 @@ export const PUSH_TOKEN_HEADER = 'x-push-token';
 export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { relay, config } = ctx;
 
-  app.post('/push/register', async (_request, reply) =>
-    reply.code(201).send({ message: 'Push registration token issued.', data: { token: newRelayToken() } }),
+  app.post(
+    '/push/register',
+    { schema: { response: { 201: RegisterAnswer } }, serializerCompiler: plainSerializer },
+    async (_request, reply) =>
+      reply.code(201).send({ message: 'Push registration token issued.', data: { token: newRelayToken() } }),
   );
 
-  app.get('/push/stream', async (request, reply) => {
-    const token = request.headers[PUSH_TOKEN_HEADER];
-    if (typeof token !== 'string' || !isRelayToken(token)) {
-      throw new ApiError(401, 'A push registration token from push/register is needed in the X-Push-Token header.');
-    }
-    const lastHeader = request.headers['last-event-id'];
-    const lastEventId = typeof lastHeader === 'string' && /^\d{1,15}$/.test(lastHeader) ? Number(lastHeader) : undefined;
+  const streamSchema = {
+    headers: Type.Object({ [PUSH_TOKEN_HEADER]: Type.String(), 'last-event-id': Type.Optional(Type.String()) }),
+    response: { 401: MessageAnswer },
+  };
+  app.get(
+    '/push/stream',
+    { schema: streamSchema, preValidation: relayTokenNeeded, serializerCompiler: plainSerializer },
+    async (request, reply) => {
+      const token = String(request.headers[PUSH_TOKEN_HEADER]);
+      const lastHeader = request.headers['last-event-id'];
+      const lastEventId =
+        typeof lastHeader === 'string' && /^\d{1,15}$/.test(lastHeader) ? Number(lastHeader) : undefined;
 
-    let stop = () => {};
-    const stream = openEventStream(request, reply, { heartbeatSeconds: config.relayHeartbeatSeconds, closed: () => stop() });
-    stop = relay.listen(
-      token,
-      {
-        send: (event) => stream.write(`id: ${event.id}\ndata: ${JSON.stringify(event.message)}\n\n`),
-        close: () => stream.end(),
-      },
-      lastEventId,
-    );
-  });
+      let stop = () => {};
+      const stream = openEventStream(request, reply, {
+        heartbeatSeconds: config.relayHeartbeatSeconds,
+        closed: () => stop(),
+      });
+      stop = relay.listen(
+        token,
+        {
+          send: (event) => stream.write(`id: ${event.id}\ndata: ${JSON.stringify(event.message)}\n\n`),
+          close: () => stream.end(),
+        },
+        lastEventId,
+      );
+    },
+  );
 }
