@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { freshBackendPerTest, type Session } from './session';
-import { shows } from './steps';
+import { openWelcome, shows, tap } from './steps';
 
 let session: Session;
 freshBackendPerTest((fresh) => (session = fresh));
@@ -42,6 +42,30 @@ for (const relay of [true, false]) {
     if (!relay) assert.deepEqual(asked, ['/api/push/register'], 'a missing relay is asked once, then left alone');
   });
 }
+
+test("a guest's home logs no error, after a reload too: nothing is asked for that needs a sign-in", async () => {
+  const { page, server } = session;
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()} for ${new URL(response.url()).pathname}`);
+  });
+
+  await openWelcome(page, server.url);
+  await tap(page, 'Login as a Guest');
+  await shows(page, 'Best Services');
+  const catalogue = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/service');
+  await page.reload();
+  await shows(page, 'Best Services');
+  // The home tab asks for what it shows together on focus; a refusal would follow within a moment.
+  await catalogue;
+  await page.waitForTimeout(1000);
+
+  assert.deepEqual(problems, []);
+});
 
 test('the page, its bundles and its manifest are served as a phone can keep them', async () => {
   const { page, server } = session;

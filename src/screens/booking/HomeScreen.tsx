@@ -54,9 +54,10 @@ export function HomeScreen() {
   const router = useRouter();
   const { busy, guard } = useBusyGuard();
 
+  // A guest has no profile: without a token the server can only refuse it.
   useFocusEffect(
     useCallback(() => {
-      dispatch(ProfileDetails({ payload: { token } }));
+      if (token) dispatch(ProfileDetails({ payload: { token } }));
       dispatch(ServiceDetails({ payload: { token } }));
     }, [dispatch, token]),
   );

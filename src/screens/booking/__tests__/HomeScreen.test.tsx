@@ -77,7 +77,7 @@ test.each([
   expect(params).toEqual(handedOn === 'record' ? { item: services?.[0] } : {});
 });
 
-test('a guest sees the same screen without the notifications button; requests go without a token', async () => {
+test('a guest sees the same screen without the notifications button; the catalogue goes without a token, and no profile is asked for', async () => {
   answerCatalogue([plumbing]);
   await showHome(false);
   expect(await screen.findByText('Plumbing')).toBeTruthy();
@@ -85,6 +85,7 @@ test('a guest sees the same screen without the notifications button; requests go
   expect(screen.getByText('About Corvane Ridozerozav')).toBeTruthy();
   await waitFor(() => expect(server.paths()).toContain('service'));
   expect(server.requests.find((request) => request.path === 'service')?.headers.authorization).toBeUndefined();
+  expect(server.paths()).not.toContain('userProfile/detail');
 
   await fireEvent.press(screen.getByRole('link', { name: 'Read More' }));
   expect(await arrivedAt('AboutScreen')).toEqual({});
