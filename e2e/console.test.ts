@@ -325,11 +325,12 @@ test('service quality per service over a chosen period, with the latest comments
   await accessible(page);
   await screenshot(page, 'console-quality');
 
-  const today = new Date().toISOString().slice(0, 10);
-  await page.getByLabel('From', { exact: true }).fill(today);
-  await page.getByLabel('To', { exact: true }).fill(today);
+  // A day long before the demo's bookings, which are made hours to days before the server starts.
+  const quietDay = '2024-01-15';
+  await page.getByLabel('From', { exact: true }).fill(quietDay);
+  await page.getByLabel('To', { exact: true }).fill(quietDay);
   await page.getByRole('button', { name: 'Show' }).click();
-  await page.getByText(`Bookings made from ${today} to ${today}.`).waitFor(WAIT);
+  await page.getByText(`Bookings made from ${quietDay} to ${quietDay}.`).waitFor(WAIT);
   assert.deepEqual(await row('Plumbing'), ['0', '–', '0', '–', '–']);
   await page.getByText('No comments on the bookings of this period.').waitFor(WAIT);
 
