@@ -21,6 +21,9 @@ afterAll(async () => {
 test('the health address answers 200 while the database is reached and 503 once it is not', async () => {
   const healthy = await h.client.call('GET', 'health');
   expect([healthy.status, healthy.body]).toEqual([200, { message: 'OK', data: { database: 'reachable' } }]);
+  expect(healthy.headers.get('cache-control')).toBe('no-store');
+  // A probe's query is no concern of the answer.
+  expect((await h.client.call('GET', 'health?probe=lb&x=1')).body).toEqual(healthy.body);
 
   const ctx = h.server.app.corvane;
   const real = ctx.db;
@@ -30,6 +33,7 @@ test('the health address answers 200 while the database is reached and 503 once 
   try {
     const down = await h.client.call('GET', 'health');
     expect([down.status, down.body]).toEqual([503, { message: 'The database cannot be reached.', data: { database: 'unreachable' } }]);
+    expect(down.headers.get('cache-control')).toBe('no-store');
   } finally {
     ctx.db = real;
   }
