@@ -10,6 +10,7 @@ import { addressKey } from '../http/rateLimit';
 import { email, filledText, integer, money, parseBody, type Rule } from '../http/validate';
 import { serveFiles } from '../http/webApp';
 import { approveAccount, confirmOrder, finishOrder, notifyCommunity, notifyResident } from '../operator/actions';
+import { doneOrRefused } from '../operator/refusals';
 import { amountFromForm, bookingCard } from './bookingCard';
 import { readCookie, setCookie } from './cookie';
 import { bookingPage, findBooking, readFilter } from './bookings';
@@ -214,19 +215,19 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const id = orderId(request.params);
       const body = (request.body ?? {}) as { amount?: unknown };
       const input = parseBody({ amount: amountFromForm(body.amount) }, { amount: money() });
-      const { message } = await confirmOrder(ctx, String(id), input.amount);
+      const { message } = doneOrRefused(await confirmOrder(ctx, String(id), input.amount));
       return cardAnswer(id, message);
     });
 
     signedIn.post<{ Params: { order: string } }>('/bookings/:order/finish', async (request) => {
       const id = orderId(request.params);
-      const { message } = await finishOrder(ctx, String(id));
+      const { message } = doneOrRefused(await finishOrder(ctx, String(id)));
       return cardAnswer(id, message);
     });
 
     signedIn.post(approveUrl.slice(consolePath.length), async (request) => {
       const input = parseBody(request.body, { email: email() });
-      const { message, user } = await approveAccount(ctx, input.email);
+      const { message, user } = doneOrRefused(await approveAccount(ctx, input.email));
       const account = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
       return { message, html: approvalRow(account, await communities(), message).text };
     });
@@ -235,13 +236,13 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
     signedIn.post(notifyUrls.resident.slice(consolePath.length), async (request, reply) => {
       const input = parseBody(request.body, { email: email(), ...messageShape });
-      const { message } = await notifyResident(ctx, input.email, { title: input.title, body: input.body });
+      const { message } = doneOrRefused(await notifyResident(ctx, input.email, { title: input.title, body: input.body }));
       return reply.code(201).send({ message });
     });
 
     signedIn.post(notifyUrls.community.slice(consolePath.length), async (request, reply) => {
       const input = parseBody(request.body, { community: communityId, ...messageShape });
-      const { message } = await notifyCommunity(ctx, input.community, { title: input.title, body: input.body });
+      const { message } = doneOrRefused(await notifyCommunity(ctx, input.community, { title: input.title, body: input.body }));
       return reply.code(201).send({ message });
     });
 

@@ -5,33 +5,44 @@ import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import type { Database, Notification, Order } from '../db/schema';
 import { findUserByEmail } from '../db/users';
-import { invalid, notFound } from '../http/errors';
 import { NotificationType, storeNotification } from '../notifications/notify';
 import { moneyText } from '../records';
 
-/** What the office does to accounts and orders, shared by the operator API and the console. */
+/**
+ * What the office does to accounts and orders, shared by the operator API and the console. An action that
+ * cannot be done says why; each caller answers that in its own way.
+ */
 
-export async function findOrder(db: Db, reference: string): Promise<Order> {
+export type Refusal = { refused: 'missing'; what: 'Account' | 'Order' | 'Community' } | { refused: 'finished' };
+
+export type Outcome<T> = ({ done: true } & T) | ({ done: false } & Refusal);
+
+const missing = (what: 'Account' | 'Order' | 'Community') => ({ done: false, refused: 'missing', what }) as const;
+const finished = { done: false, refused: 'finished' } as const;
+
+/** An order by its id or its reference (CRV000012, in any case). */
+async function findOrder(db: Db, reference: string): Promise<Order | undefined> {
   const query = db.selectFrom('orders').selectAll();
-  const order = /^\d{1,15}$/.test(reference)
+  return /^\d{1,15}$/.test(reference)
     ? await query.where('id', '=', Number(reference)).executeTakeFirst()
     : await query.where('order_ref', '=', reference.toUpperCase()).executeTakeFirst();
-  if (!order) throw notFound('Order');
-  return order;
 }
 
-export async function approveAccount(ctx: AppContext, address: string): Promise<{ message: string; user: { id: number; email: string } }> {
+export async function approveAccount(
+  ctx: AppContext,
+  address: string,
+): Promise<Outcome<{ message: string; user: { id: number; email: string } }>> {
   const user = await findUserByEmail(ctx.db, address);
-  if (!user) throw notFound('Account');
+  if (!user) return missing('Account');
   const data = { id: user.id, email: user.email };
-  if (user.approved_at !== null) return { message: `${user.email} was already approved.`, user: data };
+  if (user.approved_at !== null) return { done: true, message: `${user.email} was already approved.`, user: data };
   const at = ctx.now().toISOString();
   await ctx.db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ approved_at: at, updated_at: at }).where('id', '=', user.id).execute();
     await ctx.mailer.queue(trx, approvedMail(user), at);
   });
   void ctx.mailer.deliver();
-  return { message: `${user.email} is approved.`, user: data };
+  return { done: true, message: `${user.email} is approved.`, user: data };
 }
 
 /**
@@ -43,22 +54,34 @@ async function changeUnfinished(
   reference: string,
   change: (now: Date) => UpdateObject<Database, 'orders'>,
   notice: (order: Order) => { title: string; body: string; type: string },
-): Promise<{ order: Order; notification: Notification }> {
+): Promise<Outcome<{ order: Order; notification: Notification }>> {
   const order = await findOrder(ctx.db, reference);
-  if (order.status === 'finished') throw invalid('This order is finished already.');
+  if (!order) return missing('Order');
+  if (order.status === 'finished') return finished;
   const now = ctx.now();
   const changed = await ctx.db.transaction().execute(async (trx) => {
-    const updated = await trx.updateTable('orders').set(change(now)).where('id', '=', order.id).where('status', '!=', 'finished').returningAll().executeTakeFirst();
-    if (!updated) throw invalid('This order is finished already.');
+    const updated = await trx
+      .updateTable('orders')
+      .set(change(now))
+      .where('id', '=', order.id)
+      .where('status', '!=', 'finished')
+      .returningAll()
+      .executeTakeFirst();
+    if (!updated) return null;
     const notification = await storeNotification(trx, { userId: order.user_id, orderId: order.id, ...notice(updated) }, now);
     return { order: updated, notification };
   });
+  if (!changed) return finished;
   await ctx.pusher.push(changed.notification);
-  return changed;
+  return { done: true, ...changed };
 }
 
-export async function confirmOrder(ctx: AppContext, reference: string, amountCents: number): Promise<{ message: string; order: Order }> {
-  const { order } = await changeUnfinished(
+export async function confirmOrder(
+  ctx: AppContext,
+  reference: string,
+  amountCents: number,
+): Promise<Outcome<{ message: string; order: Order }>> {
+  const changed = await changeUnfinished(
     ctx,
     reference,
     // The first confirmation's time stays when the amount is changed later.
@@ -69,12 +92,16 @@ export async function confirmOrder(ctx: AppContext, reference: string, amountCen
       type: NotificationType.orderConfirmed,
     }),
   );
-  return { message: `Order ${order.order_ref} is confirmed.`, order };
+  if (!changed.done) return changed;
+  return { done: true, message: `Order ${changed.order.order_ref} is confirmed.`, order: changed.order };
 }
 
-export async function finishOrder(ctx: AppContext, reference: string): Promise<{ message: string; order: Order; notification: Notification }> {
+export async function finishOrder(
+  ctx: AppContext,
+  reference: string,
+): Promise<Outcome<{ message: string; order: Order; notification: Notification }>> {
   // Of two finishes at once, one finds the order finished: one feedback request, not two.
-  const { order, notification } = await changeUnfinished(
+  const changed = await changeUnfinished(
     ctx,
     reference,
     (now) => ({ status: 'finished', finished_at: now.toISOString() }),
@@ -84,7 +111,9 @@ export async function finishOrder(ctx: AppContext, reference: string): Promise<{
       type: NotificationType.feedbackRequest,
     }),
   );
-  return { message: `Order ${order.order_ref} is finished; the resident is asked to rate it.`, order, notification };
+  if (!changed.done) return changed;
+  const message = `Order ${changed.order.order_ref} is finished; the resident is asked to rate it.`;
+  return { ...changed, message };
 }
 
 export interface Message {
@@ -96,13 +125,18 @@ export async function notifyResident(
   ctx: AppContext,
   address: string,
   message: Message & { type?: string; orderId?: number | null },
-): Promise<{ message: string; notification: Notification }> {
+): Promise<Outcome<{ message: string; notification: Notification }>> {
   const user = await findUserByEmail(ctx.db, address);
-  if (!user) throw notFound('Account');
+  if (!user) return missing('Account');
   const orderId = message.orderId ?? null;
   if (orderId !== null) {
-    const order = await ctx.db.selectFrom('orders').select('id').where('id', '=', orderId).where('user_id', '=', user.id).executeTakeFirst();
-    if (!order) throw notFound('Order');
+    const order = await ctx.db
+      .selectFrom('orders')
+      .select('id')
+      .where('id', '=', orderId)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    if (!order) return missing('Order');
   }
   const notification = await storeNotification(
     ctx.db,
@@ -110,13 +144,21 @@ export async function notifyResident(
     ctx.now(),
   );
   await ctx.pusher.push(notification);
-  return { message: `Notification sent to ${user.email}.`, notification };
+  return { done: true, message: `Notification sent to ${user.email}.`, notification };
 }
 
 /** One notification for every approved resident of a community, stored together, then pushed. */
-export async function notifyCommunity(ctx: AppContext, communityId: number, message: Message): Promise<{ message: string; count: number }> {
-  const community = await ctx.db.selectFrom('communities').select(['id', 'name']).where('id', '=', communityId).executeTakeFirst();
-  if (!community) throw notFound('Community');
+export async function notifyCommunity(
+  ctx: AppContext,
+  communityId: number,
+  message: Message,
+): Promise<Outcome<{ message: string; count: number }>> {
+  const community = await ctx.db
+    .selectFrom('communities')
+    .select(['id', 'name'])
+    .where('id', '=', communityId)
+    .executeTakeFirst();
+  if (!community) return missing('Community');
   const now = ctx.now();
   const notifications = await ctx.db.transaction().execute(async (trx) => {
     const residents = await trx.selectFrom('users').select('id').where('community_id', '=', community.id).where('approved_at', 'is not', null).orderBy('id').execute();
@@ -128,5 +170,6 @@ export async function notifyCommunity(ctx: AppContext, communityId: number, mess
   });
   for (const notification of notifications) await ctx.pusher.push(notification);
   const count = notifications.length;
-  return { message: `Notification sent to ${count} ${count === 1 ? 'resident' : 'residents'} of ${community.name}.`, count };
+  const whom = `${count} ${count === 1 ? 'resident' : 'residents'} of ${community.name}`;
+  return { done: true, message: `Notification sent to ${whom}.`, count };
 }

@@ -7,6 +7,7 @@ import { ApiError } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
 import { email, filledText, integer, money, optional, parseBody, text } from '../http/validate';
 import { approveAccount, confirmOrder, finishOrder, notifyResident } from '../operator/actions';
+import { doneOrRefused } from '../operator/refusals';
 import { moneyText, notificationRecord } from '../records';
 
 function queryText(query: unknown, name: string): string | undefined {
@@ -38,7 +39,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/accounts/approve', async (request) => {
     const input = parseBody(request.body, { email: email() });
-    const { message, user } = await approveAccount(ctx, input.email);
+    const { message, user } = doneOrRefused(await approveAccount(ctx, input.email));
     return { message, data: user };
   });
 
@@ -74,12 +75,12 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Params: { order: string } }>('/orders/:order/confirm', async (request) => {
     const input = parseBody(request.body, { amount: money() });
-    const { message, order } = await confirmOrder(ctx, request.params.order, input.amount);
+    const { message, order } = doneOrRefused(await confirmOrder(ctx, request.params.order, input.amount));
     return { message, data: { id: order.id, order_id: order.order_ref, amount: moneyText(input.amount) } };
   });
 
   app.post<{ Params: { order: string } }>('/orders/:order/finish', async (request) => {
-    const { message, notification } = await finishOrder(ctx, request.params.order);
+    const { message, notification } = doneOrRefused(await finishOrder(ctx, request.params.order));
     return { message, data: notificationRecord(notification) };
   });
 
@@ -91,7 +92,9 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       type: optional(text({ max: 50 })),
       order_id: optional(integer({ min: 1 })),
     });
-    const { message, notification } = await notifyResident(ctx, input.email, { title: input.title, body: input.body, type: input.type, orderId: input.order_id });
+    const { message, notification } = doneOrRefused(
+      await notifyResident(ctx, input.email, { title: input.title, body: input.body, type: input.type, orderId: input.order_id }),
+    );
     return reply.code(201).send({ message, data: notificationRecord(notification) });
   });
 
