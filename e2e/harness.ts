@@ -6,7 +6,7 @@ import { delimiter, extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const root = resolve(__dirname, '..');
-export const distDir = join(root, 'dist');
+const distDir = join(root, 'dist');
 export const screenshotDir = join(root, 'e2e', 'screenshots');
 
 /** Phone-sized viewport the screens are checked at. */
@@ -21,7 +21,7 @@ const chromiumFlags = [
 ];
 
 /** Debian's chromium, found through CHROMIUM_PATH or on PATH; never a downloaded browser. */
-export function findChromium(): string {
+function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) {
     if (existsSync(fromSetting)) return fromSetting;

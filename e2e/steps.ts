@@ -22,7 +22,7 @@ export async function openWelcome(page: Page, url: string): Promise<void> {
 }
 
 /** Waits until the page holds its push registration, so that a sign-in carries it and pushes reach the page. */
-export async function pushRegistered(page: Page): Promise<void> {
+async function pushRegistered(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean(window.localStorage.getItem('fcmToken')), undefined, SHOWN);
 }
 

@@ -147,6 +147,6 @@ export async function storedPhotos(server: TestServer): Promise<string[]> {
 }
 
 /** Several instances share only PostgreSQL: these tests run in the PostgreSQL run alone. */
-export const onPostgres = process.env[TEST_DATABASE] === 'postgres';
+const onPostgres = process.env[TEST_DATABASE] === 'postgres';
 export const postgresTest = onPostgres ? test : test.skip;
 export const postgresDescribe = onPostgres ? describe : describe.skip;

@@ -65,7 +65,7 @@ const readTimestamp = types.getTypeParser(TIMESTAMPTZ);
  * The same values on both databases: 64-bit ids and counts as numbers (they stay far below 2^53),
  * time stamps as the ISO 8601 texts SQLite keeps ("2024-05-01T09:30:00.000Z").
  */
-export function pgTypes(id: number, format?: 'text' | 'binary'): (value: string) => unknown {
+function pgTypes(id: number, format?: 'text' | 'binary'): (value: string) => unknown {
   if (id === INT8) return (value) => Number(value);
   if (id === TIMESTAMPTZ) return (value) => (readTimestamp(value) as Date).toISOString();
   return format === 'binary' ? types.getTypeParser(id, 'binary') : types.getTypeParser(id);

@@ -17,7 +17,7 @@ export interface PgCluster {
 }
 
 /** Debian keeps initdb and pg_ctl under /usr/lib/postgresql/<version>/bin, off the PATH. */
-export function postgresBinDir(env: NodeJS.ProcessEnv = process.env): string | null {
+function postgresBinDir(env: NodeJS.ProcessEnv = process.env): string | null {
   if (env.PG_BIN) return env.PG_BIN;
   const root = '/usr/lib/postgresql';
   if (!existsSync(root)) return null;

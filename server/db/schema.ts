@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /** Dates are ISO 8601 texts in UTC ("2024-05-01T09:30:00.000Z"); flags are 0 or 1. */
 export type Timestamp = string;
@@ -203,7 +203,6 @@ export interface Database {
 }
 
 export type User = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
 export type Service = Selectable<ServicesTable>;
 export type ServiceIssue = Selectable<ServiceIssuesTable>;
 export type Order = Selectable<OrdersTable>;

@@ -58,7 +58,7 @@ class Subscribers {
 }
 
 /** One process: a signal is a call on the next turn. */
-export class LocalSignals implements Signals {
+class LocalSignals implements Signals {
   private readonly subscribers = new Subscribers();
 
   async send(_db: Db, channel: Channel, payload = ''): Promise<void> {
@@ -86,7 +86,7 @@ const RECONNECT_MS = [100, 500, 1000, 2000, 5000];
  * subscription when handed back). When that connection breaks it reconnects with growing pauses and,
  * once listening again, tells the subscribers to catch up on what they may have missed.
  */
-export class PgSignals implements Signals {
+class PgSignals implements Signals {
   private readonly subscribers = new Subscribers();
   private client: Client | null = null;
   private closed = false;

@@ -11,7 +11,7 @@ const EMPTY_STYLE = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
  * The page's policy: everything it runs, shows and fetches comes from its own origin (pictures also from
  * data and blob addresses, photos from the public origin); no inline script or style; no framing.
  */
-export function contentSecurityPolicy(publicUrl: string | null): Record<string, string[]> {
+function contentSecurityPolicy(publicUrl: string | null): Record<string, string[]> {
   const own = ["'self'", ...(publicUrl ? [new URL(publicUrl).origin] : [])];
   return {
     defaultSrc: ["'self'"],

@@ -27,7 +27,7 @@ function readServiceAccount(file: string): ServiceAccount {
 }
 
 /** An RS256-signed JWT for the OAuth 2.0 service-account grant. */
-export function serviceAccountAssertion(account: ServiceAccount, nowSeconds: number): string {
+function serviceAccountAssertion(account: ServiceAccount, nowSeconds: number): string {
   const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const unsigned = `${encode({ alg: 'RS256', typ: 'JWT' })}.${encode({
     iss: account.client_email,

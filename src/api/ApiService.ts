@@ -38,5 +38,3 @@ export const ApiService = {
   paymenthandle: (token: Token, body: unknown): Promise<ApiResponse> => post(API.payment, body, token),
   handleConfrimOrder: (token: Token): Promise<ApiResponse> => get(API.confirmoders, token),
 };
-
-export type ApiOperation = keyof typeof ApiService;

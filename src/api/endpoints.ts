@@ -25,5 +25,3 @@ export const API = {
   markNotification: 'notification/mark-notification',
   verifyResetCode: 'userProfile/verify-reset-code',
 } as const;
-
-export type EndpointKey = keyof typeof API;

@@ -14,7 +14,7 @@ import { Color, hp, wp } from './theme';
 import { Entypo, MaterialCommunityIcons } from './glyphs';
 
 /** The tick mark: 0 means ticked, any other value not ticked. */
-export const isTicked = (row: Pick<IssueRecord, 'is_active'>) => row.is_active === 0;
+const isTicked = (row: Pick<IssueRecord, 'is_active'>) => row.is_active === 0;
 
 /** Decimal places of an amount as written, so a sum of prices keeps to the cents it was given in. */
 function decimalsOf(amount: number | string): number {

@@ -43,7 +43,7 @@ export type HeaderProps = HeaderLeftProps &
   };
 
 /** What the left part's tap target is called: the action and then the title, "Back, Notification". */
-export const leftPartName = (action: string, title: string | undefined) => (title ? `${action}, ${title}` : action);
+const leftPartName = (action: string, title: string | undefined) => (title ? `${action}, ${title}` : action);
 
 /**
  * The back arrow (or menu) and the one-line title, as one tap target. The title is the screen's one

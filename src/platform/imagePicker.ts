@@ -24,8 +24,8 @@ export type PickPhotosOptions = {
 export type DataAddress = string;
 
 export const PHOTO_FRAME: PhotoFrame = { width: 300, height: 400 };
-export const PHOTO_MAX_SIDE = 800;
-export const PHOTO_QUALITY = 0.8;
+const PHOTO_MAX_SIDE = 800;
+const PHOTO_QUALITY = 0.8;
 
 export type CropRect = { originX: number; originY: number; width: number; height: number };
 
@@ -82,7 +82,7 @@ export function photoSteps(
 }
 
 /** One photo, by its address on the device, as a cropped and shrunk JPEG data address. */
-export async function preparePhoto(
+async function preparePhoto(
   uri: string,
   knownSize?: { width: number; height: number },
   frame: PhotoFrame = PHOTO_FRAME,

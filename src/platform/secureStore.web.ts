@@ -126,7 +126,7 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 }
 
 /** Keeps the key in IndexedDB. */
-export function indexedDbKeys(factory: IDBFactory): KeyPersistence {
+function indexedDbKeys(factory: IDBFactory): KeyPersistence {
   return {
     async load() {
       const db = await openDatabase(factory);

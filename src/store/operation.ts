@@ -46,7 +46,7 @@ export type Outcome =
   | { kind: 'answer'; status: number; body: unknown }
   | { kind: 'failure'; status: number | undefined; body: unknown };
 
-export async function outcomeOf(send: () => Promise<ApiResponse>): Promise<Outcome> {
+async function outcomeOf(send: () => Promise<ApiResponse>): Promise<Outcome> {
   try {
     const { status, data } = await send();
     return { kind: 'answer', status, body: data };
@@ -58,7 +58,7 @@ export async function outcomeOf(send: () => Promise<ApiResponse>): Promise<Outco
   }
 }
 
-export function isSuccess(outcome: Outcome, statuses: readonly number[]): boolean {
+function isSuccess(outcome: Outcome, statuses: readonly number[]): boolean {
   return outcome.kind === 'answer' && statuses.includes(outcome.status);
 }
 

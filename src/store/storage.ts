@@ -18,7 +18,7 @@ export type StoredEntries = {
   socialCredential: SocialCredentialEntry;
 };
 
-export const CREDENTIAL_KEYS = ['loginData', 'credentials', 'socialCredential'] as const;
+const CREDENTIAL_KEYS = ['loginData', 'credentials', 'socialCredential'] as const;
 export type CredentialKey = (typeof CREDENTIAL_KEYS)[number];
 
 const PUSH_TOKEN_KEY = 'fcmToken';

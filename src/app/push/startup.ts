@@ -16,32 +16,23 @@ import { createPushRegistration } from './tokenRegistration';
 export const { requestUserPermission, getDeviceToken } = createPushRegistration(pushClient);
 
 /** Android: ask for the permission to show notifications. Only the debug log hears the answer. */
-export function requestNotificationPermission(): void {
+function requestNotificationPermission(): void {
   askForNotifications().then(
     (answer) => logger.debug(`notification permission: ${answer}`),
     (error: unknown) => logger.warn('notification permission: the request failed', error),
   );
 }
 
-/** Run right after the splash screen is hidden. */
-export const registerForPush = (): Promise<void> => requestUserPermission();
-
-let handlersInstalled = false;
-
-/** The four push handlers; they stay for the life of the running app, whatever remounts the root. */
-export function installPushHandlers(setters: FeedbackPromptSetters): void {
-  if (handlersInstalled) return;
-  handlersInstalled = true;
-  installMessageHandlers(pushClient, requestFeedbackWith(setters));
-}
-
 let started = false;
 
-/** Android's notification permission, the push registration once the splash screen is down, and the handlers. */
+/**
+ * Android's notification permission, the push registration once the splash screen is down, and the four
+ * push handlers, which stay for the life of the running app, whatever remounts the root.
+ */
 export function startPushRoutines(setters: FeedbackPromptSetters): void {
   if (started) return;
   started = true;
   if (Platform.OS === 'android') requestNotificationPermission();
-  void hideSplashScreen().then(registerForPush);
-  installPushHandlers(setters);
+  void hideSplashScreen().then(requestUserPermission);
+  installMessageHandlers(pushClient, requestFeedbackWith(setters));
 }

@@ -14,7 +14,7 @@ import { buttonFace, buttonStyles } from '../shared/buttonStyles';
 import { useBusyGuard } from '../shared/useBusyGuard';
 
 /** Whether the typed code, read as a whole number, is the code the server sent. */
-export function codeMatches(code: string, sent: RecoveryRecord['otp']): boolean {
+function codeMatches(code: string, sent: RecoveryRecord['otp']): boolean {
   const expected = typeof sent === 'number' ? sent : typeof sent === 'string' && /^\d+$/.test(sent) ? Number(sent) : NaN;
   return /^\d+$/.test(code) && Number(code) === expected;
 }

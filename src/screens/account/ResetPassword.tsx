@@ -19,7 +19,7 @@ import { useBusyGuard } from '../shared/useBusyGuard';
 const SYMBOL_MESSAGE = 'please fill one symbol ';
 
 /** The first rule the new password and its confirmation break, in order; undefined when none. */
-export function resetFailure(password: string, confirmation: string): string | undefined {
+function resetFailure(password: string, confirmation: string): string | undefined {
   return (
     passwordFailure(password, SYMBOL_MESSAGE) ??
     passwordFailure(confirmation, SYMBOL_MESSAGE) ??

@@ -14,7 +14,7 @@ export const CHIP_COLOURS: Record<ChipLook, { chip: string; text: string }> = {
 };
 
 // Its text keeps its size, so the chip keeps room for it in a short window.
-export const STATUS_CHIP_HEIGHT = Math.max(hp(2.8), 18);
+const STATUS_CHIP_HEIGHT = Math.max(hp(2.8), 18);
 
 /** A booking's status in words, on a chip whose colour tells the state at a glance. */
 export function StatusChip({ state }: { state: StatusChipState }) {

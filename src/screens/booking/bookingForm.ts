@@ -22,7 +22,7 @@ const blank = (text: string) => text.trim() === '';
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The checks of "Confirm", in the order they run; `today` is the phone's day as YYYY-MM-DD. */
-export const CHECKS: readonly {
+const CHECKS: readonly {
   name: CheckName;
   message: string;
   fails: (fields: BookingFields, today: string) => boolean;

@@ -39,7 +39,7 @@ const ISO_DATE_TIME =
  * Reads the text ourselves rather than through `Date.parse`, whose handling of forms such as a blank in
  * place of the "T" differs between JavaScript engines.
  */
-export function parseIsoDateTime(text: string): Date | null {
+function parseIsoDateTime(text: string): Date | null {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return null;
   const [, year, month, day, hour, minute, second = '0', fraction = '0', zone] = match;

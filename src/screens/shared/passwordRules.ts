@@ -1,10 +1,10 @@
 /** The kinds of character a password must hold; letters and digits are ASCII only. */
-export const hasCapital = (text: string) => /[A-Z]/.test(text);
-export const hasSmallLetter = (text: string) => /[a-z]/.test(text);
-export const hasSymbol = (text: string) => /[!@#$%^&*]/.test(text);
-export const hasDigit = (text: string) => /[0-9]/.test(text);
+const hasCapital = (text: string) => /[A-Z]/.test(text);
+const hasSmallLetter = (text: string) => /[a-z]/.test(text);
+const hasSymbol = (text: string) => /[!@#$%^&*]/.test(text);
+const hasDigit = (text: string) => /[0-9]/.test(text);
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 /**
  * The first rule a password breaks, as the message to show, or undefined when it keeps them all.
