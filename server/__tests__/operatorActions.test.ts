@@ -34,24 +34,40 @@ test('each refusal says what was missing, or that the order is finished, and sto
   expect((await finishOrder(ctx(), String(finished.id))).done).toBe(true);
   const before = await noticesOf(resident.email);
   const cases: [string, () => Promise<{ done: boolean }>, object][] = [
-    ['approving an unknown address', () => approveAccount(ctx(), 'nobody@example.com'), { refused: 'missing', what: 'Account' }],
+    [
+      'approving an unknown address',
+      () => approveAccount(ctx(), 'nobody@example.com'),
+      { refused: 'missing', what: 'Account' },
+    ],
     ['confirming an unknown id', () => confirmOrder(ctx(), '999999', 100), { refused: 'missing', what: 'Order' }],
     ['finishing an unknown reference', () => finishOrder(ctx(), 'crv999999'), { refused: 'missing', what: 'Order' }],
     ['confirming a finished order', () => confirmOrder(ctx(), String(finished.id), 100), { refused: 'finished' }],
     ['finishing it again', () => finishOrder(ctx(), String(finished.order_id).toLowerCase()), { refused: 'finished' }],
-    ['notifying an unknown address', () => notifyResident(ctx(), 'nobody@example.com', message), { refused: 'missing', what: 'Account' }],
+    [
+      'notifying an unknown address',
+      () => notifyResident(ctx(), 'nobody@example.com', message),
+      { refused: 'missing', what: 'Account' },
+    ],
     [
       "notifying about another resident's order",
       () => notifyResident(ctx(), resident.email, { ...message, orderId: Number(othersOrder.id) }),
       { refused: 'missing', what: 'Order' },
     ],
-    ['notifying an unknown community', () => notifyCommunity(ctx(), 999, message), { refused: 'missing', what: 'Community' }],
+    [
+      'notifying an unknown community',
+      () => notifyCommunity(ctx(), 999, message),
+      { refused: 'missing', what: 'Community' },
+    ],
   ];
   for (const [name, action, refusal] of cases) {
     expect([name, await action()]).toEqual([name, { done: false, ...refusal }]);
   }
   expect(await noticesOf(resident.email)).toBe(before);
-  const order = await ctx().db.selectFrom('orders').selectAll().where('id', '=', Number(finished.id)).executeTakeFirstOrThrow();
+  const order = await ctx()
+    .db.selectFrom('orders')
+    .selectAll()
+    .where('id', '=', Number(finished.id))
+    .executeTakeFirstOrThrow();
   expect([order.status, order.amount_cents]).toEqual(['finished', null]);
 });
 
@@ -60,7 +76,11 @@ test('done actions answer their message and what they changed', async () => {
   const confirmed = await confirmOrder(ctx(), String(order.order_id).toLowerCase(), 24950);
   expect(confirmed).toMatchObject({ done: true, message: `Order ${order.order_id} is confirmed.` });
   const approved = await approveAccount(ctx(), resident.email.toUpperCase());
-  expect(approved).toEqual({ done: true, message: `${resident.email} was already approved.`, user: expect.any(Object) });
+  expect(approved).toEqual({
+    done: true,
+    message: `${resident.email} was already approved.`,
+    user: expect.any(Object),
+  });
   const notified = await notifyResident(ctx(), resident.email, { ...message, orderId: Number(order.id) });
   expect(notified).toMatchObject({ done: true, notification: { order_id: Number(order.id), type: 'general' } });
 });
