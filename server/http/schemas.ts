@@ -1,4 +1,4 @@
-import { type TProperties, type TSchema, Type } from '@fastify/type-provider-typebox';
+import { type Static, type TObject, type TProperties, type TSchema, Type } from '@fastify/type-provider-typebox';
 import type { FastifySchemaValidationError } from 'fastify';
 
 import { invalid } from './errors';
@@ -18,8 +18,11 @@ export const plainSerializer = () => (data: unknown) => JSON.stringify(data);
 
 const required = (label: string) => `The ${label} field is required.`;
 
-/** The text a failing field gets, from the value that failed. */
-export type FieldText = (value: unknown, label: string) => string;
+/**
+ * The text a failing field gets, from the value that failed; `path` leads to it inside the field (a list's
+ * entry) and is empty when the field itself failed.
+ */
+export type FieldText = (value: unknown, label: string, path: string[]) => string;
 
 /** An id as a JSON number, or as a text of digits (ids that travel through push data). */
 export const IdField = Type.Union([
@@ -35,6 +38,18 @@ export const idText: FieldText = (value, label) => {
     : `The ${label} field must be a whole number.`;
 };
 
+/** A whole number from `min` to `max`, as a JSON number only. */
+export const IntegerField = (min: number, max: number) => Type.Integer({ minimum: min, maximum: max });
+
+export const integerText =
+  (min: number, max: number): FieldText =>
+  (value, label) => {
+    if (value === undefined || value === null) return required(label);
+    return Number.isInteger(value)
+      ? `The ${label} field must be between ${min} and ${max}.`
+      : `The ${label} field must be a whole number.`;
+  };
+
 /** A text of one to `max` characters. */
 export const TextField = (max: number) => Type.String({ minLength: 1, maxLength: max });
 
@@ -45,6 +60,10 @@ export const textText =
     if (typeof value !== 'string') return `The ${label} field must be a text.`;
     return `The ${label} field must not be longer than ${max} characters.`;
   };
+
+/** A text of up to `max` characters that may be empty, null or left out. */
+export const OptionalTextField = (max: number) =>
+  Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]));
 
 /** An answer object: it lists the members the app reads and may carry more. */
 export const Answer = <T extends TProperties>(members: T) => Type.Object(members, { additionalProperties: true });
@@ -61,26 +80,27 @@ function bodyRefusal(fields: Record<string, FieldText>) {
   return (errors: FastifySchemaValidationError[]): Error => {
     const [first] = errors as VerboseError[];
     const missing = first?.keyword === 'required' ? String(first.params.missingProperty) : undefined;
-    const name = missing ?? first?.instancePath.split('/')[1];
+    const [name, ...path] = missing === undefined ? (first?.instancePath.split('/').slice(1) ?? []) : [missing];
     const text = name === undefined ? undefined : fields[name];
     if (!first || !name || !text) return invalid('The request body must be a JSON object.');
-    return invalid(text(missing === undefined ? first.data : undefined, fieldLabel(name)));
+    return invalid(text(missing === undefined ? first.data : undefined, fieldLabel(name), path));
   };
 }
 
 type BodyFields = Record<string, { schema: TSchema; text: FieldText }>;
+type BodyOf<F extends BodyFields> = Static<TObject<{ [K in keyof F]: F[K]['schema'] }>>;
 
 /**
  * A JSON body's schema and its refusals from one table, so every member that can fail has its text.
- * Members the table does not list are allowed and left alone.
+ * Members the table does not list are allowed and left alone. Each member is a schema of its own, in the
+ * table's order: validation stops at the first that fails, so a refusal names the first member that is
+ * wrong or missing, where one object would name every missing member before any wrong one.
  */
 export function jsonBody<F extends BodyFields>(fields: F) {
   const entries = Object.entries(fields);
-  const properties = Object.fromEntries(entries.map(([name, field]) => [name, field.schema])) as {
-    [K in keyof F]: F[K]['schema'];
-  };
+  const members = entries.map(([name, field]) => Type.Object({ [name]: field.schema }, { additionalProperties: true }));
   return {
-    body: Type.Object(properties, { additionalProperties: true }),
+    body: Type.Unsafe<BodyOf<F>>(Type.Intersect(members)),
     schemaErrorFormatter: bodyRefusal(Object.fromEntries(entries.map(([name, field]) => [name, field.text]))),
   };
 }

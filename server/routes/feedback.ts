@@ -1,50 +1,99 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { findOwnOrder } from '../db/orders';
+import { signedIn } from '../http/auth';
 import { invalid, notFound } from '../http/errors';
-import { id, integer, optional, parseBody, text } from '../http/validate';
+import {
+  Answer,
+  IdField,
+  idText,
+  IntegerField,
+  integerText,
+  jsonBody,
+  MessageAnswer,
+  OptionalTextField,
+  plainSerializer,
+  textText,
+} from '../http/schemas';
 import { NotificationType } from '../notifications/notify';
+
+const FeedbackAnswer = Answer({
+  message: Type.String(),
+  data: Answer({ order_id: Type.Integer(), rating: Type.Integer(), comment: Type.String() }),
+});
 
 /** Rating a finished service; rating again replaces the earlier rating. */
 export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, auth } = ctx;
-
-  app.post('/feedback/service-feedback', async (request, reply) => {
-    const session = await auth.session(request, 'access');
-    const input = parseBody(request.body, {
-      order_id: id(),
-      rating: integer({ min: 1, max: 5 }),
-      comment: optional(text({ max: 1000, allowEmpty: true })),
-    });
-    const order = await findOwnOrder(db, session.userId, input.order_id);
-    if (!order) throw notFound('Order');
-    if (order.status !== 'finished') throw invalid('This service has not been finished yet, so it cannot be rated.');
-    const at = ctx.now().toISOString();
-    const comment = input.comment ?? '';
-    const created = await db.transaction().execute(async (trx) => {
-      // One rating per order: of two at once, one inserts and the other finds it and updates it.
-      const inserted = await trx
-        .insertInto('feedback')
-        .values({ order_id: order.id, user_id: session.userId, rating: input.rating, comment, created_at: at, updated_at: at })
-        .onConflict((conflict) => conflict.column('order_id').doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (!inserted) {
-        await trx.updateTable('feedback').set({ rating: input.rating, comment, updated_at: at }).where('order_id', '=', order.id).execute();
-      }
-      // The request stays in the list, but no longer as a prompt.
-      await trx
-        .updateTable('notifications')
-        .set({ type: NotificationType.feedbackGiven })
-        .where('order_id', '=', order.id)
-        .where('type', '=', NotificationType.feedbackRequest)
-        .execute();
-      return inserted !== undefined;
-    });
-    return reply.code(created ? 201 : 200).send({
-      message: 'Thank you for your feedback!',
-      data: { order_id: order.id, rating: input.rating, comment },
-    });
+  const resident = signedIn(auth, 'access');
+  const feedbackBody = jsonBody({
+    order_id: { schema: IdField, text: idText },
+    rating: { schema: IntegerField(1, 5), text: integerText(1, 5) },
+    comment: { schema: OptionalTextField(1000), text: textText(1000) },
   });
+
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    '/feedback/service-feedback',
+    {
+      schema: {
+        body: feedbackBody.body,
+        response: {
+          200: FeedbackAnswer,
+          201: FeedbackAnswer,
+          401: MessageAnswer,
+          404: MessageAnswer,
+          422: MessageAnswer,
+        },
+      },
+      preValidation: resident.preValidation,
+      schemaErrorFormatter: feedbackBody.schemaErrorFormatter,
+      serializerCompiler: plainSerializer,
+    },
+    async (request, reply) => {
+      const session = resident.session(request);
+      const input = request.body;
+      const order = await findOwnOrder(db, session.userId, Number(input.order_id));
+      if (!order) throw notFound('Order');
+      if (order.status !== 'finished') throw invalid('This service has not been finished yet, so it cannot be rated.');
+      const at = ctx.now().toISOString();
+      const comment = input.comment ?? '';
+      const created = await db.transaction().execute(async (trx) => {
+        // One rating per order: of two at once, one inserts and the other finds it and updates it.
+        const inserted = await trx
+          .insertInto('feedback')
+          .values({
+            order_id: order.id,
+            user_id: session.userId,
+            rating: input.rating,
+            comment,
+            created_at: at,
+            updated_at: at,
+          })
+          .onConflict((conflict) => conflict.column('order_id').doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (!inserted) {
+          await trx
+            .updateTable('feedback')
+            .set({ rating: input.rating, comment, updated_at: at })
+            .where('order_id', '=', order.id)
+            .execute();
+        }
+        // The request stays in the list, but no longer as a prompt.
+        await trx
+          .updateTable('notifications')
+          .set({ type: NotificationType.feedbackGiven })
+          .where('order_id', '=', order.id)
+          .where('type', '=', NotificationType.feedbackRequest)
+          .execute();
+        return inserted !== undefined;
+      });
+      return reply.code(created ? 201 : 200).send({
+        message: 'Thank you for your feedback!',
+        data: { order_id: order.id, rating: input.rating, comment },
+      });
+    },
+  );
 }
