@@ -68,19 +68,24 @@ export class Auth {
 }
 
 /**
- * The token checked in a hook: after the body has been read as JSON, before it is judged, so a bad token
- * is refused first. The handler reads the session the hook found.
+ * A token checked in a hook: after the body has been read as JSON, before it is judged, so a bad token
+ * is refused first. The handler reads what the hook found.
  */
-export function signedIn(auth: Auth, kind: TokenKind) {
-  const sessions = new WeakMap<FastifyRequest, Session>();
+export function checkedFirst<T>(check: (request: FastifyRequest) => Promise<T>) {
+  const found = new WeakMap<FastifyRequest, T>();
   return {
     preValidation: async (request: FastifyRequest): Promise<void> => {
-      sessions.set(request, await auth.session(request, kind));
+      found.set(request, await check(request));
     },
-    session(request: FastifyRequest): Session {
-      const session = sessions.get(request);
-      if (!session) throw unauthenticated();
-      return session;
+    found(request: FastifyRequest): T {
+      if (!found.has(request)) throw unauthenticated();
+      return found.get(request) as T;
     },
   };
+}
+
+/** The bearer token of a session of this kind, checked first; `session(request)` in the handler. */
+export function signedIn(auth: Auth, kind: TokenKind) {
+  const checked = checkedFirst((request) => auth.session(request, kind));
+  return { preValidation: checked.preValidation, session: checked.found };
 }

@@ -1,5 +1,9 @@
 /** Control characters, line and paragraph separators and direction overrides: nothing a name or a number needs. */
-const controls = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+const controlRange = '\\u0000-\\u001f\\u007f-\\u009f\\u2028\\u2029\\u202a-\\u202e\\u2066-\\u2069';
+const controls = new RegExp(`[${controlRange}]`, 'g');
+
+/** A pattern piece for a run of text without them. */
+export const withoutControls = `[^${controlRange}]*`;
 
 export function hasControlCharacters(value: string): boolean {
   controls.lastIndex = 0;

@@ -1,7 +1,9 @@
 import { type Static, type TObject, type TProperties, type TSchema, Type } from '@fastify/type-provider-typebox';
 import type { FastifySchemaValidationError } from 'fastify';
 
+import { isEmailAddress } from '../accounts/email';
 import { invalid } from './errors';
+import { hasControlCharacters, withoutControls } from './plainText';
 import { fieldLabel } from './validate';
 
 /**
@@ -10,7 +12,14 @@ import { fieldLabel } from './validate';
  * `unicode: false` measures texts in UTF-16 units, as the length limits always have.
  */
 export const schemaValidation = {
-  customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, verbose: true, unicode: false },
+  customOptions: {
+    coerceTypes: false,
+    useDefaults: false,
+    removeAdditional: false,
+    verbose: true,
+    unicode: false,
+    formats: { 'email-address': isEmailAddress },
+  },
 } as const;
 
 /** Answers are written as the handlers give them: a schema describes an answer, it never trims one. */
@@ -50,16 +59,63 @@ export const integerText =
       : `The ${label} field must be a whole number.`;
   };
 
-/** A text of one to `max` characters. */
-export const TextField = (max: number) => Type.String({ minLength: 1, maxLength: max });
+/**
+ * `allowEmpty`: "" passes; `plain`: one line without control characters (names, addresses, numbers that
+ * reach logs and mails); `filled`: more than blanks.
+ */
+export interface TextOptions {
+  allowEmpty?: boolean;
+  plain?: boolean;
+  filled?: boolean;
+}
+
+function textPattern({ plain, filled }: TextOptions): string | undefined {
+  if (plain) return `^${filled ? '(?!\\s*$)' : ''}${withoutControls}$`;
+  return filled ? '\\S' : undefined;
+}
+
+/** A text of one (or, allowing empty, none) to `max` characters. */
+export const TextField = (max: number, options: TextOptions = {}) => {
+  const pattern = textPattern(options);
+  return Type.String({
+    minLength: options.allowEmpty ? 0 : 1,
+    maxLength: max,
+    ...(pattern === undefined ? {} : { pattern }),
+  });
+};
 
 export const textText =
-  (max: number): FieldText =>
+  (max: number, options: TextOptions = {}): FieldText =>
   (value, label) => {
-    if (value === undefined || value === null || value === '') return required(label);
+    if (value === undefined || value === null) return required(label);
     if (typeof value !== 'string') return `The ${label} field must be a text.`;
-    return `The ${label} field must not be longer than ${max} characters.`;
+    if (value.length === 0 && !options.allowEmpty) return required(label);
+    if (value.length > max) return `The ${label} field must not be longer than ${max} characters.`;
+    if (options.plain && hasControlCharacters(value)) {
+      return `The ${label} field must not hold line breaks or other control characters.`;
+    }
+    return required(label);
   };
+
+const EMAIL_MAX = 254;
+
+/** An e-mail address by the app's rule, as one plain line of text. */
+export const EmailField = Type.String({ ...TextField(EMAIL_MAX, { plain: true }), format: 'email-address' });
+
+export const emailText: FieldText = (value, label, path) =>
+  typeof value === 'string' && value.length > 0 && value.length <= EMAIL_MAX && !hasControlCharacters(value)
+    ? `The ${label} field must be a valid e-mail address.`
+    : textText(EMAIL_MAX, { plain: true })(value, label, path);
+
+/** A one-time code as the app sends it: digits as a number, or a text of up to ten characters. */
+export const CodeField = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 10 })]);
+
+export const codeText: FieldText = (value, label) =>
+  value === undefined || value === null ? required(label) : `The ${label} field must be a code.`;
+
+/** The code as it is compared: a number's digits, a text without the blanks around it. */
+export const codeOf = (code: Static<typeof CodeField>): string =>
+  typeof code === 'number' ? String(code) : code.trim();
 
 /** A text of up to `max` characters that may be empty, null or left out. */
 export const OptionalTextField = (max: number) =>
