@@ -95,12 +95,15 @@ describe('password recovery proves the code on the server', () => {
   ])('%s ends after five wrong codes; the app repeating each one counts once', async (_name, real) => {
     const email = real ? (await h.make.newResident()).email : `nobody-${Date.now()}@example.com`;
     const token = tokenOf(await ask(email));
+    // Six codes that are not the one mailed, which is random and may be any of 1000 to 1005.
+    const sent = real ? codeIn(await h.latestMail(email)) : undefined;
+    const codes = Array.from({ length: 7 }, (_, at) => String(1000 + at)).filter((code) => code !== sent);
     const answers: unknown[] = [];
-    for (const otp of ['1000', '1001']) for (let copy = 0; copy < 2; copy++) answers.push(strip(await verify(token, otp)));
-    for (const otp of ['1002', '1003', '1004']) answers.push(strip(await verify(token, otp)));
+    for (const otp of codes.slice(0, 2)) for (let copy = 0; copy < 2; copy++) answers.push(strip(await verify(token, otp)));
+    for (const otp of codes.slice(2, 5)) answers.push(strip(await verify(token, otp)));
     const wrong = [422, { message: 'The code is not correct or no longer valid.' }];
     expect(answers).toEqual(Array(7).fill(wrong));
-    expect(strip(await verify(token, '1005'))).toEqual([401, { message: 'Unauthenticated.' }]);
+    expect(strip(await verify(token, codes[5]))).toEqual([401, { message: 'Unauthenticated.' }]);
     expect(strip(await reset(token))).toEqual([401, { message: 'Unauthenticated.' }]);
   });
 
