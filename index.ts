@@ -1,6 +1,4 @@
-import { registerRootComponent } from 'expo';
-
 import App from './src/app/App';
+import { startApp } from './src/app/startApp';
 
-// registerRootComponent registers the app as "main" for Expo Go and development builds alike.
-registerRootComponent(App);
+startApp(App);

@@ -6,8 +6,9 @@ import { servedWebBuild } from './session';
 
 const build = servedWebBuild();
 
-test('the onboarding page needs at most 200 KB of gzipped JavaScript before it shows', async () => {
-  const load = await loadFirstScreen(build.browser, build.url, ONBOARDING_TEXT);
+// The page shows the first page drawn into the HTML before any script; the budget is for the app's own.
+test('the onboarding page needs at most 200 KB of gzipped JavaScript before the app shows it', async () => {
+  const load = await loadFirstScreen(build.browser, build.url, ONBOARDING_TEXT, { byScript: true });
   const listing = load.scripts.map((script) => `${script.url} ${script.gzipped} B`).join('\n');
   assert.ok(load.scripts.length > 0, 'no script was fetched before the first screen');
   assert.ok(

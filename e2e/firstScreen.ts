@@ -28,13 +28,18 @@ declare global {
   }
 }
 
-/** Runs before any script of the page: notes when `text` is first put on the page and the next frame. */
-function watchForText(text: string) {
+/**
+ * Runs before any script of the page: notes when `text` is first put on the page and the next frame; with
+ * `byScript`, text in the first page drawn into the HTML does not count, only what the app's code shows.
+ */
+function watchForText({ text, byScript }: { text: string; byScript: boolean }) {
   const marks: Marks = {};
   window.__firstText = marks;
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of Array.from(record.addedNodes)) {
+        const element = node instanceof Element ? node : node.parentElement;
+        if (byScript && (element?.closest('[data-first-page]') || element?.querySelector('[data-first-page]'))) continue;
         if (marks.inserted === undefined && node.textContent?.includes(text)) {
           marks.inserted = performance.now();
           observer.disconnect();
@@ -49,13 +54,14 @@ function watchForText(text: string) {
 
 /**
  * One cold load (a fresh browser context, so nothing is cached) of `url` at phone size, until `text` shows.
- * `cpuSlowdown` slows the page's CPU as DevTools does.
+ * `cpuSlowdown` slows the page's CPU as DevTools does; with `byScript`, until the app's code shows it (the
+ * page may hold the first page drawn in already).
  */
 export async function loadFirstScreen(
   browser: Browser,
   url: string,
   text: string,
-  { cpuSlowdown = 1 }: { cpuSlowdown?: number } = {},
+  { cpuSlowdown = 1, byScript = false }: { cpuSlowdown?: number; byScript?: boolean } = {},
 ): Promise<FirstScreenLoad> {
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2 });
   try {
@@ -72,7 +78,7 @@ export async function loadFirstScreen(
       body.catch(() => undefined);
       bodies.set(response.url(), body);
     });
-    await page.addInitScript(watchForText, text);
+    await page.addInitScript(watchForText, { text, byScript });
     await page.goto(url);
     await page.waitForFunction(() => window.__firstText?.painted !== undefined, null, { timeout: 120_000 });
     const { painted, before } = await page.evaluate(() => {

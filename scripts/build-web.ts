@@ -1,7 +1,7 @@
 // The web build (npm run build:web): Expo's export with source maps beside the bundles, then the steps that
 // make the first page light on a phone's network: the faces as WOFF2 files cut down to what the app draws,
-// declared in the page's style sheet; the first page's faces and picture asked for first; the web app
-// manifest; and brotli and gzip copies of every file that compresses, at maximum quality.
+// declared in the page's style sheet; the first page's faces and picture asked for first; the first page
+// itself drawn into index.html, so that it shows before any script has run; the web app manifest; and brotli and gzip copies of every file that compresses, at maximum quality.
 // Usage: node --import tsx scripts/build-web.ts [output folder, default dist] [--project folder]
 // With --project (another Expo app, such as the benchmarks' blank app) only the compressed copies are made.
 import { execFileSync } from 'node:child_process';
@@ -15,6 +15,7 @@ import subsetFont from 'subset-font';
 
 import { firstPageFaces, fontFaces } from '../src/components/fonts';
 import { glyphFonts } from '../src/components/glyphFonts';
+import { drawFirstPage } from './firstPageDrawing';
 import { filesUnder, textCharacters } from './textCharacters';
 
 const appRoot = resolve(__dirname, '..');
@@ -53,14 +54,14 @@ async function webFonts(outDir: string): Promise<Face[]> {
   return faces;
 }
 
-/** The page's style sheet: the page's own rules from public/app.css and the faces. */
-function styleSheet(outDir: string, faces: Face[]): string {
+/** The page's style rules: its own from public/app.css and the faces. */
+function styleRules(outDir: string, faces: Face[]): string {
   const own = readFileSync(join(outDir, 'app.css'), 'utf8');
   rmSync(join(outDir, 'app.css'));
   const declared = faces
     .map((face) => `@font-face{font-family:${JSON.stringify(face.family)};src:url(${face.url}) format("woff2");font-display:swap}`)
     .join('\n');
-  return writeHashed(outDir, '', 'app', '.css', `${own.trim()}\n${declared}\n`);
+  return `${own.trim()}\n${declared}\n`;
 }
 
 /** The first page's picture: the WebP that the export copied among the assets. */
@@ -146,13 +147,34 @@ async function main(): Promise<void> {
   });
   if (project === appRoot) {
     const faces = await webFonts(outDir);
-    const css = styleSheet(outDir, faces);
+    const rules = styleRules(outDir, faces);
     const icon = await manifest(outDir);
     const indexFile = join(outDir, 'index.html');
     const page = readFileSync(indexFile, 'utf8');
     const own = '    <link rel="stylesheet" href="/app.css" />\n';
     if (!page.includes(own)) throw new Error('index.html does not link /app.css');
-    writeFileSync(indexFile, page.replace(own, headLinks(css, faces, firstPicture(outDir), icon)));
+    const picture = firstPicture(outDir);
+    const withHead = (css: string, more = '') => page.replace(own, headLinks(css, faces, picture, icon) + more);
+    // The first page is drawn from the page as it is without the drawing.
+    const plainCss = writeHashed(outDir, '', 'app', '.css', rules);
+    writeFileSync(indexFile, withHead(plainCss));
+    const keeperFile = join(outDir, 'first-taps.js');
+    const drawing = await drawFirstPage(outDir);
+    if ('missing' in drawing) {
+      console.log(`index.html without the first page drawn in (${drawing.missing})`);
+    } else {
+      rmSync(join(outDir, plainCss));
+      const css = writeHashed(outDir, '', 'app', '.css', `${rules}${drawing.css}\n`);
+      const keeper = writeHashed(outDir, '', 'first-taps', '.js', readFileSync(keeperFile));
+      // "/" gets the drawn page; every other address the page without it (server/http/webApp.ts).
+      writeFileSync(join(outDir, 'app.html'), withHead(css));
+      const root = '<div id="root"></div>';
+      if (!page.includes(root)) throw new Error('index.html has no empty #root');
+      const drawn = withHead(css, `    <script src="${keeper}" async></script>\n`).replace(root, () => `<div id="root">${drawing.markup}</div>`);
+      writeFileSync(indexFile, drawn);
+      console.log(`first page drawn into index.html (${(drawing.markup.length / 1024).toFixed(1)} KB markup)`);
+    }
+    rmSync(keeperFile);
     for (const face of faces) console.log(`${basename(face.url)} (${(face.bytes / 1024).toFixed(1)} KB)`);
   }
   precompress(outDir);

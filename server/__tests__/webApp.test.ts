@@ -112,6 +112,36 @@ describe('one address for app and API', () => {
   });
 });
 
+describe('the page with the first page drawn in, at "/" only', () => {
+  const drawn = '<!doctype html><div id="root"><main data-first-page>CORVANE</main></div>';
+  const plain = '<!doctype html><div id="root"></div><!-- other addresses -->';
+  let drawnServer: TestServer;
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'corvane-drawn-'));
+    writeFileSync(join(dist, 'index.html'), drawn);
+    writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(drawn));
+    writeFileSync(join(dist, 'app.html'), plain);
+    writeFileSync(join(dist, 'app.html.br'), brotliCompressSync(plain));
+    drawnServer = await startTestServer({ distDir: dist });
+  });
+  afterAll(() => drawnServer.close());
+
+  // Without app.html (the build made without a drawing, as above) every address gets index.html.
+  test.each([
+    ['/', drawn],
+    ['/?from=mail', drawn],
+    ['/index.html', drawn],
+    ['/welcome', plain],
+    ['/home?tab=1', plain],
+    ['/some/deep/route', plain],
+  ])('GET %s', async (path, content) => {
+    for (const accept of ['br', 'identity']) {
+      const response = await fetch(drawnServer.url.replace(/\/$/, '') + path, { headers: { 'accept-encoding': accept } });
+      expect([path, accept, response.status, await response.text()]).toEqual([path, accept, 200, content]);
+    }
+  });
+});
+
 test.each([
   ['index-d03989c0246eb69173b2f7bfcb4316c5.js', true],
   ['First.522d3ba073c35b11187d01e6ebe7ba98.webp', true],

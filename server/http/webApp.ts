@@ -118,8 +118,10 @@ export const immutable = () => 'public, max-age=31536000, immutable';
 export const isHashedName = (path: string): boolean => /[.-][0-9a-f]{16,}(\.[a-z0-9]+)+$/i.test(basename(path));
 
 /**
- * Serves the web build at "/" when one exists, and returns the single-page fallback that hands
- * index.html to every page address that is not a file.
+ * Serves the web build at "/" when one exists, and returns the single-page fallback that hands the page to
+ * every page address that is not a file: index.html, which holds the first page drawn in, at "/", and
+ * app.html, the same page without it, elsewhere, so that another screen's address never shows the first page
+ * while the code arrives (a build made without the drawing has only index.html).
  */
 export function serveWebApp(app: FastifyInstance, distDir: string): ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | null {
   const root = resolve(distDir);
@@ -129,7 +131,8 @@ export function serveWebApp(app: FastifyInstance, distDir: string): ((request: F
   // manifest and its icons are revalidated on every load.
   serveFiles(app, '/', root, (path) => (isHashedName(path) ? immutable() : 'no-cache'), true);
   return async (request, reply) => {
-    const file = await fileUnder(root, 'index.html');
+    const atStart = new URL(request.url, 'http://page').pathname === '/';
+    const file = (atStart ? null : await fileUnder(root, 'app.html')) ?? (await fileUnder(root, 'index.html'));
     if (!file) return reply.code(404).send({ message: 'Not found.' });
     return sendFile(request, reply, file, 'no-cache', true);
   };

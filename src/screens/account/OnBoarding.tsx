@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   ScrollView,
@@ -13,6 +13,7 @@ import {
 import { RNButton } from '../../components/RNButton';
 import { RNText, screenHeading } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
+import { takeKeptTaps } from '../../app/navigation/keptTaps';
 import { useRouter } from '../../app/navigation/router';
 import { buttonFace } from '../shared/buttonStyles';
 import { firstPicture } from './firstPicture';
@@ -37,6 +38,10 @@ export function OnBoarding() {
   // library off the first screen.
   const [page, setPage] = useState(0);
   const toWelcome = () => go('Register');
+  // A tap on the page drawn into the web page before the code ran; each of its buttons leads here too.
+  useEffect(() => {
+    if (takeKeptTaps().length > 0) go('Register');
+  }, [go]);
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
     setPage(Math.round(nativeEvent.contentOffset.x / width));
 

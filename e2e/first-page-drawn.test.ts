@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page, Route } from 'playwright-core';
+import sharp from 'sharp';
+
+import { serveStatic } from './harness';
+import { freshBackendPerTest, type Session } from './session';
+import { SHOWN, shows } from './steps';
+
+let session: Session;
+freshBackendPerTest((fresh) => (session = fresh));
+
+const HEADING = 'CORVANE Ridozerozav';
+
+/** Holds the app's scripts back until `release` is called, so the page shows only what its HTML holds. */
+async function holdScripts(page: Page): Promise<{ release(): void }> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route('**/_expo/static/js/**', (route) => (released ? route.continue() : held.push(route)));
+  return {
+    release() {
+      released = true;
+      for (const route of held.splice(0)) void route.continue();
+    },
+  };
+}
+
+/** Until the app's own first render has replaced the page drawn into the HTML. */
+const appTookOver = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('[data-first-page]') && document.querySelector('#root [role="button"]'), null, SHOWN);
+
+/** The share of channel values that differ noticeably between two screenshots of the same size. */
+async function difference(a: Buffer, b: Buffer): Promise<number> {
+  const [left, right] = await Promise.all([sharp(a).raw().toBuffer(), sharp(b).raw().toBuffer()]);
+  assert.equal(left.length, right.length);
+  let differing = 0;
+  for (let i = 0; i < left.length; i++) if (Math.abs(left[i] - right[i]) > 8) differing++;
+  return differing / left.length;
+}
+
+test('the page at "/" holds the first page, picture, texts and buttons; another address does not', async () => {
+  const { server } = session;
+  const atStart = await (await fetch(server.url)).text();
+  for (const part of [`>${HEADING}</h1>`, 'Welcome to CORVANE Ridozerozav App.', 'aria-label="Skip"', 'aria-label="Next"', '/First.']) {
+    assert.ok(atStart.includes(part), `the page at "/" lacks ${part}`);
+  }
+  assert.doesNotMatch(atStart, /style="/, 'no style attribute: the policy admits no inline style');
+  for (const path of ['welcome', 'home', 'no/such/screen']) {
+    const elsewhere = await (await fetch(`${server.url}${path}`)).text();
+    assert.ok(!elsewhere.includes(HEADING) && elsewhere.includes('<div id="root"></div>'), `/${path} holds the first page`);
+    assert.match(elsewhere, /<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer>/);
+  }
+});
+
+test('the drawn page shows before any script has run, and the app takes over without a visible change', async () => {
+  const { page, server } = session;
+  await page.addInitScript(() => {
+    const seen = { paints: [] as number[], shifts: 0 };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.paints.push(entry.startTime))).observe({
+      type: 'largest-contentful-paint',
+      buffered: true,
+    });
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((entry) => (seen.shifts += (entry as unknown as { value: number }).value)),
+    ).observe({ type: 'layout-shift', buffered: true });
+  });
+  const scripts = await holdScripts(page);
+  await page.goto(server.url, { waitUntil: 'commit' });
+  await page.getByRole('heading', { name: HEADING }).waitFor(SHOWN);
+  await page.waitForFunction(() => {
+    const picture = document.querySelector<HTMLImageElement>('#root img');
+    return picture?.complete && document.fonts.status === 'loaded';
+  });
+  await page.waitForTimeout(300);
+  const drawn = await page.screenshot();
+  const before = await page.evaluate(() => (window as unknown as { seen: { paints: number[] } }).seen.paints.length);
+  assert.ok(before > 0, 'the drawn page had a largest paint of its own');
+
+  scripts.release();
+  await appTookOver(page);
+  await page.waitForTimeout(600);
+  const shown = await page.screenshot();
+  assert.ok((await difference(drawn, shown)) < 0.001, 'the app shows its first page just as it was drawn');
+  const seen = await page.evaluate(() => (window as unknown as { seen: { paints: number[]; shifts: number } }).seen);
+  assert.equal(seen.paints.length, before, 'the swap made no new largest-paint candidate');
+  assert.equal(seen.shifts, 0, 'nothing moved');
+  // One first page for assistive technology, not the drawing and the app side by side.
+  assert.equal(await page.getByRole('heading', { name: HEADING }).count(), 1);
+  assert.equal(await page.getByRole('button', { name: 'Next', exact: true }).count(), 1);
+});
+
+test('a tap on "Next" before the scripts have run lands on the welcome screen once they run', async () => {
+  const { page, server } = session;
+  const scripts = await holdScripts(page);
+  const keeper = page.waitForResponse((response) => new URL(response.url()).pathname.startsWith('/first-taps.'));
+  await page.goto(server.url, { waitUntil: 'commit' });
+  await (await keeper).finished();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  // The tap is kept, not acted on: nothing can act on it yet.
+  await page.waitForTimeout(300);
+  assert.equal(new URL(page.url()).pathname, '/');
+
+  scripts.release();
+  await shows(page, 'Corvane Investment');
+  assert.equal(new URL(page.url()).pathname, '/welcome');
+});
+
+test('a host that answers every address with the page hides the drawn first page elsewhere', async () => {
+  const { page } = session;
+  const served = await serveStatic();
+  try {
+    await holdScripts(page);
+    const keeper = page.waitForResponse((response) => new URL(response.url()).pathname.startsWith('/first-taps.'));
+    await page.goto(`${served.url}login`, { waitUntil: 'commit' });
+    await (await keeper).finished();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByRole('heading', { name: HEADING }).count(), 0);
+  } finally {
+    await served.close();
+  }
+});

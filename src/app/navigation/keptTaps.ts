@@ -1,0 +1,4 @@
+/** Phones draw the first page with the app itself, so no tap comes before it. */
+export function takeKeptTaps(): string[] {
+  return [];
+}

@@ -1,0 +1,12 @@
+const KEPT = 'data-kept-taps';
+
+/**
+ * The labels of the buttons tapped on the first page drawn into index.html before the app's code ran, in
+ * the order tapped, as public/first-taps.js keeps them; each is handed out once.
+ */
+export function takeKeptTaps(): string[] {
+  const page = document.documentElement;
+  const kept = page.getAttribute(KEPT);
+  page.removeAttribute(KEPT);
+  return kept ? kept.split('\n').filter(Boolean) : [];
+}
