@@ -105,11 +105,6 @@ export function optional<T>(rule: Rule<T>): Rule<T | undefined> {
   return (value, name) => (absent(value) ? undefined : rule(value, name));
 }
 
-/** Absent gives undefined, null stays null. */
-export function nullable<T>(rule: Rule<T>): Rule<T | null | undefined> {
-  return (value, name) => (value === undefined ? undefined : value === null ? null : rule(value, name));
-}
-
 /** Reads a JSON object body by a shape of rules; unknown members are ignored. */
 export function parseBody<S extends Shape>(body: unknown, shape: S): Parsed<S> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -130,10 +125,3 @@ export function present(): Rule<unknown> {
     return value;
   };
 }
-
-/** A one-time code as the app sends it: digits as a text or a number. */
-export const codeRule: Rule<string> = (value, name) => {
-  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return String(value);
-  if (typeof value === 'string' && value.length <= 10) return value.trim();
-  throw invalid(value === undefined || value === null ? `The ${name} field is required.` : `The ${name} field must be a code.`);
-};

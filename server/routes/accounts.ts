@@ -1,3 +1,4 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { checkCode, issueCode } from '../accounts/codes';
@@ -5,167 +6,298 @@ import { verificationMail } from '../accounts/mails';
 import { checkNewPassword } from '../accounts/passwords';
 import type { AppContext } from '../context';
 import { findUserByEmail, isUniqueViolation } from '../db/users';
-import { sessionUser } from '../http/auth';
+import { sessionUser, signedIn } from '../http/auth';
 import { ApiError, invalid } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
+import {
+  Answer,
+  CodeField,
+  codeOf,
+  codeText,
+  EmailField,
+  emailText,
+  IntegerField,
+  integerText,
+  jsonBody,
+  MessageAnswer,
+  OptionalTextField,
+  plainSerializer,
+  TextField,
+  textText,
+} from '../http/schemas';
 import { requestUrls } from '../http/urls';
-import { codeRule, email, filledText, integer, nullable, optional, parseBody, text } from '../http/validate';
+import { UserAnswer } from '../http/userAnswer';
 import { userRecord } from '../records';
 
 const duplicateEmail = () => invalid('The email has already been taken.');
 
+const name = { plain: true, filled: true };
+const registerBody = jsonBody({
+  first_name: { schema: TextField(100, name), text: textText(100, name) },
+  last_name: { schema: TextField(100, name), text: textText(100, name) },
+  email: { schema: EmailField, text: emailText },
+  password: { schema: TextField(128), text: textText(128) },
+  contract_id: { schema: OptionalTextField(100), text: textText(100) },
+  unit_number: { schema: TextField(50), text: textText(50) },
+  floor_number: { schema: TextField(50), text: textText(50) },
+  community_id: { schema: IntegerField(0, 1_000_000), text: integerText(0, 1_000_000) },
+});
+
+// The address is looked up as given; no form is asked of it here.
+const loginBody = jsonBody({
+  email: { schema: TextField(254, { plain: true }), text: textText(254, { plain: true }) },
+  password: { schema: TextField(1024, { allowEmpty: true }), text: textText(1024, { allowEmpty: true }) },
+  fcm_token: { schema: OptionalTextField(4096), text: textText(4096) },
+});
+
+const codeBody = jsonBody({ otp: { schema: CodeField, text: codeText } });
+
+const UserData = Answer({ message: Type.String(), data: Answer({ user: UserAnswer }) });
+const EmptyData = Answer({ message: Type.String(), data: Answer({}) });
+
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, auth, limits, config, mailer, hasher, signIns } = ctx;
   const codeMinutes = Math.round(config.codeTtlSeconds / 60);
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const resident = signedIn(auth, 'access');
+  const registrant = signedIn(auth, 'registration');
 
-  app.post('/customerRegister', async (request, reply) => {
-    const input = parseBody(request.body, {
-      first_name: filledText({ max: 100, plain: true }),
-      last_name: filledText({ max: 100, plain: true }),
-      email: email(),
-      password: text({ max: 128 }),
-      contract_id: optional(text({ max: 100, allowEmpty: true })),
-      unit_number: text({ max: 50 }),
-      floor_number: text({ max: 50 }),
-      community_id: integer({ max: 1_000_000 }),
-    });
-    checkNewPassword(input.password);
-    const community = await db.selectFrom('communities').select('id').where('id', '=', input.community_id).executeTakeFirst();
-    if (!community) throw invalid('The selected community is invalid.');
-    if (await findUserByEmail(db, input.email)) throw duplicateEmail();
-    await signIns.attempt(request.ip);
-    const passwordHash = await hasher.hash(input.password);
-    const now = ctx.now();
-    const at = now.toISOString();
-    const token = await db
-      .transaction()
-      .execute(async (trx) => {
-        const user = await trx
-          .insertInto('users')
-          .values({
-            email: input.email,
-            password_hash: passwordHash,
-            first_name: input.first_name,
-            last_name: input.last_name,
-            phone: '',
-            contract_id: input.contract_id ? input.contract_id : null,
-            unit_number: input.unit_number,
-            floor_number: input.floor_number,
-            community_id: input.community_id,
-            profile_image: null,
-            approved_at: config.approval === 'auto' ? at : null,
-            email_verified_at: null,
-            created_at: at,
-            updated_at: at,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        const issued = await auth.issue(trx, user.id, 'registration', config.registrationTokenTtlSeconds);
-        const code = await issueCode(trx, user.id, now, config.codeTtlSeconds);
-        await mailer.queue(trx, verificationMail(user, code, codeMinutes), at);
+  typed.post(
+    '/customerRegister',
+    {
+      schema: {
+        body: registerBody.body,
+        response: {
+          201: Answer({ message: Type.String(), token: Type.String() }),
+          422: MessageAnswer,
+          429: MessageAnswer,
+          503: MessageAnswer,
+        },
+      },
+      schemaErrorFormatter: registerBody.schemaErrorFormatter,
+      serializerCompiler: plainSerializer,
+    },
+    async (request, reply) => {
+      const input = request.body;
+      const email = input.email.toLowerCase();
+      checkNewPassword(input.password);
+      const community = await db
+        .selectFrom('communities')
+        .select('id')
+        .where('id', '=', input.community_id)
+        .executeTakeFirst();
+      if (!community) throw invalid('The selected community is invalid.');
+      if (await findUserByEmail(db, email)) throw duplicateEmail();
+      await signIns.attempt(request.ip);
+      const passwordHash = await hasher.hash(input.password);
+      const now = ctx.now();
+      const at = now.toISOString();
+      const token = await db
+        .transaction()
+        .execute(async (trx) => {
+          const user = await trx
+            .insertInto('users')
+            .values({
+              email,
+              password_hash: passwordHash,
+              first_name: input.first_name,
+              last_name: input.last_name,
+              phone: '',
+              contract_id: input.contract_id ? input.contract_id : null,
+              unit_number: input.unit_number,
+              floor_number: input.floor_number,
+              community_id: input.community_id,
+              profile_image: null,
+              approved_at: config.approval === 'auto' ? at : null,
+              email_verified_at: null,
+              created_at: at,
+              updated_at: at,
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          const issued = await auth.issue(trx, user.id, 'registration', config.registrationTokenTtlSeconds);
+          const code = await issueCode(trx, user.id, now, config.codeTtlSeconds);
+          await mailer.queue(trx, verificationMail(user, code, codeMinutes), at);
+          return issued.token;
+        })
+        .catch((error: unknown) => {
+          throw isUniqueViolation(error) ? duplicateEmail() : error;
+        });
+      void mailer.deliver();
+      const message =
+        config.approval === 'auto'
+          ? 'Your account has been created. You can sign in now; we have sent a verification code to your e-mail address.'
+          : 'Your account has been created. You can sign in once the community office has approved it.';
+      return reply.code(201).send({ message, token });
+    },
+  );
+
+  typed.post(
+    '/customerLogin',
+    {
+      schema: {
+        body: loginBody.body,
+        response: {
+          200: Answer({
+            message: Type.String(),
+            data: Answer({ user: Answer({ ...UserAnswer.properties, token: Type.String() }) }),
+          }),
+          400: MessageAnswer,
+          404: MessageAnswer,
+          422: MessageAnswer,
+          429: MessageAnswer,
+          503: MessageAnswer,
+        },
+      },
+      schemaErrorFormatter: loginBody.schemaErrorFormatter,
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      const input = request.body;
+      const account = input.email.toLowerCase();
+      const user = await findUserByEmail(db, account);
+      const matches = await signIns.signIn(account, request.ip, input.password, user?.password_hash ?? null);
+      if (!user || !matches) throw new ApiError(404, 'Wrong Credentials');
+      if (user.approved_at === null) throw new ApiError(400, 'User Account Not Approved');
+      const pushToken = input.fcm_token ? input.fcm_token : null;
+      const token = await db.transaction().execute(async (trx) => {
+        const issued = await auth.issue(trx, user.id, 'access', config.accessTokenTtlSeconds);
+        if (pushToken) {
+          // One statement moves the token from whichever account had it, so two sign-ins at once cannot collide.
+          const moved = { user_id: user.id, session_id: issued.id, created_at: ctx.now().toISOString() };
+          await trx
+            .insertInto('push_tokens')
+            .values({ token: pushToken, ...moved })
+            .onConflict((conflict) => conflict.column('token').doUpdateSet(moved))
+            .execute();
+        }
         return issued.token;
-      })
-      .catch((error: unknown) => {
-        throw isUniqueViolation(error) ? duplicateEmail() : error;
       });
-    void mailer.deliver();
-    const message =
-      config.approval === 'auto'
-        ? 'Your account has been created. You can sign in now; we have sent a verification code to your e-mail address.'
-        : 'Your account has been created. You can sign in once the community office has approved it.';
-    return reply.code(201).send({ message, token });
-  });
+      return {
+        message: 'Login Successfully',
+        data: { user: { ...userRecord(user, requestUrls(request, config.publicUrl)), token } },
+      };
+    },
+  );
 
-  app.post('/customerLogin', async (request) => {
-    const input = parseBody(request.body, {
-      email: text({ max: 254, plain: true }),
-      password: text({ max: 1024, allowEmpty: true }),
-      fcm_token: nullable(text({ max: 4096, allowEmpty: true })),
-    });
-    const account = input.email.toLowerCase();
-    const user = await findUserByEmail(db, account);
-    const matches = await signIns.signIn(account, request.ip, input.password, user?.password_hash ?? null);
-    if (!user || !matches) throw new ApiError(404, 'Wrong Credentials');
-    if (user.approved_at === null) throw new ApiError(400, 'User Account Not Approved');
-    const pushToken = input.fcm_token ? input.fcm_token : null;
-    const token = await db.transaction().execute(async (trx) => {
-      const issued = await auth.issue(trx, user.id, 'access', config.accessTokenTtlSeconds);
-      if (pushToken) {
-        // One statement moves the token from whichever account had it, so two sign-ins at once cannot collide.
-        const moved = { user_id: user.id, session_id: issued.id, created_at: ctx.now().toISOString() };
+  // Whatever the body, once it is JSON.
+  app.post(
+    '/social/login',
+    { schema: { response: { 403: MessageAnswer } }, serializerCompiler: plainSerializer },
+    async () => {
+      throw new ApiError(
+        403,
+        'Social sign-in is not available on this server. Please sign in with your e-mail address and password.',
+      );
+    },
+  );
+
+  app.get(
+    '/logout',
+    {
+      schema: { response: { 200: EmptyData, 401: MessageAnswer } },
+      preValidation: resident.preValidation,
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      const session = resident.session(request);
+      await db.deleteFrom('tokens').where('id', '=', session.tokenId).execute();
+      return { message: 'Logout Successfully', data: {} };
+    },
+  );
+
+  typed.post(
+    '/verify-customer-otp',
+    {
+      schema: {
+        body: codeBody.body,
+        response: { 200: UserData, 401: MessageAnswer, 422: MessageAnswer, 429: MessageAnswer },
+      },
+      preValidation: registrant.preValidation,
+      schemaErrorFormatter: codeBody.schemaErrorFormatter,
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      const session = registrant.session(request);
+      const otp = codeOf(request.body.otp);
+      const account = `user:${session.userId}`;
+      const address = addressKey(request.ip);
+      await limits.codeByAddress.check(address);
+      await limits.codeByAccount.check(account);
+      const now = ctx.now();
+      const user = await db.transaction().execute(async (trx) => {
+        const outcome = await checkCode(trx, session.userId, otp, now);
+        if (outcome !== 'ok') return outcome;
         await trx
-          .insertInto('push_tokens')
-          .values({ token: pushToken, ...moved })
-          .onConflict((conflict) => conflict.column('token').doUpdateSet(moved))
+          .updateTable('users')
+          .set({ email_verified_at: now.toISOString() })
+          .where('id', '=', session.userId)
           .execute();
+        await trx.updateTable('tokens').set({ used_at: now.toISOString() }).where('id', '=', session.tokenId).execute();
+        return sessionUser(trx, session.userId);
+      });
+      if (user === 'wrong' || user === 'expired') {
+        await limits.codeByAddress.record(address);
+        await limits.codeByAccount.record(account);
+        throw invalid(
+          user === 'wrong' ? 'The code is not correct.' : 'The code has expired. Please ask for a new one.',
+        );
       }
-      return issued.token;
-    });
-    return { message: 'Login Successfully', data: { user: { ...userRecord(user, requestUrls(request, config.publicUrl)), token } } };
-  });
+      return {
+        message: 'Your e-mail address has been verified.',
+        data: { user: userRecord(user, requestUrls(request, config.publicUrl)) },
+      };
+    },
+  );
 
-  app.post('/social/login', async () => {
-    throw new ApiError(403, 'Social sign-in is not available on this server. Please sign in with your e-mail address and password.');
-  });
+  app.get(
+    '/resend-otp',
+    {
+      schema: { response: { 200: UserData, 401: MessageAnswer, 429: MessageAnswer } },
+      preValidation: registrant.preValidation,
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      const session = registrant.session(request);
+      const account = `user:${session.userId}`;
+      await limits.codeSendsByAccount.take(account);
+      const now = ctx.now();
+      const user = await db.transaction().execute(async (trx) => {
+        const found = await sessionUser(trx, session.userId);
+        const code = await issueCode(trx, found.id, now, config.codeTtlSeconds);
+        await mailer.queue(trx, verificationMail(found, code, codeMinutes), now.toISOString());
+        return found;
+      });
+      void mailer.deliver();
+      return {
+        message: 'A new code has been sent to your e-mail address.',
+        data: { user: userRecord(user, requestUrls(request, config.publicUrl)) },
+      };
+    },
+  );
 
-  app.get('/logout', async (request) => {
-    const session = await auth.session(request, 'access');
-    await db.deleteFrom('tokens').where('id', '=', session.tokenId).execute();
-    return { message: 'Logout Successfully', data: {} };
-  });
-
-  app.post('/verify-customer-otp', async (request) => {
-    const session = await auth.session(request, 'registration');
-    const { otp } = parseBody(request.body, { otp: codeRule });
-    const account = `user:${session.userId}`;
-    const address = addressKey(request.ip);
-    await limits.codeByAddress.check(address);
-    await limits.codeByAccount.check(account);
-    const now = ctx.now();
-    const user = await db.transaction().execute(async (trx) => {
-      const outcome = await checkCode(trx, session.userId, otp, now);
-      if (outcome !== 'ok') return outcome;
-      await trx.updateTable('users').set({ email_verified_at: now.toISOString() }).where('id', '=', session.userId).execute();
-      await trx.updateTable('tokens').set({ used_at: now.toISOString() }).where('id', '=', session.tokenId).execute();
-      return sessionUser(trx, session.userId);
-    });
-    if (user === 'wrong' || user === 'expired') {
-      await limits.codeByAddress.record(address);
-      await limits.codeByAccount.record(account);
-      throw invalid(user === 'wrong' ? 'The code is not correct.' : 'The code has expired. Please ask for a new one.');
-    }
-    return { message: 'Your e-mail address has been verified.', data: { user: userRecord(user, requestUrls(request, config.publicUrl)) } };
-  });
-
-  app.get('/resend-otp', async (request) => {
-    const session = await auth.session(request, 'registration');
-    const account = `user:${session.userId}`;
-    await limits.codeSendsByAccount.take(account);
-    const now = ctx.now();
-    const user = await db.transaction().execute(async (trx) => {
-      const found = await sessionUser(trx, session.userId);
-      const code = await issueCode(trx, found.id, now, config.codeTtlSeconds);
-      await mailer.queue(trx, verificationMail(found, code, codeMinutes), now.toISOString());
-      return found;
-    });
-    void mailer.deliver();
-    return { message: 'A new code has been sent to your e-mail address.', data: { user: userRecord(user, requestUrls(request, config.publicUrl)) } };
-  });
-
-  app.delete('/userProfile/account-delete', async (request) => {
-    const session = await auth.session(request, 'access');
-    const photos = await db.transaction().execute(async (trx) => {
-      const user = await sessionUser(trx, session.userId);
-      const orderPhotos = await trx
-        .selectFrom('order_photos')
-        .innerJoin('orders', 'orders.id', 'order_photos.order_id')
-        .select('order_photos.file_name')
-        .where('orders.user_id', '=', user.id)
-        .execute();
-      await trx.deleteFrom('users').where('id', '=', user.id).execute();
-      return [user.profile_image, ...orderPhotos.map((photo) => photo.file_name)];
-    });
-    await ctx.photos.remove(photos);
-    return { message: 'Your account and its data have been deleted.', data: {} };
-  });
+  app.delete(
+    '/userProfile/account-delete',
+    {
+      schema: { response: { 200: EmptyData, 401: MessageAnswer } },
+      preValidation: resident.preValidation,
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      const session = resident.session(request);
+      const photos = await db.transaction().execute(async (trx) => {
+        const user = await sessionUser(trx, session.userId);
+        const orderPhotos = await trx
+          .selectFrom('order_photos')
+          .innerJoin('orders', 'orders.id', 'order_photos.order_id')
+          .select('order_photos.file_name')
+          .where('orders.user_id', '=', user.id)
+          .execute();
+        await trx.deleteFrom('users').where('id', '=', user.id).execute();
+        return [user.profile_image, ...orderPhotos.map((photo) => photo.file_name)];
+      });
+      await ctx.photos.remove(photos);
+      return { message: 'Your account and its data have been deleted.', data: {} };
+    },
+  );
 }
