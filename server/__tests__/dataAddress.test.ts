@@ -1,4 +1,4 @@
-import { readDataAddress } from '../photos/dataAddress';
+import { DataAddressField, dataAddressText, readDataAddress } from '../photos/dataAddress';
 import { isEmailAddress } from '../accounts/email';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -30,6 +30,38 @@ describe('readDataAddress', () => {
     ['a number', 42, /must be a data address/],
   ])('refuses %s with 422', (_name, value, message) => {
     expect(() => readDataAddress(value, 'image', 1024)).toThrow(expect.objectContaining({ status: 422, message: expect.stringMatching(message) }));
+  });
+});
+
+describe('DataAddressField', () => {
+  // The schema refuses a head before the bytes are read; the reader must then judge the same heads alike.
+  const pattern = new RegExp(String((DataAddressField as { pattern?: string }).pattern), 'u');
+  test.each([
+    'data:image/png;base64,',
+    'DATA:Image/JPEG;base64,',
+    'data:image/jpg;name=a.jpg;size=12;base64,',
+    'data:image/webp;x-Y-1=;base64,',
+    'data:image/gif;BASE64,',
+    'data:image/png,',
+    'data:image/pngx;base64,',
+    'data:image/svg+xml;base64,',
+    'data:text/plain;base64,',
+    'data:image/png;charset=utf-8,base64,',
+    'data:image/png;a;base64,',
+    'data:image/png;a_b=1;base64,',
+    'data:image/png;a=1,2;base64,',
+    ' data:image/png;base64,',
+    'data:;base64,',
+    'image/png;base64,',
+  ])('judges the head %j as the reader does', (head) => {
+    const value = `${head}${png.toString('base64')}`;
+    let refused = false;
+    try {
+      readDataAddress(value, 'image', 1024);
+    } catch (error) {
+      refused = (error as Error).message === dataAddressText(value, 'image');
+    }
+    expect([head, pattern.test(value)]).toEqual([head, !refused]);
   });
 });
 

@@ -158,7 +158,7 @@ describe.each<[Path]>([['userProfile/edit'], ['userProfile/imageUpdate']])('%s',
   });
 });
 
-test('a photo is needed to update the photo, not for an edit; either takes one with parameters in any case', async () => {
+test('a photo is needed to update the photo, not to edit; either takes one with parameters in any case', async () => {
   const cases: [Path, unknown, number, string][] = [
     ['userProfile/imageUpdate', {}, 422, 'The image field is required.'],
     ['userProfile/imageUpdate', { image: null, full_name: 5 }, 422, 'The full name field must be a text.'],

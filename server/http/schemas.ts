@@ -117,9 +117,9 @@ export const codeText: FieldText = (value, label) =>
 export const codeOf = (code: Static<typeof CodeField>): string =>
   typeof code === 'number' ? String(code) : code.trim();
 
-/** A text of up to `max` characters that may be empty, null or left out. */
-export const OptionalTextField = (max: number) =>
-  Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]));
+/** A text that may be null or left out; unless told otherwise, it may be empty too. */
+export const OptionalTextField = (max: number, options: TextOptions = { allowEmpty: true }) =>
+  Type.Optional(Type.Union([TextField(max, options), Type.Null()]));
 
 /** An answer object: it lists the members the app reads and may carry more. */
 export const Answer = <T extends TProperties>(members: T) => Type.Object(members, { additionalProperties: true });

@@ -1,3 +1,5 @@
+import { Type } from '@fastify/type-provider-typebox';
+
 import { invalid } from '../http/errors';
 
 export type PhotoType = 'png' | 'jpg' | 'webp' | 'gif';
@@ -44,22 +46,50 @@ export function bytesMatch(type: PhotoType, bytes: Buffer): boolean {
 
 const dataAddress = /^data:([a-z]+\/[a-z0-9.+-]+)((?:;[a-z0-9-]+=[^;,]*)*);base64,/i;
 
+/** The letters of `text` in either case, for a pattern without flags. */
+const anyCase = (text: string): string =>
+  [...text].map((c) => (/[a-z]/i.test(c) ? `[${c.toLowerCase()}${c.toUpperCase()}]` : c)).join('');
+
+/**
+ * A data address of a photo of a known type, as far as its text shows: the head. Its bytes are judged once
+ * they are read, by `readDataAddress`.
+ */
+const photoTypes = Object.keys(mimeTypes).map(anyCase).join('|');
+export const DataAddressField = Type.String({
+  pattern: `^${anyCase('data:')}(?:${photoTypes})(?:;[a-zA-Z0-9-]+=[^;,]*)*;${anyCase('base64')},`,
+});
+
+/** A photo's type and its Base64 text, which may still hold blanks. */
+type Head = { type: PhotoType; base64: string };
+
+/** The head of a data address, read in its first 200 characters, or the refusal of what stands there instead. */
+function readHead(value: unknown, label: string): Head | string {
+  if (typeof value !== 'string') return `The ${label} must be a data address of an image.`;
+  const head = dataAddress.exec(value.slice(0, 200));
+  if (!head) return `The ${label} must be a data address ("data:image/jpeg;base64,...").`;
+  const type = mimeTypes[head[1].toLowerCase()];
+  if (!type) return `The ${label} must be a PNG, JPEG, WebP or GIF image.`;
+  return { type, base64: value.slice(head[0].length) };
+}
+
+/** Why a value is not the data address of a photo of a known type, for a refusal of its text. */
+export function dataAddressText(value: unknown, label: string): string {
+  const head = readHead(value, label);
+  return typeof head === 'string' ? head : `The ${label} must be a data address ("data:image/jpeg;base64,...").`;
+}
+
 /** Reads an RFC 2397 data address of a photo; refuses other types, bad Base64, a mismatch or an oversize photo. */
 export function readDataAddress(value: unknown, label: string, maxBytes: number): Photo {
-  if (typeof value !== 'string') throw invalid(`The ${label} must be a data address of an image.`);
-  const head = dataAddress.exec(value.slice(0, 200));
-  if (!head) throw invalid(`The ${label} must be a data address ("data:image/jpeg;base64,...").`);
-  const type = mimeTypes[head[1].toLowerCase()];
-  if (!type) throw invalid(`The ${label} must be a PNG, JPEG, WebP or GIF image.`);
-  const base64 = value.slice(head[0].length).replace(/\s+/g, '');
+  const head = readHead(value, label);
+  if (typeof head === 'string') throw invalid(head);
+  const base64 = head.base64.replace(/\s+/g, '');
   if (base64.length === 0 || base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
     throw invalid(`The ${label} is not valid Base64.`);
   }
-  if ((base64.length / 4) * 3 - 2 > maxBytes) {
-    throw invalid(`The ${label} is larger than ${Math.floor(maxBytes / 1024 / 1024 * 10) / 10} MB.`);
-  }
+  const tooLarge = `The ${label} is larger than ${Math.floor((maxBytes / 1024 / 1024) * 10) / 10} MB.`;
+  if ((base64.length / 4) * 3 - 2 > maxBytes) throw invalid(tooLarge);
   const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length > maxBytes) throw invalid(`The ${label} is larger than ${Math.floor(maxBytes / 1024 / 1024 * 10) / 10} MB.`);
-  if (!bytesMatch(type, bytes)) throw invalid(`The ${label} is not the image type it claims to be.`);
-  return { type, bytes };
+  if (bytes.length > maxBytes) throw invalid(tooLarge);
+  if (!bytesMatch(head.type, bytes)) throw invalid(`The ${label} is not the image type it claims to be.`);
+  return { type: head.type, bytes };
 }

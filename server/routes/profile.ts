@@ -1,17 +1,30 @@
+import { type Static, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { forUpdate } from '../db/locks';
 import type { UsersTable } from '../db/schema';
-import { sessionUser } from '../http/auth';
+import { sessionUser, signedIn } from '../http/auth';
 import { invalid, limitReached, unauthenticated } from '../http/errors';
+import {
+  Answer,
+  type FieldText,
+  jsonBody,
+  MessageAnswer,
+  OptionalTextField,
+  plainSerializer,
+  type TextOptions,
+  textText,
+} from '../http/schemas';
 import { requestUrls } from '../http/urls';
-import { filledText, optional, parseBody, present, text } from '../http/validate';
+import { UserAnswer } from '../http/userAnswer';
 import { photoBytesReached } from '../orders/quotas';
-import { readDataAddress } from '../photos/dataAddress';
+import { DataAddressField, dataAddressText, readDataAddress } from '../photos/dataAddress';
 import { userRecord } from '../records';
 
-type ProfileChanges = Partial<Pick<UsersTable, 'first_name' | 'last_name' | 'phone' | 'unit_number' | 'floor_number' | 'contract_id'>>;
+type ProfileChanges = Partial<
+  Pick<UsersTable, 'first_name' | 'last_name' | 'phone' | 'unit_number' | 'floor_number' | 'contract_id'>
+>;
 
 /** "Mary Ann Smith": first name "Mary", last name "Ann Smith". */
 function splitName(fullName: string): { first_name: string; last_name: string } {
@@ -19,27 +32,49 @@ function splitName(fullName: string): { first_name: string; last_name: string } 
   return { first_name: first, last_name: rest.join(' ') };
 }
 
+/** A member that may be left out or null, which leaves it as it is. */
+const optionalText = (max: number, options?: TextOptions) => ({
+  schema: OptionalTextField(max, options),
+  text: textText(max, options ?? { allowEmpty: true }),
+});
+
+const photoText: FieldText = (value, label) =>
+  value === undefined || value === null ? `The ${label} field is required.` : dataAddressText(value, label);
+
+/** The members both writing routes take, in the order they are judged; the photo comes last. */
+const profileMembers = {
+  full_name: optionalText(200, { plain: true, filled: true }),
+  phone: optionalText(40, { allowEmpty: true, plain: true }),
+  floor_number: optionalText(50, {}),
+  unit_number: optionalText(50, {}),
+  contract_id: optionalText(100),
+};
+const editBody = jsonBody({
+  ...profileMembers,
+  image: { schema: Type.Optional(Type.Union([DataAddressField, Type.Null()])), text: photoText },
+});
+const photoBody = jsonBody({ ...profileMembers, image: { schema: DataAddressField, text: photoText } });
+
+const ProfileAnswer = Answer({ message: Type.String(), data: UserAnswer });
+
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, auth, config, photos } = ctx;
+  const resident = signedIn(auth, 'access');
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const refusals = { 401: MessageAnswer, 422: MessageAnswer, 429: MessageAnswer };
 
   /** A partial update: members left out stay as they are. The contract number is written only once. */
-  async function updateProfile(request: FastifyRequest, body: unknown, imageRequired: boolean) {
-    const session = await auth.session(request, 'access');
-    const input = parseBody(body, {
-      full_name: optional(filledText({ max: 200, plain: true })),
-      phone: optional(text({ max: 40, allowEmpty: true, plain: true })),
-      floor_number: optional(text({ max: 50 })),
-      unit_number: optional(text({ max: 50 })),
-      contract_id: optional(text({ max: 100, allowEmpty: true })),
-      image: imageRequired ? present() : optional(present()),
-    });
-    const photo = input.image === undefined ? null : readDataAddress(input.image, 'image', config.photoMaxBytes);
+  async function updateProfile(request: FastifyRequest, input: Static<typeof editBody.body>) {
+    const session = resident.session(request);
+    const photo = input.image == null ? null : readDataAddress(input.image, 'image', config.photoMaxBytes);
     const changes: ProfileChanges = {};
-    if (input.full_name !== undefined) Object.assign(changes, splitName(input.full_name));
-    if (input.phone !== undefined) changes.phone = input.phone;
-    if (input.floor_number !== undefined) changes.floor_number = input.floor_number;
-    if (input.unit_number !== undefined) changes.unit_number = input.unit_number;
-    const reached = photo && (await photoBytesReached(db, photos, session.userId, photo.bytes.length, config.photoBytesPerAccount, true));
+    if (input.full_name != null) Object.assign(changes, splitName(input.full_name));
+    if (input.phone != null) changes.phone = input.phone;
+    if (input.floor_number != null) changes.floor_number = input.floor_number;
+    if (input.unit_number != null) changes.unit_number = input.unit_number;
+    const reached =
+      photo &&
+      (await photoBytesReached(db, photos, session.userId, photo.bytes.length, config.photoBytesPerAccount, true));
     if (reached) throw limitReached(reached);
     const [saved] = photo ? await photos.stage([photo]) : [];
     // The row stays locked from reading to writing: two edits at once can neither both set a first contract
@@ -47,16 +82,25 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { user, replaced } = await db
       .transaction()
       .execute(async (trx) => {
-        const before = await forUpdate(trx, trx.selectFrom('users').selectAll().where('id', '=', session.userId)).executeTakeFirst();
+        const before = await forUpdate(
+          trx,
+          trx.selectFrom('users').selectAll().where('id', '=', session.userId),
+        ).executeTakeFirst();
         if (!before) throw unauthenticated();
         const contract: ProfileChanges = {};
         if (input.contract_id) {
           if (before.contract_id === null) contract.contract_id = input.contract_id;
-          else if (before.contract_id !== input.contract_id) throw invalid('The contract number cannot be changed once it is on record.');
+          else if (before.contract_id !== input.contract_id)
+            throw invalid('The contract number cannot be changed once it is on record.');
         }
         const after = await trx
           .updateTable('users')
-          .set({ ...changes, ...contract, ...(saved ? { profile_image: saved } : {}), updated_at: ctx.now().toISOString() })
+          .set({
+            ...changes,
+            ...contract,
+            ...(saved ? { profile_image: saved } : {}),
+            updated_at: ctx.now().toISOString(),
+          })
           .where('id', '=', before.id)
           .returningAll()
           .executeTakeFirstOrThrow();
@@ -73,19 +117,45 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     return userRecord(user, requestUrls(request, config.publicUrl));
   }
 
-  app.get('/userProfile/detail', async (request) => {
-    const session = await auth.session(request, 'access');
-    const user = await sessionUser(db, session.userId);
-    return { message: 'Profile details', data: userRecord(user, requestUrls(request, config.publicUrl)) };
-  });
+  app.get(
+    '/userProfile/detail',
+    {
+      schema: { response: { 200: ProfileAnswer, 401: MessageAnswer } },
+      preValidation: resident.preValidation,
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      const session = resident.session(request);
+      const user = await sessionUser(db, session.userId);
+      return { message: 'Profile details', data: userRecord(user, requestUrls(request, config.publicUrl)) };
+    },
+  );
 
-  app.post('/userProfile/edit', async (request, reply) => {
-    const data = await updateProfile(request, request.body, false);
-    return reply.code(202).send({ message: 'Profile updated successfully', data });
-  });
+  typed.post(
+    '/userProfile/edit',
+    {
+      schema: { body: editBody.body, response: { 202: ProfileAnswer, ...refusals } },
+      preValidation: resident.preValidation,
+      schemaErrorFormatter: editBody.schemaErrorFormatter,
+      serializerCompiler: plainSerializer,
+    },
+    async (request, reply) => {
+      const data = await updateProfile(request, request.body);
+      return reply.code(202).send({ message: 'Profile updated successfully', data });
+    },
+  );
 
-  app.post('/userProfile/imageUpdate', async (request) => {
-    const data = await updateProfile(request, request.body, true);
-    return { message: 'Profile photo updated successfully', data };
-  });
+  typed.post(
+    '/userProfile/imageUpdate',
+    {
+      schema: { body: photoBody.body, response: { 200: ProfileAnswer, ...refusals } },
+      preValidation: resident.preValidation,
+      schemaErrorFormatter: photoBody.schemaErrorFormatter,
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      const data = await updateProfile(request, request.body);
+      return { message: 'Profile photo updated successfully', data };
+    },
+  );
 }
