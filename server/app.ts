@@ -14,6 +14,7 @@ import { startSignals } from './db/signals';
 import { handleErrors } from './http/errorHandling';
 import { acceptJsonBodies } from './http/jsonBody';
 import { limitLargeBodies } from './http/largeBodies';
+import { describeApi, serveDocument } from './http/openapi';
 import { schemaValidation } from './http/schemas';
 import { securityHeaders } from './http/securityHeaders';
 import { photoPath, serviceImagePath } from './http/urls';
@@ -91,6 +92,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     reply.header('x-content-type-options', 'nosniff');
   });
 
+  // Before any route: the document is made of the routes' schemas as they are registered.
+  await describeApi(app);
   acceptJsonBodies(app);
   limitLargeBodies(app, { thresholdBytes: 1024 * 1024, slots: config.largeBodiesAtOnce, waitMs: 10_000 });
   await app.register(fastifyCors, {
@@ -122,6 +125,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
+  serveDocument(app);
   await app.register(async (operator) => operatorRoutes(operator, ctx), { prefix: '/operator' });
   await app.register(async (office) => consoleRoutes(office, ctx), { prefix: '/console' });
   return app;

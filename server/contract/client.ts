@@ -18,8 +18,14 @@ export interface CallOptions {
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
+/** Sees every answer the client receives, with the request's method and path (from the base address, as called). */
+export type AnswerObserver = (method: Method, path: string, answer: Answer) => void;
+
 export class ContractClient {
-  constructor(readonly baseUrl: string) {}
+  constructor(
+    readonly baseUrl: string,
+    private readonly observe?: AnswerObserver,
+  ) {}
 
   /** One request, with the headers the app's request function sends. */
   async call(method: Method, path: string, options: CallOptions = {}): Promise<Answer> {
@@ -40,7 +46,9 @@ export class ContractClient {
     } catch {
       body = null;
     }
-    return { status: response.status, body, json, headers: response.headers };
+    const answer = { status: response.status, body, json, headers: response.headers };
+    this.observe?.(method, path, answer);
+    return answer;
   }
 
   /** As the app calls: a failed first attempt is sent once more at once, and the second answer counts. */

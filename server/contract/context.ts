@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 
+import type { AnswerSchemas } from './answerSchemas';
 import { type Answer, ContractClient } from './client';
 
 export interface ContractOptions {
@@ -11,6 +12,8 @@ export interface ContractOptions {
   password?: string;
   /** The reference backend's operator key: enables the checks that need an operator. */
   operatorKey?: string;
+  /** When given, every answer is also judged by its documented schema (the reference backend's document). */
+  answerSchemas?: AnswerSchemas;
 }
 
 /** A check that cannot run against this server, with the reason. */
@@ -44,8 +47,26 @@ export class ContractContext {
   private readonly residents = new Map<string, Promise<Resident>>();
   private servicePromise: Promise<Service> | null = null;
 
+  /** Routes answered that the document declares no answers for (while routes are still being described). */
+  readonly undocumented = new Set<string>();
+
   constructor(readonly options: ContractOptions) {
-    this.client = new ContractClient(options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`);
+    this.client = this.judgedClient(options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`);
+  }
+
+  /**
+   * A client whose answers are judged by the document, if there is one. The document's paths begin with
+   * the base address's last part ("/api/", "/operator/"), wherever the tested server puts it.
+   */
+  private judgedClient(baseUrl: string): ContractClient {
+    const schemas = this.options.answerSchemas;
+    if (!schemas) return new ContractClient(baseUrl);
+    const section = /([^/]+)\/$/.exec(baseUrl)?.[1] ?? 'api';
+    return new ContractClient(baseUrl, (method, path, answer) => {
+      const judgement = schemas.judge(method, `/${section}/${path.split('?')[0]}`, answer);
+      if (judgement.outcome === 'failed') assert.fail(judgement.message);
+      if (judgement.outcome === 'undocumented') this.undocumented.add(judgement.route);
+    });
   }
 
   resident(name: string): Promise<Resident> {
@@ -140,7 +161,8 @@ export class ContractContext {
   async operator(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer> {
     if (!this.options.operatorKey) throw new Skip("needs the reference backend's operator API (--operator-key)");
     const base = this.client.baseUrl.replace(/api\/$/, 'operator/');
-    const answer = await new ContractClient(base).call(method, path, { token: this.options.operatorKey, body: body ?? {} });
+    const options = { token: this.options.operatorKey, body: body ?? {} };
+    const answer = await this.judgedClient(base).call(method, path, options);
     expectStatus(answer, [200, 201], `operator ${path}`);
     return answer;
   }

@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 
+import { AnswerSchemas } from './answerSchemas';
+import { referenceDocument } from './referenceDocument';
 import { runChecks } from './runChecks';
 
 /**
@@ -25,8 +27,11 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   console.log(`contract checks against ${baseUrl}`);
+  // Answers are judged by this backend's own document, made here from its routes.
+  const answerSchemas = new AnswerSchemas(await referenceDocument());
+  const operatorKey = values['operator-key'] ?? process.env.OPERATOR_KEY;
   const results = await runChecks(
-    { baseUrl, email: values.email, password: values.password, operatorKey: values['operator-key'] ?? process.env.OPERATOR_KEY },
+    { baseUrl, email: values.email, password: values.password, operatorKey, answerSchemas },
     (result) => {
       const mark = { passed: 'ok  ', skipped: 'skip', noted: 'note', failed: 'FAIL' }[result.outcome];
       console.log(`${mark} ${result.name}${result.detail ? `\n       ${result.detail}` : ''}`);

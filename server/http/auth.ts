@@ -67,16 +67,29 @@ export class Auth {
   }
 }
 
+const kindAsked = new WeakMap<object, TokenKind>();
+
+/** The kind of token a route's hooks ask for, if one of them checks a token first (for the API document). */
+export function tokenKindAsked(hooks: unknown): TokenKind | undefined {
+  for (const hook of Array.isArray(hooks) ? hooks : [hooks]) {
+    const kind = typeof hook === 'function' ? kindAsked.get(hook) : undefined;
+    if (kind) return kind;
+  }
+  return undefined;
+}
+
 /**
  * A token checked in a hook: after the body has been read as JSON, before it is judged, so a bad token
- * is refused first. The handler reads what the hook found.
+ * is refused first. The handler reads what the hook found. `kind` names the token in the API document.
  */
-export function checkedFirst<T>(check: (request: FastifyRequest) => Promise<T>) {
+export function checkedFirst<T>(check: (request: FastifyRequest) => Promise<T>, kind?: TokenKind) {
   const found = new WeakMap<FastifyRequest, T>();
+  const preValidation = async (request: FastifyRequest): Promise<void> => {
+    found.set(request, await check(request));
+  };
+  if (kind) kindAsked.set(preValidation, kind);
   return {
-    preValidation: async (request: FastifyRequest): Promise<void> => {
-      found.set(request, await check(request));
-    },
+    preValidation,
     found(request: FastifyRequest): T {
       if (!found.has(request)) throw unauthenticated();
       return found.get(request) as T;
@@ -86,6 +99,6 @@ export function checkedFirst<T>(check: (request: FastifyRequest) => Promise<T>) 
 
 /** The bearer token of a session of this kind, checked first; `session(request)` in the handler. */
 export function signedIn(auth: Auth, kind: TokenKind) {
-  const checked = checkedFirst((request) => auth.session(request, kind));
+  const checked = checkedFirst((request) => auth.session(request, kind), kind);
   return { preValidation: checked.preValidation, session: checked.found };
 }

@@ -35,7 +35,11 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const streamSchema = {
     headers: Type.Object({ [PUSH_TOKEN_HEADER]: Type.String(), 'last-event-id': Type.Optional(Type.String()) }),
-    response: { 401: MessageAnswer },
+    response: {
+      // Events as the relay writes them; the reply is taken over, so nothing is serialised against this.
+      200: { content: { 'text/event-stream': { schema: Type.String() } } },
+      401: MessageAnswer,
+    },
   };
   app.get(
     '/push/stream',

@@ -46,13 +46,13 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
   const ttlSeconds = config.recoveryTokenTtlSeconds;
   const emailOf = async (userId: number) => (await sessionUser(db, userId)).email;
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const recoveryToken = checkedFirst((request) => recovery.resolve(request, emailOf));
+  const recoveryToken = checkedFirst((request) => recovery.resolve(request, emailOf), 'recovery');
   // Only a real token whose code was proven reaches the new password's body.
   const provenToken = checkedFirst(async (request) => {
     const token = await recovery.resolve(request, emailOf);
     if (token.kind !== 'real' || !(await recovery.hasProof(token))) throw unauthenticated();
     return token;
-  });
+  }, 'recovery');
 
   typed.post(
     '/forgotPassword',

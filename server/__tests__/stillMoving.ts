@@ -1,0 +1,32 @@
+/**
+ * Routes whose schemas are still being written, by route file: the document lists them without answers
+ * for now. Each leaves this list as its file declares its schemas; once it is empty, so are the gaps.
+ */
+export const stillMoving = new Set([
+  // accounts.ts
+  'POST /api/customerRegister',
+  'POST /api/customerLogin',
+  'POST /api/social/login',
+  'GET /api/logout',
+  'POST /api/verify-customer-otp',
+  'GET /api/resend-otp',
+  'DELETE /api/userProfile/account-delete',
+  // profile.ts
+  'GET /api/userProfile/detail',
+  'POST /api/userProfile/edit',
+  'POST /api/userProfile/imageUpdate',
+  // orders.ts
+  'POST /api/order/add-order',
+  'GET /api/order/order-detail',
+  'GET /api/payment/order-list',
+  // health.ts
+  'GET /api/health',
+  // operator.ts
+  'GET /operator/accounts',
+  'POST /operator/accounts/approve',
+  'GET /operator/orders',
+  'POST /operator/orders/{order}/confirm',
+  'POST /operator/orders/{order}/finish',
+  'POST /operator/notifications',
+  'GET /operator/outbox',
+]);
