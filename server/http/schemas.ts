@@ -121,6 +121,34 @@ export const codeOf = (code: Static<typeof CodeField>): string =>
 export const OptionalTextField = (max: number, options: TextOptions = { allowEmpty: true }) =>
   Type.Optional(Type.Union([TextField(max, options), Type.Null()]));
 
+/** The field's value, or null. */
+export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+const MONEY_MAX = 1e10;
+
+/** Money as a JSON number or a decimal text (blanks around it allowed), from 0 to ten billion, to the cent. */
+export const MoneyField = Type.Union([
+  Type.Number({ minimum: 0, maximum: MONEY_MAX }),
+  Type.String({ pattern: '^\\s*\\d{1,10}(\\.\\d{1,2})?\\s*$' }),
+]);
+
+export const moneyFieldText: FieldText = (value, label) =>
+  value === undefined || value === null ? required(label) : `The ${label} field must be an amount of money.`;
+
+/** The amount in cents. */
+export const centsOf = (amount: Static<typeof MoneyField>): number => Math.round(Number(amount) * 100);
+
+/**
+ * A query parameter as it arrives: a text, or a list of them when it is repeated. Lists read it as
+ * leniently as ever, so a parameter never refuses a request.
+ */
+export const QueryText = (description: string) =>
+  Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())], { description }));
+
+/** The parameter's text; a repeated or empty one counts as not given. */
+export const queryText = (value: string | string[] | undefined): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
 /** An answer object: it lists the members the app reads and may carry more. */
 export const Answer = <T extends TProperties>(members: T) => Type.Object(members, { additionalProperties: true });
 

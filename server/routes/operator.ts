@@ -1,3 +1,4 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { sameSecret } from '../accounts/tokens';
@@ -5,20 +6,121 @@ import type { AppContext } from '../context';
 import { bearerToken } from '../http/auth';
 import { ApiError } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
-import { email, filledText, integer, money, optional, parseBody, text } from '../http/validate';
+import {
+  Answer,
+  centsOf,
+  EmailField,
+  emailText,
+  IntegerField,
+  integerText,
+  jsonBody,
+  MessageAnswer,
+  MoneyField,
+  moneyFieldText,
+  OrNull,
+  plainSerializer,
+  QueryText,
+  queryText,
+  TextField,
+  textText,
+} from '../http/schemas';
 import { approveAccount, confirmOrder, finishOrder, notifyResident } from '../operator/actions';
 import { doneOrRefused } from '../operator/refusals';
 import { moneyText, notificationRecord } from '../records';
 
-function queryText(query: unknown, name: string): string | undefined {
-  const value = (query as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
+const Text = Type.String();
+const Time = Type.String();
+const TimeOrNull = OrNull(Type.String());
+
+const AccountsAnswer = Answer({
+  message: Text,
+  data: Type.Array(
+    Answer({
+      id: Type.Integer(),
+      email: Text,
+      first_name: Text,
+      last_name: Text,
+      approved_at: TimeOrNull,
+      email_verified_at: TimeOrNull,
+      created_at: Time,
+    }),
+  ),
+});
+
+const ApprovedAnswer = Answer({ message: Text, data: Answer({ id: Type.Integer(), email: Text }) });
+
+const OrdersAnswer = Answer({
+  message: Text,
+  data: Type.Array(
+    Answer({
+      id: Type.Integer(),
+      order_id: OrNull(Text),
+      email: Text,
+      service_name: Text,
+      status: Text,
+      quoted_amount: Text,
+      amount: OrNull(Text),
+      visit_date: Text,
+      created_at: Time,
+    }),
+  ),
+});
+
+const ConfirmedAnswer = Answer({
+  message: Text,
+  data: Answer({ id: Type.Integer(), order_id: OrNull(Text), amount: Text }),
+});
+
+const NotificationAnswer = Answer({
+  message: Text,
+  data: Answer({ id: Type.Integer(), uuid: Text, type: Text, read_at: TimeOrNull, created_at: Time }),
+});
+
+const OutboxAnswer = Answer({
+  message: Text,
+  data: Type.Array(
+    Answer({
+      id: Type.Integer(),
+      to_address: Text,
+      subject: Text,
+      body: Text,
+      created_at: Time,
+      sent_at: TimeOrNull,
+    }),
+  ),
+});
+
+/** Every route answers 401 to a missing or wrong key and 429 once an address has sent too many. */
+const refusals = { 401: MessageAnswer, 429: MessageAnswer };
+
+const OrderParams = Type.Object({ order: Type.String({ description: 'The order id, or its reference (CRV000012).' }) });
+
+const approveBody = jsonBody({ email: { schema: EmailField, text: emailText } });
+const confirmBody = jsonBody({ amount: { schema: MoneyField, text: moneyFieldText } });
+const notifyBody = jsonBody({
+  email: { schema: EmailField, text: emailText },
+  title: { schema: TextField(200, { filled: true }), text: textText(200, { filled: true }) },
+  body: { schema: TextField(2000, { filled: true }), text: textText(2000, { filled: true }) },
+  type: { schema: Type.Optional(OrNull(TextField(50))), text: textText(50) },
+  order_id: {
+    schema: Type.Optional(OrNull(IntegerField(1, Number.MAX_SAFE_INTEGER))),
+    text: integerText(1, Number.MAX_SAFE_INTEGER),
+  },
+});
+
+const AccountsQuery = Type.Object({ status: QueryText('"all" for every account.') });
+const OrdersQuery = Type.Object({ email: QueryText("Only this resident's orders.") });
+const OutboxQuery = Type.Object({
+  limit: QueryText('How many mails, newest first: 1 to 500; 20 otherwise.'),
+  to: QueryText('Only the mails to this address.'),
+});
 
 /** The operator's API: answers only to OPERATOR_KEY, as a bearer token. */
 export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, limits } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
+  // Before the body is even read: without the key nothing of the request is judged.
   app.addHook('onRequest', async (request) => {
     const address = addressKey(request.ip);
     await limits.operatorByAddress.check(address);
@@ -29,82 +131,143 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   });
 
-  app.get('/accounts', async (request) => {
-    const pendingOnly = queryText(request.query, 'status') !== 'all';
-    let query = db.selectFrom('users').select(['id', 'email', 'first_name', 'last_name', 'approved_at', 'email_verified_at', 'created_at']);
-    if (pendingOnly) query = query.where('approved_at', 'is', null);
-    const users = await query.orderBy('id').execute();
-    return { message: pendingOnly ? 'Accounts awaiting approval' : 'Accounts', data: users };
-  });
+  api.get(
+    '/accounts',
+    {
+      schema: { querystring: AccountsQuery, response: { 200: AccountsAnswer, ...refusals } },
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      const pendingOnly = queryText(request.query.status) !== 'all';
+      let query = db
+        .selectFrom('users')
+        .select(['id', 'email', 'first_name', 'last_name', 'approved_at', 'email_verified_at', 'created_at']);
+      if (pendingOnly) query = query.where('approved_at', 'is', null);
+      const users = await query.orderBy('id').execute();
+      return { message: pendingOnly ? 'Accounts awaiting approval' : 'Accounts', data: users };
+    },
+  );
 
-  app.post('/accounts/approve', async (request) => {
-    const input = parseBody(request.body, { email: email() });
-    const { message, user } = doneOrRefused(await approveAccount(ctx, input.email));
-    return { message, data: user };
-  });
+  api.post(
+    '/accounts/approve',
+    {
+      schema: {
+        body: approveBody.body,
+        response: { 200: ApprovedAnswer, ...refusals, 404: MessageAnswer, 422: MessageAnswer },
+      },
+      schemaErrorFormatter: approveBody.schemaErrorFormatter,
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      const { message, user } = doneOrRefused(await approveAccount(ctx, request.body.email.toLowerCase()));
+      return { message, data: user };
+    },
+  );
 
-  app.get('/orders', async (request) => {
-    let query = db
-      .selectFrom('orders')
-      .innerJoin('users', 'users.id', 'orders.user_id')
-      .innerJoin('services', 'services.id', 'orders.service_id')
-      .select([
-        'orders.id',
-        'orders.order_ref',
-        'users.email',
-        'services.service_name',
-        'orders.status',
-        'orders.quoted_cents',
-        'orders.amount_cents',
-        'orders.visit_date',
-        'orders.created_at',
-      ]);
-    const owner = queryText(request.query, 'email');
-    if (owner) query = query.where('users.email', '=', owner.toLowerCase());
-    const rows = await query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(100).execute();
-    return {
-      message: 'Orders',
-      data: rows.map(({ quoted_cents, amount_cents, order_ref, ...row }) => ({
-        ...row,
-        order_id: order_ref,
-        quoted_amount: moneyText(quoted_cents),
-        amount: amount_cents === null ? null : moneyText(amount_cents),
-      })),
-    };
-  });
+  api.get(
+    '/orders',
+    {
+      schema: { querystring: OrdersQuery, response: { 200: OrdersAnswer, ...refusals } },
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      let query = db
+        .selectFrom('orders')
+        .innerJoin('users', 'users.id', 'orders.user_id')
+        .innerJoin('services', 'services.id', 'orders.service_id')
+        .select([
+          'orders.id',
+          'orders.order_ref',
+          'users.email',
+          'services.service_name',
+          'orders.status',
+          'orders.quoted_cents',
+          'orders.amount_cents',
+          'orders.visit_date',
+          'orders.created_at',
+        ]);
+      const owner = queryText(request.query.email);
+      if (owner) query = query.where('users.email', '=', owner.toLowerCase());
+      const rows = await query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(100).execute();
+      return {
+        message: 'Orders',
+        data: rows.map(({ quoted_cents, amount_cents, order_ref, ...row }) => ({
+          ...row,
+          order_id: order_ref,
+          quoted_amount: moneyText(quoted_cents),
+          amount: amount_cents === null ? null : moneyText(amount_cents),
+        })),
+      };
+    },
+  );
 
-  app.post<{ Params: { order: string } }>('/orders/:order/confirm', async (request) => {
-    const input = parseBody(request.body, { amount: money() });
-    const { message, order } = doneOrRefused(await confirmOrder(ctx, request.params.order, input.amount));
-    return { message, data: { id: order.id, order_id: order.order_ref, amount: moneyText(input.amount) } };
-  });
+  api.post(
+    '/orders/:order/confirm',
+    {
+      schema: {
+        params: OrderParams,
+        body: confirmBody.body,
+        response: { 200: ConfirmedAnswer, ...refusals, 404: MessageAnswer, 422: MessageAnswer },
+      },
+      schemaErrorFormatter: confirmBody.schemaErrorFormatter,
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      const amount = centsOf(request.body.amount);
+      const { message, order } = doneOrRefused(await confirmOrder(ctx, request.params.order, amount));
+      return { message, data: { id: order.id, order_id: order.order_ref, amount: moneyText(amount) } };
+    },
+  );
 
-  app.post<{ Params: { order: string } }>('/orders/:order/finish', async (request) => {
-    const { message, notification } = doneOrRefused(await finishOrder(ctx, request.params.order));
-    return { message, data: notificationRecord(notification) };
-  });
+  // Finishing reads no body: whatever JSON comes with it is left alone.
+  api.post(
+    '/orders/:order/finish',
+    {
+      schema: {
+        params: OrderParams,
+        response: { 200: NotificationAnswer, ...refusals, 404: MessageAnswer, 422: MessageAnswer },
+      },
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      const { message, notification } = doneOrRefused(await finishOrder(ctx, request.params.order));
+      return { message, data: notificationRecord(notification) };
+    },
+  );
 
-  app.post('/notifications', async (request, reply) => {
-    const input = parseBody(request.body, {
-      email: email(),
-      title: filledText({ max: 200 }),
-      body: filledText({ max: 2000 }),
-      type: optional(text({ max: 50 })),
-      order_id: optional(integer({ min: 1 })),
-    });
-    const { message, notification } = doneOrRefused(
-      await notifyResident(ctx, input.email, { title: input.title, body: input.body, type: input.type, orderId: input.order_id }),
-    );
-    return reply.code(201).send({ message, data: notificationRecord(notification) });
-  });
+  api.post(
+    '/notifications',
+    {
+      schema: {
+        body: notifyBody.body,
+        response: { 201: NotificationAnswer, ...refusals, 404: MessageAnswer, 422: MessageAnswer },
+      },
+      schemaErrorFormatter: notifyBody.schemaErrorFormatter,
+      serializerCompiler: plainSerializer,
+    },
+    async (request, reply) => {
+      const { email, title, body, type, order_id } = request.body;
+      const { message, notification } = doneOrRefused(
+        await notifyResident(ctx, email.toLowerCase(), { title, body, type: type ?? undefined, orderId: order_id }),
+      );
+      return reply.code(201).send({ message, data: notificationRecord(notification) });
+    },
+  );
 
-  app.get('/outbox', async (request) => {
-    const rawLimit = Number(queryText(request.query, 'limit') ?? 20);
-    const limit = Number.isInteger(rawLimit) && rawLimit > 0 ? Math.min(rawLimit, 500) : 20;
-    let query = db.selectFrom('outbox').selectAll();
-    const to = queryText(request.query, 'to');
-    if (to) query = query.where('to_address', '=', to.toLowerCase());
-    const mails = await query.orderBy('id', 'desc').limit(limit).execute();
-    return { message: 'Outbox', data: mails };
-  });
+  api.get(
+    '/outbox',
+    {
+      schema: { querystring: OutboxQuery, response: { 200: OutboxAnswer, ...refusals } },
+      serializerCompiler: plainSerializer,
+    },
+    async (request) => {
+      const rawLimit = Number(queryText(request.query.limit) ?? 20);
+      const limit = Number.isInteger(rawLimit) && rawLimit > 0 ? Math.min(rawLimit, 500) : 20;
+      let query = db.selectFrom('outbox').selectAll();
+      const to = queryText(request.query.to);
+      if (to) query = query.where('to_address', '=', to.toLowerCase());
+      const mails = await query.orderBy('id', 'desc').limit(limit).execute();
+      return { message: 'Outbox', data: mails };
+    },
+  );
 }
