@@ -174,7 +174,7 @@ test('a sign-in answer without its user leaves a usable Login screen and no page
 });
 
 test('when the screens cannot load, a failure screen offers "Try again"; the tap made meanwhile is then served', async () => {
-  const screens = '**/_expo/static/js/web/AppNavigation-*.js';
+  const screens = '**/_expo/static/js/web/navigationCode-*.js';
   await page.route(screens, (route) => route.abort('internetdisconnected'));
   await page.goto(server.url);
   await shows('CORVANE Ridozerozav');

@@ -19,9 +19,11 @@ for (const relay of [true, false]) {
       const relayAnswer = !relay && message.text().startsWith('Failed to load resource') && message.location().url.includes('/api/push/');
       if (!relayAnswer) problems.push(`${message.type()}: ${message.text()} (${message.location().url})`);
     });
+    const scripts: string[] = [];
     page.on('request', (request) => {
       const { pathname } = new URL(request.url());
       if (pathname.startsWith('/api/push/')) asked.push(pathname);
+      if (pathname.endsWith('.js')) scripts.push(pathname.split('/').pop() ?? pathname);
     });
     if (!relay) {
       await page.route('**/api/push/**', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"Not found."}' }));
@@ -40,6 +42,9 @@ for (const relay of [true, false]) {
     );
     assert.ok(fonts.length > 0 && fonts.every((path) => path.endsWith('.woff2')), `faces fetched: ${fonts.join(', ')}`);
     if (!relay) assert.deepEqual(asked, ['/api/push/register'], 'a missing relay is asked once, then left alone');
+    // The answer checks wait until the resident goes on; a first page left alone needs none.
+    assert.ok(scripts.some((name) => name.startsWith('navigationCode-')), `scripts: ${scripts.join(', ')}`);
+    assert.ok(!scripts.some((name) => name.startsWith('answers-')), `scripts: ${scripts.join(', ')}`);
   });
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { Color } from '../components/theme';
@@ -27,7 +27,9 @@ export default function MyStack() {
   useFeedbackRule({ setShowModal, setOrderId });
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
   const [leaving, setLeaving] = useState(false);
-  const [early] = useState(() => createEarlyRouter(() => setLeaving(true)));
+  // The navigators are drawn as a transition: React yields to the page every few milliseconds meanwhile,
+  // and the first page stays until they are ready.
+  const [early] = useState(() => createEarlyRouter(() => startTransition(() => setLeaving(true))));
   // An address of a signed-out screen opens it at once. The drawer's screens, those of both sets and the
   // signed-in ones wait on the first page for the automatic sign-in; a signed-in screen's address is
   // dropped when that fails.
@@ -41,10 +43,11 @@ export default function MyStack() {
   const shown = leaving || isLoggedIn || atOwnScreen;
   const { code, failed, retrying, retry } = useNavigationCode(shown);
   useEffect(() => code?.startPushRoutines({ setShowModal, setOrderId }), [code, setShowModal, setOrderId]);
-  // With the screens here, the answer checks follow, so that the first answer need not wait for them.
+  // Once the resident has left the first page, the answer checks follow, so that the first answer need not
+  // wait for them; a first page left alone loads none of them.
   useEffect(() => {
-    if (code) answerChecks().catch(() => undefined);
-  }, [code]);
+    if (code && leaving) answerChecks().catch(() => undefined);
+  }, [code, leaving]);
 
   // The first page stays until the resident leaves it or a stored sign-in comes through, so the swap to
   // the navigators never happens under a finger and no tap is lost. Once shown, the navigators stay:

@@ -159,13 +159,16 @@ export function storeOperation<K extends AnswerName, R>(
         if (action && !actionFirst) dispatch(action);
       };
       dispatch(steps.requested());
+      // The checks come over the wire while the request is under way.
+      const checks = answerChecks();
+      checks.catch(() => undefined);
       const outcome = await outcomeOf(steps.send);
       if (!isSuccess(outcome, steps.success)) {
         refuse(outcome.kind === 'answer' ? steps.otherAnswer(outcome.body) : steps.failure(outcome.status, outcome.body));
         return;
       }
       // The table is indexed by a type variable, which the compiler cannot follow through the lookup.
-      const schema = (await answerChecks())[steps.answer] as z.ZodType<AnswerOf<K>>;
+      const schema = (await checks)[steps.answer] as z.ZodType<AnswerOf<K>>;
       const checked = schema.safeParse(outcome.body);
       if (!checked.success) {
         logger.warn(`${steps.name}: the answer lacks what the app reads`, describeIssues(checked.error));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import { logger } from '../../platform/logger';
 import { afterFirstPage } from './afterFirstPage';
@@ -36,9 +36,12 @@ export function useNavigationCode(needed = false): NavigationCodeState {
     if (!asked) return;
     let stopped = false;
     const load = (attempt: number) => {
-      import('./AppNavigation').then(
+      import('./navigationCode').then(
+        ({ evaluateNavigationCode }) => evaluateNavigationCode(),
+      ).then(
         (loaded) => {
-          if (!stopped) setCode(loaded);
+          // Drawn as a transition where the code comes in under a first page that is still shown.
+          if (!stopped) startTransition(() => setCode(loaded));
         },
         (error: unknown) => {
           logger.warn(`loading the screens failed (attempt ${attempt})`, error);

@@ -1,0 +1,18 @@
+/**
+ * Resolves in a task of its own, so that what the page has waiting (a tap, a paint) goes first. A message
+ * to oneself is not held back the way a chain of timers is; where there are no message channels, a timer.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
