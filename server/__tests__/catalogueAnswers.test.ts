@@ -37,6 +37,7 @@ test('service issues take the id as a number or as digits, and other members are
   const asNumber = await h.client.call('POST', 'service/serviceIssue', { body: { service_id: 1, extra: 'kept out' } });
   const asDigits = await h.client.call('POST', 'service/serviceIssue', { body: { service_id: '01' } });
   expect(asNumber.status).toBe(201);
-  expect(asDigits).toEqual(asNumber);
+  // Status and body: the headers differ by their Date when the two calls straddle a second.
+  expect([asDigits.status, asDigits.body]).toEqual([asNumber.status, asNumber.body]);
   expect(asNumber.body).toMatchObject({ message: 'Service issues', data: expect.any(Array) });
 });
