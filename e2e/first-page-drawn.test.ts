@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 
-import { serveStatic } from './harness';
+import { phone, serveStatic } from './harness';
 import { freshBackendPerTest, type Session } from './session';
 import { SHOWN, shows } from './steps';
 
@@ -28,7 +28,11 @@ async function holdScripts(page: Page): Promise<{ release(): void }> {
 
 /** Until the app's own first render has replaced the page drawn into the HTML. */
 const appTookOver = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[data-first-page]') && document.querySelector('#root [role="button"]'), null, SHOWN);
+  page.waitForFunction(
+    () => !document.querySelector('[data-first-page]') && document.querySelector('#root [role="button"]'),
+    null,
+    SHOWN,
+  );
 
 /** The share of channel values that differ noticeably between two screenshots of the same size. */
 async function difference(a: Buffer, b: Buffer): Promise<number> {
@@ -42,54 +46,70 @@ async function difference(a: Buffer, b: Buffer): Promise<number> {
 test('the page at "/" holds the first page, picture, texts and buttons; another address does not', async () => {
   const { server } = session;
   const atStart = await (await fetch(server.url)).text();
-  for (const part of [`>${HEADING}</h1>`, 'Welcome to CORVANE Ridozerozav App.', 'aria-label="Skip"', 'aria-label="Next"', '/First.']) {
+  for (const part of [
+    `>${HEADING}</h1>`,
+    'Welcome to CORVANE Ridozerozav App.',
+    'aria-label="Skip"',
+    'aria-label="Next"',
+    '/First.',
+  ]) {
     assert.ok(atStart.includes(part), `the page at "/" lacks ${part}`);
   }
   assert.doesNotMatch(atStart, /style="/, 'no style attribute: the policy admits no inline style');
   for (const path of ['welcome', 'home', 'no/such/screen']) {
     const elsewhere = await (await fetch(`${server.url}${path}`)).text();
-    assert.ok(!elsewhere.includes(HEADING) && elsewhere.includes('<div id="root"></div>'), `/${path} holds the first page`);
+    assert.ok(
+      !elsewhere.includes(HEADING) && elsewhere.includes('<div id="root"></div>'),
+      `/${path} holds the first page`,
+    );
     assert.match(elsewhere, /<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer>/);
   }
 });
 
-test('the drawn page shows before any script has run, and the app takes over without a visible change', async () => {
-  const { page, server } = session;
-  await page.addInitScript(() => {
-    const seen = { paints: [] as number[], shifts: 0 };
-    (window as unknown as { seen: typeof seen }).seen = seen;
-    new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.paints.push(entry.startTime))).observe({
-      type: 'largest-contentful-paint',
-      buffered: true,
+// Drawn at 390 x 844; its lengths follow the window as the app's do, so another phone sees no change either.
+for (const size of [phone, { width: 412, height: 915 }, { width: 360, height: 640 }]) {
+  const at = `${size.width} x ${size.height}`;
+  test(`the drawn page shows before any script has run, and the app takes over unchanged at ${at}`, async () => {
+    const { page, server } = session;
+    await page.setViewportSize(size);
+    await page.addInitScript(() => {
+      const seen = { paints: [] as number[], shifts: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((entry) => seen.paints.push(entry.startTime)),
+      ).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      });
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((entry) => (seen.shifts += (entry as unknown as { value: number }).value)),
+      ).observe({ type: 'layout-shift', buffered: true });
     });
-    new PerformanceObserver((list) =>
-      list.getEntries().forEach((entry) => (seen.shifts += (entry as unknown as { value: number }).value)),
-    ).observe({ type: 'layout-shift', buffered: true });
-  });
-  const scripts = await holdScripts(page);
-  await page.goto(server.url, { waitUntil: 'commit' });
-  await page.getByRole('heading', { name: HEADING }).waitFor(SHOWN);
-  await page.waitForFunction(() => {
-    const picture = document.querySelector<HTMLImageElement>('#root img');
-    return picture?.complete && document.fonts.status === 'loaded';
-  });
-  await page.waitForTimeout(300);
-  const drawn = await page.screenshot();
-  const before = await page.evaluate(() => (window as unknown as { seen: { paints: number[] } }).seen.paints.length);
-  assert.ok(before > 0, 'the drawn page had a largest paint of its own');
+    const scripts = await holdScripts(page);
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.getByRole('heading', { name: HEADING }).waitFor(SHOWN);
+    await page.waitForFunction(() => {
+      const picture = document.querySelector<HTMLImageElement>('#root img');
+      return picture?.complete && document.fonts.status === 'loaded';
+    });
+    await page.waitForTimeout(300);
+    const drawn = await page.screenshot();
+    const before = await page.evaluate(() => (window as unknown as { seen: { paints: number[] } }).seen.paints.length);
+    assert.ok(before > 0, 'the drawn page had a largest paint of its own');
 
-  scripts.release();
-  await appTookOver(page);
-  await page.waitForTimeout(600);
-  const shown = await page.screenshot();
-  assert.ok((await difference(drawn, shown)) < 0.001, 'the app shows its first page just as it was drawn');
-  const seen = await page.evaluate(() => (window as unknown as { seen: { paints: number[]; shifts: number } }).seen);
-  assert.equal(seen.paints.length, before, 'the swap made no new largest-paint candidate');
-  assert.equal(seen.shifts, 0, 'nothing moved');
-  // One first page for assistive technology, not the drawing and the app side by side.
-  assert.equal(await page.getByRole('heading', { name: HEADING }).count(), 1);
-  assert.equal(await page.getByRole('button', { name: 'Next', exact: true }).count(), 1);
-});
+    scripts.release();
+    await appTookOver(page);
+    await page.waitForTimeout(600);
+    const shown = await page.screenshot();
+    assert.ok((await difference(drawn, shown)) < 0.001, 'the app shows its first page just as it was drawn');
+    const seen = await page.evaluate(() => (window as unknown as { seen: { paints: number[]; shifts: number } }).seen);
+    assert.equal(seen.paints.length, before, 'the swap made no new largest-paint candidate');
+    assert.equal(seen.shifts, 0, 'nothing moved');
+    // One first page for assistive technology, not the drawing and the app side by side.
+    assert.equal(await page.getByRole('heading', { name: HEADING }).count(), 1);
+    assert.equal(await page.getByRole('button', { name: 'Next', exact: true }).count(), 1);
+  });
+}
 
 test('a tap on "Next" before the scripts have run lands on the welcome screen once they run', async () => {
   const { page, server } = session;

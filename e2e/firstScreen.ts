@@ -39,7 +39,8 @@ function watchForText({ text, byScript }: { text: string; byScript: boolean }) {
     for (const record of records) {
       for (const node of Array.from(record.addedNodes)) {
         const element = node instanceof Element ? node : node.parentElement;
-        if (byScript && (element?.closest('[data-first-page]') || element?.querySelector('[data-first-page]'))) continue;
+        const inDrawing = element?.closest('[data-first-page]') || element?.querySelector('[data-first-page]');
+        if (byScript && inDrawing) continue;
         if (marks.inserted === undefined && node.textContent?.includes(text)) {
           marks.inserted = performance.now();
           observer.disconnect();

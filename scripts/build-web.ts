@@ -1,7 +1,8 @@
 // The web build (npm run build:web): Expo's export with source maps beside the bundles, then the steps that
 // make the first page light on a phone's network: the faces as WOFF2 files cut down to what the app draws,
 // declared in the page's style sheet; the first page's faces and picture asked for first; the first page
-// itself drawn into index.html, so that it shows before any script has run; the web app manifest; and brotli and gzip copies of every file that compresses, at maximum quality.
+// itself drawn into index.html, so that it shows before any script has run; the web app manifest; and brotli
+// and gzip copies of every file that compresses, at maximum quality.
 // Usage: node --import tsx scripts/build-web.ts [output folder, default dist] [--project folder]
 // With --project (another Expo app, such as the benchmarks' blank app) only the compressed copies are made.
 import { execFileSync } from 'node:child_process';
@@ -170,8 +171,8 @@ async function main(): Promise<void> {
       writeFileSync(join(outDir, 'app.html'), withHead(css));
       const root = '<div id="root"></div>';
       if (!page.includes(root)) throw new Error('index.html has no empty #root');
-      const drawn = withHead(css, `    <script src="${keeper}" async></script>\n`).replace(root, () => `<div id="root">${drawing.markup}</div>`);
-      writeFileSync(indexFile, drawn);
+      const drawn = withHead(css, `    <script src="${keeper}" async></script>\n`);
+      writeFileSync(indexFile, drawn.replace(root, () => `<div id="root">${drawing.markup}</div>`));
       console.log(`first page drawn into index.html (${(drawing.markup.length / 1024).toFixed(1)} KB markup)`);
     }
     rmSync(keeperFile);
