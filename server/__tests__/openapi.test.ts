@@ -13,6 +13,15 @@ interface Operation {
   responses: Record<string, { description: string; content?: Record<string, { schema?: object }> }>;
 }
 
+/** A query parameter that takes any text (or, repeated, any list of texts) never refuses a request. */
+function refusable(schema: object): boolean {
+  const anyText = (part: Record<string, unknown>) =>
+    part.type === 'string' &&
+    !['pattern', 'enum', 'const', 'format', 'minLength', 'maxLength'].some((key) => key in part);
+  const { anyOf } = schema as { anyOf?: Record<string, unknown>[] };
+  return !(anyOf ?? [schema as Record<string, unknown>]).some(anyText);
+}
+
 interface Document {
   openapi: string;
   info: { title: string; version: string };
@@ -142,7 +151,8 @@ describe('the API document at /api/openapi.json', () => {
         !Object.entries(answers).some(([status, answer]) => status.startsWith('2') && answer.content) &&
           'a success answer',
         operation.security && !answers[401]?.content && '401',
-        (operation.requestBody || operation.parameters?.some((parameter) => parameter.in === 'query')) &&
+        (operation.requestBody ||
+          operation.parameters?.some((parameter) => parameter.in === 'query' && refusable(parameter.schema))) &&
           !answers[422]?.content &&
           '422',
         operation.parameters?.some((parameter) => parameter.in === 'path') && !answers[404]?.content && '404',

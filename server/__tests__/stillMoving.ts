@@ -21,12 +21,4 @@ export const stillMoving = new Set([
   'GET /api/payment/order-list',
   // health.ts
   'GET /api/health',
-  // operator.ts
-  'GET /operator/accounts',
-  'POST /operator/accounts/approve',
-  'GET /operator/orders',
-  'POST /operator/orders/{order}/confirm',
-  'POST /operator/orders/{order}/finish',
-  'POST /operator/notifications',
-  'GET /operator/outbox',
 ]);
