@@ -3,18 +3,6 @@
  * for now. Each leaves this list as its file declares its schemas; once it is empty, so are the gaps.
  */
 export const stillMoving = new Set([
-  // accounts.ts
-  'POST /api/customerRegister',
-  'POST /api/customerLogin',
-  'POST /api/social/login',
-  'GET /api/logout',
-  'POST /api/verify-customer-otp',
-  'GET /api/resend-otp',
-  'DELETE /api/userProfile/account-delete',
-  // profile.ts
-  'GET /api/userProfile/detail',
-  'POST /api/userProfile/edit',
-  'POST /api/userProfile/imageUpdate',
   // orders.ts
   'POST /api/order/add-order',
   'GET /api/order/order-detail',
