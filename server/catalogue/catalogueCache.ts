@@ -34,8 +34,8 @@ export class CatalogueCache {
   }
 
   /** After a change to the catalogue is committed: every instance reads it anew. */
-  changed(db: Db = this.db): Promise<void> {
-    return this.signals.send(db, 'corvane_catalogue');
+  changed(): Promise<void> {
+    return this.signals.send(this.db, 'corvane_catalogue');
   }
 
   private async current() {

@@ -17,8 +17,8 @@ export interface PgCluster {
 }
 
 /** Debian keeps initdb and pg_ctl under /usr/lib/postgresql/<version>/bin, off the PATH. */
-function postgresBinDir(env: NodeJS.ProcessEnv = process.env): string | null {
-  if (env.PG_BIN) return env.PG_BIN;
+function postgresBinDir(): string | null {
+  if (process.env.PG_BIN) return process.env.PG_BIN;
   const root = '/usr/lib/postgresql';
   if (!existsSync(root)) return null;
   const versions = readdirSync(root)

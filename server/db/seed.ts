@@ -193,7 +193,8 @@ async function seedDemo(db: Db, demo: NonNullable<Config['demo']>, bookings: num
 }
 
 /** Fills a fresh database: the catalogue once, the demo resident when missing. One transaction. */
-export async function seedDatabase(db: Db, config: Pick<Config, 'demo' | 'seedBookings'>, now = Date.now()): Promise<{ catalogue: boolean }> {
+export async function seedDatabase(db: Db, config: Pick<Config, 'demo' | 'seedBookings'>): Promise<{ catalogue: boolean }> {
+  const now = Date.now();
   return db.transaction().execute(async (trx) => {
     const catalogue = await seedCatalogue(trx, new Date(now - 365 * 24 * HOUR).toISOString());
     if (config.demo) await seedDemo(trx, config.demo, config.seedBookings, now);

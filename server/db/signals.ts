@@ -5,7 +5,8 @@ import type { Db } from './database';
 import { pgConnection } from './database';
 
 /** What one instance tells every instance on the same database (itself included). */
-export type Channel = 'corvane_push' | 'corvane_catalogue' | 'corvane_booking';
+const CHANNELS = ['corvane_push', 'corvane_catalogue', 'corvane_booking'] as const;
+export type Channel = (typeof CHANNELS)[number];
 
 export type SignalHandler = (payload: string) => void;
 
@@ -95,12 +96,11 @@ class PgSignals implements Signals {
 
   private constructor(
     private readonly url: string,
-    private readonly channels: readonly Channel[],
     private readonly log: (message: string) => void,
   ) {}
 
-  static async start(url: string, log: (message: string) => void, channels: readonly Channel[] = ['corvane_push', 'corvane_catalogue', 'corvane_booking']) {
-    const signals = new PgSignals(url, channels, log);
+  static async start(url: string, log: (message: string) => void) {
+    const signals = new PgSignals(url, log);
     await signals.connect();
     return signals;
   }
@@ -111,7 +111,7 @@ class PgSignals implements Signals {
     client.on('error', () => this.lost(client));
     client.on('end', () => this.lost(client));
     await client.connect();
-    for (const channel of this.channels) await client.query(`LISTEN ${channel}`);
+    for (const channel of CHANNELS) await client.query(`LISTEN ${channel}`);
     this.client = client;
   }
 

@@ -87,9 +87,9 @@ export interface Limiters {
   operatorByAddress: Limiter;
 }
 
-export function createLimiters(limits: RateLimits, store: CounterStore, now: () => number = Date.now): Limiters {
+export function createLimiters(limits: RateLimits, store: CounterStore): Limiters {
   const ms = limits.windowSeconds * 1000;
-  const make = (name: string, limit: number, windowMs = ms) => new Limiter(store, name, limit, windowMs, now);
+  const make = (name: string, limit: number, windowMs = ms) => new Limiter(store, name, limit, windowMs);
   return {
     store,
     loginByAccountAddress: make('login-pair', limits.loginFailuresPerAccountAddress),

@@ -42,9 +42,9 @@ export function centredCrop(width: number, height: number, frame: PhotoFrame = P
   };
 }
 
-/** The size of an image shrunk, never enlarged, to fit within a square of `maxSide`. */
-export function fitWithin(width: number, height: number, maxSide: number = PHOTO_MAX_SIDE): { width: number; height: number } {
-  const scale = Math.min(1, maxSide / Math.max(width, height));
+/** The size of an image shrunk, never enlarged, to fit within a square of `PHOTO_MAX_SIDE`. */
+export function fitWithin(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, PHOTO_MAX_SIDE / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 

@@ -2,14 +2,6 @@ import { logger } from '../../platform/logger';
 import type { PushClient, PushPermission } from '../../platform/push';
 import { getPushToken, setPushToken } from '../../store/storage';
 
-/** Where the push token is kept: "fcmToken", as plain text. */
-export type PushTokenStore = {
-  read(): Promise<string | undefined>;
-  write(token: string): Promise<void>;
-};
-
-export const storedPushToken: PushTokenStore = { read: getPushToken, write: setPushToken };
-
 const GRANTS_DELIVERY: readonly PushPermission[] = ['authorized', 'provisional'];
 
 export type PushRegistration = {
@@ -21,7 +13,7 @@ export type PushRegistration = {
  * Push registration over a client. A token once stored stays in use for good: it is not compared with
  * what the client would issue now. Nothing here fails towards the caller; the next start tries again.
  */
-export function createPushRegistration(client: PushClient, tokens: PushTokenStore = storedPushToken): PushRegistration {
+export function createPushRegistration(client: PushClient): PushRegistration {
   async function getDeviceToken(): Promise<void> {
     try {
       await client.registerDeviceForRemoteMessages();
@@ -29,7 +21,7 @@ export function createPushRegistration(client: PushClient, tokens: PushTokenStor
       logger.debug('push: registering the device failed', error);
       return;
     }
-    if (await tokens.read()) {
+    if (await getPushToken()) {
       logger.debug('push: a token is stored already');
       return;
     }
@@ -39,7 +31,7 @@ export function createPushRegistration(client: PushClient, tokens: PushTokenStor
         logger.debug('push: the client gave no token');
         return;
       }
-      await tokens.write(token);
+      await setPushToken(token);
       logger.debug('push: token stored');
     } catch (error) {
       logger.debug('push: getting or storing the token failed', error);
