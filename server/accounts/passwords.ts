@@ -1,7 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import type { HashingConfig } from '../config';
-import { ApiError, invalid } from '../http/errors';
 
 const KEY_LENGTH = 64;
 const COST = { N: 16384, r: 8, p: 1 };
@@ -33,11 +32,19 @@ export interface Verdict {
   digest: string;
 }
 
-export const busy = (): ApiError => new ApiError(503, 'The server is busy. Please try again in a moment.', { 'retry-after': '2' });
+/** The queue was full and nothing was hashed; asking again after a short while may find room. */
+export interface Busy {
+  busy: true;
+  retryAfterSeconds: number;
+}
+
+const BUSY: Busy = { busy: true, retryAfterSeconds: 2 };
+
+export const isBusy = (outcome: object): outcome is Busy => 'busy' in outcome;
 
 /**
  * Password hashing, a few at a time: scrypt runs on the thread pool that file work shares, so a flood of
- * sign-ins must never take all of it. Past the queue's length a sign-in is answered 503 at once.
+ * sign-ins must never take all of it. Past the queue's length the work is refused at once, as busy.
  */
 export class PasswordHasher {
   private running = 0;
@@ -46,9 +53,9 @@ export class PasswordHasher {
 
   constructor(private readonly config: HashingConfig) {}
 
-  private async slot<T>(job: () => Promise<T>): Promise<T> {
+  private async slot<T>(job: () => Promise<T>): Promise<T | Busy> {
     if (this.running >= this.config.concurrency) {
-      if (this.waiting.length >= this.config.queue) throw busy();
+      if (this.waiting.length >= this.config.queue) return BUSY;
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else {
       this.running += 1;
@@ -62,29 +69,40 @@ export class PasswordHasher {
     }
   }
 
-  hash(password: string): Promise<string> {
-    return this.slot(() => hashPassword(password));
+  async hash(password: string): Promise<{ hash: string } | Busy> {
+    return this.slot(async () => ({ hash: await hashPassword(password) }));
   }
 
   /** Checks a password; `stored` null stands for an unknown account, which costs as much as a wrong password. */
-  async verify(password: string, stored: string | null): Promise<Verdict> {
+  async verify(password: string, stored: string | null): Promise<Verdict | Busy> {
     // Made outside the queue, once: a full queue must not leave it failed for good.
     this.dummy ??= hashPassword(randomBytes(16).toString('hex'));
     const known = stored !== null;
     const [scheme, n, r, p, salt, hash] = (stored ?? (await this.dummy)).split('$');
     if (scheme !== 'scrypt' || !salt || !hash) return { matches: false, digest: '' };
     const expected = Buffer.from(hash, 'base64url');
-    const key = await this.slot(() => derive(password, Buffer.from(salt, 'base64url'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }));
-    return { matches: known && timingSafeEqual(key, expected), digest: createHash('sha256').update(key).digest('base64url').slice(0, 22) };
+    const key = await this.slot(() =>
+      derive(password, Buffer.from(salt, 'base64url'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }),
+    );
+    if (isBusy(key)) return key;
+    return {
+      matches: known && timingSafeEqual(key, expected),
+      digest: createHash('sha256').update(key).digest('base64url').slice(0, 22),
+    };
   }
 }
 
-const passwordRule =
+/** What a new password must be, as a refusal says it. */
+export const passwordRule =
   'The password must be at least 8 characters long and hold a capital letter, a small letter, a digit and one of ! @ # $ % ^ & *.';
 
 /** The same rule the app's sign-up and new-password screens apply. */
-export function checkNewPassword(password: string): void {
-  const strong =
-    password.length >= 8 && /[A-Z]/.test(password) && /[a-z]/.test(password) && /[0-9]/.test(password) && /[!@#$%^&*]/.test(password);
-  if (!strong) throw invalid(passwordRule);
+export function isStrongPassword(password: string): boolean {
+  return (
+    password.length >= 8 &&
+    /[A-Z]/.test(password) &&
+    /[a-z]/.test(password) &&
+    /[0-9]/.test(password) &&
+    /[!@#$%^&*]/.test(password)
+  );
 }

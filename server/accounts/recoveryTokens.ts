@@ -5,7 +5,6 @@ import type { FastifyRequest } from 'fastify';
 import type { Auth } from '../http/auth';
 import { bearerToken } from '../http/auth';
 import type { CounterStore } from '../http/counterStore';
-import { unauthenticated } from '../http/errors';
 import { hashToken } from './tokens';
 
 /** Wrong codes that end a recovery token. */
@@ -54,18 +53,30 @@ export class RecoveryTokens {
     return token;
   }
 
-  /** The recovery token of a request, or 401; a token ended by wrong codes is unknown too. */
-  async resolve(request: FastifyRequest, email: (userId: number) => Promise<string>): Promise<RecoveryToken> {
+  /**
+   * The recovery token of a request, or null when it has none it may use: unknown, ended by wrong codes, or
+   * of an account that is gone (`email` answers undefined).
+   */
+  async resolve(
+    request: FastifyRequest,
+    email: (userId: number) => Promise<string | undefined>,
+  ): Promise<RecoveryToken | null> {
     const token = bearerToken(request);
-    if (!token || token.length > 200) throw unauthenticated();
+    if (!token || token.length > 200) return null;
     const hash = hashToken(token);
     const wrong = (await this.store.get(`recovery-wrong:${hash}`))?.count ?? 0;
-    if (wrong >= WRONG_CODES_PER_TOKEN) throw unauthenticated();
+    if (wrong >= WRONG_CODES_PER_TOKEN) return null;
     const real = await this.auth.session(request, 'recovery').catch(() => null);
-    if (real) return { kind: 'real', hash, tag: this.tag(await email(real.userId)), userId: real.userId, tokenId: real.tokenId };
+    if (real) {
+      const address = await email(real.userId);
+      return address === undefined
+        ? null
+        : { kind: 'real', hash, tag: this.tag(address), userId: real.userId, tokenId: real.tokenId };
+    }
     const bytes = Buffer.from(token, 'base64url');
-    if (bytes.length !== 32 || !timingSafeEqual(this.mac(bytes.subarray(0, 24)).subarray(0, 8), bytes.subarray(24))) throw unauthenticated();
-    if (!(await this.store.get(`recovery-decoy:${hash}`))) throw unauthenticated();
+    const signed = bytes.length === 32 && timingSafeEqual(this.mac(bytes.subarray(0, 24)).subarray(0, 8), bytes.subarray(24));
+    if (!signed) return null;
+    if (!(await this.store.get(`recovery-decoy:${hash}`))) return null;
     return { kind: 'decoy', hash, tag: bytes.subarray(8, 24).toString('hex') };
   }
 

@@ -1,6 +1,6 @@
 import type { RateLimits } from '../config';
 import { addressKey, type Limiters, tooMany } from '../http/rateLimit';
-import type { PasswordHasher } from './passwords';
+import { type Busy, isBusy, type PasswordHasher } from './passwords';
 
 /** Within this time, the same wrong password again from the same address is the app's repeat. */
 const REPEAT_MS = 10_000;
@@ -26,8 +26,11 @@ export class SignInGuard {
     await this.limits.hashingByAddress.take(addressKey(ip));
   }
 
-  /** Whether the password is right for the stored hash (null: no such account); 429 once the pair is used up. */
-  async signIn(account: string, ip: string, password: string, stored: string | null): Promise<boolean> {
+  /**
+   * Whether the password is right for the stored hash (null: no such account), or busy when it could not be
+   * checked now; 429 once the pair is used up. A busy check is not counted.
+   */
+  async signIn(account: string, ip: string, password: string, stored: string | null): Promise<boolean | Busy> {
     await this.attempt(ip);
     const { loginByAccountAddress: byPair, loginByAccount: byAccount, store } = this.limits;
     const pair = `${account}|${addressKey(ip)}`;
@@ -45,6 +48,10 @@ export class SignInGuard {
       await byPair.record(pair, -1);
       throw error;
     });
+    if (isBusy(verdict)) {
+      await byPair.record(pair, -1);
+      return verdict;
+    }
     if (verdict.matches) {
       await byPair.forget(pair);
       return true;

@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { checkCode, issueCode } from '../accounts/codes';
 import { verificationMail } from '../accounts/mails';
-import { checkNewPassword } from '../accounts/passwords';
+import { isBusy, isStrongPassword, passwordRule } from '../accounts/passwords';
 import type { AppContext } from '../context';
 import { findUserByEmail, isUniqueViolation } from '../db/users';
 import { sessionUser, signedIn } from '../http/auth';
-import { ApiError, invalid } from '../http/errors';
+import { ApiError, invalid, serverBusy } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
 import {
   Answer,
@@ -80,7 +80,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const input = request.body;
       const email = input.email.toLowerCase();
-      checkNewPassword(input.password);
+      if (!isStrongPassword(input.password)) throw invalid(passwordRule);
       const community = await db
         .selectFrom('communities')
         .select('id')
@@ -89,7 +89,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!community) throw invalid('The selected community is invalid.');
       if (await findUserByEmail(db, email)) throw duplicateEmail();
       await signIns.attempt(request.ip);
-      const passwordHash = await hasher.hash(input.password);
+      const hashed = await hasher.hash(input.password);
+      if (isBusy(hashed)) throw serverBusy(hashed);
       const now = ctx.now();
       const at = now.toISOString();
       const token = await db
@@ -99,7 +100,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
             .insertInto('users')
             .values({
               email,
-              password_hash: passwordHash,
+              password_hash: hashed.hash,
               first_name: input.first_name,
               last_name: input.last_name,
               phone: '',
@@ -157,6 +158,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const account = input.email.toLowerCase();
       const user = await findUserByEmail(db, account);
       const matches = await signIns.signIn(account, request.ip, input.password, user?.password_hash ?? null);
+      if (typeof matches === 'object') throw serverBusy(matches);
       if (!user || !matches) throw new ApiError(404, 'Wrong Credentials');
       if (user.approved_at === null) throw new ApiError(400, 'User Account Not Approved');
       const pushToken = input.fcm_token ? input.fcm_token : null;

@@ -1,14 +1,14 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkCode, recoveryCode } from '../accounts/codes';
 import { passwordChangedMail, recoveryMail } from '../accounts/mails';
-import { checkNewPassword } from '../accounts/passwords';
+import { isBusy, isStrongPassword, passwordRule } from '../accounts/passwords';
 import type { RecoveryToken } from '../accounts/recoveryTokens';
 import type { AppContext } from '../context';
-import { findUserByEmail } from '../db/users';
+import { findUserByEmail, findUserById } from '../db/users';
 import { checkedFirst, sessionUser } from '../http/auth';
-import { invalid, unauthenticated } from '../http/errors';
+import { invalid, serverBusy, unauthenticated } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
 import {
   Answer,
@@ -44,12 +44,17 @@ const resetBody = jsonBody({
 export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, limits, config, mailer, recovery, hasher } = ctx;
   const ttlSeconds = config.recoveryTokenTtlSeconds;
-  const emailOf = async (userId: number) => (await sessionUser(db, userId)).email;
+  const emailOf = async (userId: number) => (await findUserById(db, userId))?.email;
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const recoveryToken = checkedFirst((request) => recovery.resolve(request, emailOf), 'recovery');
+  const resolved = async (request: FastifyRequest) => {
+    const token = await recovery.resolve(request, emailOf);
+    if (!token) throw unauthenticated();
+    return token;
+  };
+  const recoveryToken = checkedFirst(resolved, 'recovery');
   // Only a real token whose code was proven reaches the new password's body.
   const provenToken = checkedFirst(async (request) => {
-    const token = await recovery.resolve(request, emailOf);
+    const token = await resolved(request);
     if (token.kind !== 'real' || !(await recovery.hasProof(token))) throw unauthenticated();
     return token;
   }, 'recovery');
@@ -174,15 +179,16 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       const token = provenToken.found(request);
       const input = request.body;
       if (input.password !== input.password_confirmation) throw invalid('The password confirmation does not match.');
-      checkNewPassword(input.password);
-      const passwordHash = await hasher.hash(input.password);
+      if (!isStrongPassword(input.password)) throw invalid(passwordRule);
+      const hashed = await hasher.hash(input.password);
+      if (isBusy(hashed)) throw serverBusy(hashed);
       if (!(await recovery.takeProof(token))) throw unauthenticated();
       const at = ctx.now().toISOString();
       const user = await db.transaction().execute(async (trx) => {
         const found = await sessionUser(trx, token.userId);
         await trx
           .updateTable('users')
-          .set({ password_hash: passwordHash, updated_at: at })
+          .set({ password_hash: hashed.hash, updated_at: at })
           .where('id', '=', found.id)
           .execute();
         // The token is spent; a new password signs every device out and ends pending registrations.
