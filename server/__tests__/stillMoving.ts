@@ -7,6 +7,4 @@ export const stillMoving = new Set([
   'POST /api/order/add-order',
   'GET /api/order/order-detail',
   'GET /api/payment/order-list',
-  // health.ts
-  'GET /api/health',
 ]);
