@@ -34,6 +34,47 @@ const appTookOver = (page: Page) =>
     SHOWN,
   );
 
+type Seen = { paints: number[]; shifts: number; whole: number; gaps: number };
+declare global {
+  interface Window {
+    seen?: Seen;
+  }
+}
+
+/**
+ * Runs before the page: notes the largest-paint candidates, the layout shifts, and after each change to the
+ * page whether the first page is whole (its picture and its title) or, once it has been, not.
+ */
+function watchFrames() {
+  const seen: Seen = { paints: [], shifts: 0, whole: 0, gaps: 0 };
+  window.seen = seen;
+  new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.paints.push(entry.startTime))).observe({
+    type: 'largest-contentful-paint',
+    buffered: true,
+  });
+  new PerformanceObserver((list) =>
+    list.getEntries().forEach((entry) => (seen.shifts += (entry as unknown as { value: number }).value)),
+  ).observe({ type: 'layout-shift', buffered: true });
+  // A method, not a named function: the tooling renames those through a helper the page lacks.
+  const watch = {
+    look() {
+      const root = document.getElementById('root');
+      const title = root?.querySelector('h1');
+      const picture = Array.from(root?.querySelectorAll('div') ?? []).some((element) =>
+        getComputedStyle(element).backgroundImage.includes('/First.'),
+      );
+      if (title && picture) seen.whole++;
+      else if (seen.whole > 0) seen.gaps++;
+    },
+  };
+  // After every change to the page, so that no state between two renders passes unseen, and now and then,
+  // as the style sheet's arrival changes no element.
+  new MutationObserver(watch.look).observe(document, { subtree: true, childList: true, attributes: true });
+  setInterval(watch.look, 50);
+}
+
+const seen = async (page: Page) => (await page.evaluate(() => window.seen)) as Seen;
+
 /** The share of channel values that differ noticeably between two screenshots of the same size. */
 async function difference(a: Buffer, b: Buffer): Promise<number> {
   const [left, right] = await Promise.all([sharp(a).raw().toBuffer(), sharp(b).raw().toBuffer()]);
@@ -72,19 +113,7 @@ for (const size of [phone, { width: 412, height: 915 }, { width: 360, height: 64
   test(`the drawn page shows before any script has run, and the app takes over unchanged at ${at}`, async () => {
     const { page, server } = session;
     await page.setViewportSize(size);
-    await page.addInitScript(() => {
-      const seen = { paints: [] as number[], shifts: 0 };
-      (window as unknown as { seen: typeof seen }).seen = seen;
-      new PerformanceObserver((list) =>
-        list.getEntries().forEach((entry) => seen.paints.push(entry.startTime)),
-      ).observe({
-        type: 'largest-contentful-paint',
-        buffered: true,
-      });
-      new PerformanceObserver((list) =>
-        list.getEntries().forEach((entry) => (seen.shifts += (entry as unknown as { value: number }).value)),
-      ).observe({ type: 'layout-shift', buffered: true });
-    });
+    await page.addInitScript(watchFrames);
     const scripts = await holdScripts(page);
     await page.goto(server.url, { waitUntil: 'commit' });
     await page.getByRole('heading', { name: HEADING }).waitFor(SHOWN);
@@ -94,7 +123,7 @@ for (const size of [phone, { width: 412, height: 915 }, { width: 360, height: 64
     });
     await page.waitForTimeout(300);
     const drawn = await page.screenshot();
-    const before = await page.evaluate(() => (window as unknown as { seen: { paints: number[] } }).seen.paints.length);
+    const before = (await seen(page)).paints.length;
     assert.ok(before > 0, 'the drawn page had a largest paint of its own');
 
     scripts.release();
@@ -102,21 +131,28 @@ for (const size of [phone, { width: 412, height: 915 }, { width: 360, height: 64
     await page.waitForTimeout(600);
     const shown = await page.screenshot();
     assert.ok((await difference(drawn, shown)) < 0.001, 'the app shows its first page just as it was drawn');
-    const seen = await page.evaluate(() => (window as unknown as { seen: { paints: number[]; shifts: number } }).seen);
-    assert.equal(seen.paints.length, before, 'the swap made no new largest-paint candidate');
-    assert.equal(seen.shifts, 0, 'nothing moved');
+    const after = await seen(page);
+    assert.equal(after.paints.length, before, 'the swap made no new largest-paint candidate');
+    assert.equal(after.shifts, 0, 'nothing moved');
+    assert.ok(after.whole > 0 && after.gaps === 0, `${after.gaps} looks found the picture or the title missing`);
     // One first page for assistive technology, not the drawing and the app side by side.
     assert.equal(await page.getByRole('heading', { name: HEADING }).count(), 1);
     assert.equal(await page.getByRole('button', { name: 'Next', exact: true }).count(), 1);
   });
 }
 
-test('a tap on "Next" before the scripts have run lands on the welcome screen once they run', async () => {
-  const { page, server } = session;
+/** Opens `url` with the scripts held, once the page's tap keeper has arrived. */
+async function openHeld(page: Page, url: string): Promise<{ release(): void }> {
   const scripts = await holdScripts(page);
   const keeper = page.waitForResponse((response) => new URL(response.url()).pathname.startsWith('/first-taps.'));
-  await page.goto(server.url, { waitUntil: 'commit' });
+  await page.goto(url, { waitUntil: 'commit' });
   await (await keeper).finished();
+  return scripts;
+}
+
+test('a tap on "Next" before the scripts have run lands on the welcome screen once they run', async () => {
+  const { page, server } = session;
+  const scripts = await openHeld(page, server.url);
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   // The tap is kept, not acted on: nothing can act on it yet.
   await page.waitForTimeout(300);
@@ -127,14 +163,29 @@ test('a tap on "Next" before the scripts have run lands on the welcome screen on
   assert.equal(new URL(page.url()).pathname, '/welcome');
 });
 
+test('a press on "Skip" held while the scripts arrive is let finish, and lands on the welcome screen', async () => {
+  const { page, server } = session;
+  const scripts = await openHeld(page, server.url);
+  const skip = await page.getByRole('button', { name: 'Skip', exact: true }).boundingBox();
+  assert.ok(skip);
+  await page.mouse.move(skip.x + skip.width / 2, skip.y + skip.height / 2);
+  await page.mouse.down();
+  scripts.release();
+  // The app's code has run and waits: replacing the drawing now would take the button from under the finger.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/index-')),
+  );
+  await page.waitForTimeout(1000);
+  assert.equal(await page.locator('[data-first-page]').count(), 1);
+  await page.mouse.up();
+  await shows(page, 'Corvane Investment');
+});
+
 test('a host that answers every address with the page hides the drawn first page elsewhere', async () => {
   const { page } = session;
   const served = await serveStatic();
   try {
-    await holdScripts(page);
-    const keeper = page.waitForResponse((response) => new URL(response.url()).pathname.startsWith('/first-taps.'));
-    await page.goto(`${served.url}login`, { waitUntil: 'commit' });
-    await (await keeper).finished();
+    await openHeld(page, `${served.url}login`);
     await page.waitForTimeout(300);
     assert.equal(await page.getByRole('heading', { name: HEADING }).count(), 0);
   } finally {
