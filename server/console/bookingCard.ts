@@ -70,8 +70,3 @@ ${actions(booking)}
 <p class="outcome" role="status">${outcome}</p>
 </article>`;
 }
-
-/** An amount as the operator may type it: "145", "145.5", "145,50". */
-export function amountFromForm(text: unknown): string | undefined {
-  return typeof text === 'string' ? text.trim().replace(',', '.') : undefined;
-}

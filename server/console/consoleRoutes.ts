@@ -1,5 +1,6 @@
 import { dirname, join } from 'node:path';
 
+import { type TObject, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sameSecret } from '../accounts/tokens';
@@ -7,13 +8,31 @@ import type { AppContext } from '../context';
 import { ApiError, notFound } from '../http/errors';
 import { openEventStream } from '../http/eventStream';
 import { addressKey } from '../http/rateLimit';
-import { email, filledText, integer, money, parseBody, type Rule } from '../http/validate';
+import { Answer, EmailField, emailText, jsonBody, MessageAnswer, plainSerializer } from '../http/schemas';
 import { serveFiles } from '../http/webApp';
 import { approveAccount, confirmOrder, finishOrder, notifyCommunity, notifyResident } from '../operator/actions';
+import { noticeMembers } from '../operator/notice';
 import { doneOrRefused } from '../operator/refusals';
-import { amountFromForm, bookingCard } from './bookingCard';
+import { bookingCard } from './bookingCard';
 import { readCookie, setCookie } from './cookie';
 import { bookingPage, findBooking, readFilter } from './bookings';
+import {
+  amountCents,
+  BookingParams,
+  BookingsQuery,
+  bookingRefusal,
+  CardQuery,
+  CommunityField,
+  communityText,
+  confirmForm,
+  formBody,
+  member,
+  OutboxQuery,
+  QualityQuery,
+  SignInForm,
+  SignInQuery,
+  SignOutForm,
+} from './forms';
 import { type Html } from './html';
 import { consolePage, consolePath, type PageName, pageUrl, signInPage } from './layout';
 import {
@@ -55,18 +74,20 @@ declare module 'fastify' {
 function returnAddress(value: unknown): string {
   if (typeof value !== 'string' || value.length > 500) return pageUrl('bookings');
   const inside = value === consolePath || value.startsWith(`${consolePath}/`) || value.startsWith(`${consolePath}?`);
-  return inside && !/[\\\s]|\/\/|\/\.\./.test(value) && !value.startsWith(`${consolePath}/sign-`) ? value : pageUrl('bookings');
+  return inside && !/[\\\s]|\/\/|\/\.\./.test(value) && !value.startsWith(`${consolePath}/sign-`)
+    ? value
+    : pageUrl('bookings');
 }
 
-/** Form fields arrive as texts; a community id is a whole number, 0 included. */
-const communityId: Rule<number> = (value, name) =>
-  integer({ min: 0, max: 1e9 })(typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) ? Number(value) : value, name);
+const Page = Type.String({ description: 'An HTML page.' });
+const Redirect = Type.Null({ description: 'To the page in Location.' });
+/** What the actions answer: their message, and the card or row to draw in place of the old one. */
+const DrawnAnswer = Answer({ message: Type.String(), html: Type.String() });
+const refused = { 401: MessageAnswer, 403: MessageAnswer, 404: MessageAnswer, 422: MessageAnswer };
 
-const orderId = (params: unknown): number => {
-  const raw = (params as { order?: string }).order ?? '';
-  if (!/^\d{1,15}$/.test(raw)) throw notFound('Order');
-  return Number(raw);
-};
+const approveBody = jsonBody({ email: { schema: EmailField, text: emailText } });
+const residentBody = jsonBody({ email: { schema: EmailField, text: emailText }, ...noticeMembers });
+const communityBody = jsonBody({ community: { schema: CommunityField, text: communityText }, ...noticeMembers });
 
 /**
  * The operator's console at /console: pages drawn here, a small script for the actions. Signing in trades
@@ -78,16 +99,21 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
   const secure = config.publicUrl?.startsWith('https:') ?? false;
 
   // The sign-in and sign-out forms post as browsers do; the actions send JSON.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 10_000 }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 10_000 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+    },
+  );
   app.decorateRequest('consoleSession', null);
 
   serveFiles(app, '/assets/', assetsDir, () => 'no-cache');
   serveFiles(app, '/fonts/', fontsDir, () => 'public, max-age=604800');
 
   const sessionId = (request: FastifyRequest) => readCookie(request.headers.cookie, SESSION_COOKIE);
-  const expectedOrigin = (request: FastifyRequest) => (config.publicUrl ? new URL(config.publicUrl).origin : `${request.protocol}://${request.host}`);
+  const expectedOrigin = (request: FastifyRequest) =>
+    config.publicUrl ? new URL(config.publicUrl).origin : `${request.protocol}://${request.host}`;
 
   /** Requests from other sites are refused whatever they carry. */
   function fromThisSite(request: FastifyRequest): boolean {
@@ -104,51 +130,87 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
   };
 
   const communities = async (): Promise<Communities> =>
-    new Map((await db.selectFrom('communities').select(['id', 'name']).orderBy('id').execute()).map((row) => [row.id, row.name]));
+    new Map(
+      (await db.selectFrom('communities').select(['id', 'name']).orderBy('id').execute()).map((row) => [
+        row.id,
+        row.name,
+      ]),
+    );
 
   app.setNotFoundHandler(async (request, reply) =>
-    request.method === 'GET' && request.headers.accept?.includes('text/html') ? reply.redirect(pageUrl('bookings')) : reply.code(404).send({ message: 'Not found.' }),
+    request.method === 'GET' && request.headers.accept?.includes('text/html')
+      ? reply.redirect(pageUrl('bookings'))
+      : reply.code(404).send({ message: 'Not found.' }),
   );
 
+  // The console's pages are no part of the API document; its answers are written as the handlers give them.
+  app.setSerializerCompiler(plainSerializer);
+
   // Signing in and out.
-  app.get('/sign-in', async (request, reply) => {
-    if (await sessions.find(sessionId(request))) return reply.redirect(pageUrl('bookings'));
-    return sendPage(reply, signInPage(null, returnAddress((request.query as { next?: unknown }).next)));
-  });
+  app.get(
+    '/sign-in',
+    { schema: { hide: true, querystring: SignInQuery, response: { 200: Page, 302: Redirect } } },
+    async (request, reply) => {
+      if (await sessions.find(sessionId(request))) return reply.redirect(pageUrl('bookings'));
+      return sendPage(reply, signInPage(null, returnAddress((request.query as { next?: unknown }).next)));
+    },
+  );
 
-  app.post('/sign-in', async (request, reply) => {
-    if (!fromThisSite(request)) throw new ApiError(403, 'Sign in from the console page itself.');
-    const body = (request.body ?? {}) as { key?: unknown; next?: unknown };
-    const next = returnAddress(body.next);
-    const address = addressKey(request.ip);
-    try {
-      await limits.operatorByAddress.check(address);
-    } catch (error) {
-      if (error instanceof ApiError) return sendPage(reply.headers(error.headers), signInPage(error.message, next), error.status);
-      throw error;
-    }
-    if (typeof body.key !== 'string' || body.key.length > 500 || !sameSecret(body.key, ctx.operatorKey)) {
-      await limits.operatorByAddress.record(address);
-      return sendPage(reply, signInPage('That is not the operator key.', next), 401);
-    }
-    const { id } = await sessions.start();
-    reply.header('set-cookie', setCookie(SESSION_COOKIE, id, { path: consolePath, secure, maxAge: config.consoleSessionSeconds }));
-    return reply.code(303).redirect(next);
-  });
+  app.post(
+    '/sign-in',
+    {
+      schema: {
+        hide: true,
+        body: formBody(SignInForm),
+        response: { 303: Redirect, 401: Page, 403: MessageAnswer, 429: Page },
+      },
+      preValidation: async (request) => {
+        if (!fromThisSite(request)) throw new ApiError(403, 'Sign in from the console page itself.');
+      },
+    },
+    async (request, reply) => {
+      const key = member(request.body, 'key');
+      const next = returnAddress(member(request.body, 'next'));
+      const address = addressKey(request.ip);
+      try {
+        await limits.operatorByAddress.check(address);
+      } catch (error) {
+        if (error instanceof ApiError)
+          return sendPage(reply.headers(error.headers), signInPage(error.message, next), error.status);
+        throw error;
+      }
+      if (typeof key !== 'string' || key.length > 500 || !sameSecret(key, ctx.operatorKey)) {
+        await limits.operatorByAddress.record(address);
+        return sendPage(reply, signInPage('That is not the operator key.', next), 401);
+      }
+      const { id } = await sessions.start();
+      reply.header(
+        'set-cookie',
+        setCookie(SESSION_COOKIE, id, { path: consolePath, secure, maxAge: config.consoleSessionSeconds }),
+      );
+      return reply.code(303).redirect(next);
+    },
+  );
 
-  app.post('/sign-out', async (request, reply) => {
-    const id = sessionId(request);
-    const session = await sessions.find(id);
-    const token = (request.body as { token?: unknown } | undefined)?.token ?? request.headers[FORM_TOKEN_HEADER];
-    if (session && fromThisSite(request) && typeof token === 'string' && sameSecret(token, session.formToken)) await sessions.end(id);
-    else if (session) throw new ApiError(403, 'This request did not come from the console.');
-    reply.header('set-cookie', setCookie(SESSION_COOKIE, '', { path: consolePath, secure, maxAge: 0 }));
-    return reply.code(303).redirect(`${consolePath}/sign-in`);
-  });
+  app.post(
+    '/sign-out',
+    { schema: { hide: true, body: formBody(SignOutForm), response: { 303: Redirect, 403: MessageAnswer } } },
+    async (request, reply) => {
+      const id = sessionId(request);
+      const session = await sessions.find(id);
+      const token = member(request.body, 'token') ?? request.headers[FORM_TOKEN_HEADER];
+      if (session && fromThisSite(request) && typeof token === 'string' && sameSecret(token, session.formToken))
+        await sessions.end(id);
+      else if (session) throw new ApiError(403, 'This request did not come from the console.');
+      reply.header('set-cookie', setCookie(SESSION_COOKIE, '', { path: consolePath, secure, maxAge: 0 }));
+      return reply.code(303).redirect(`${consolePath}/sign-in`);
+    },
+  );
 
   // Everything else needs a session; changes also this origin and the form token.
-  await app.register(async (signedIn) => {
-    signedIn.addHook('onRequest', async (request, reply) => {
+  await app.register(async (signedInApp) => {
+    // Before anything the request carries is judged.
+    signedInApp.addHook('onRequest', async (request, reply) => {
       const session = await sessions.find(sessionId(request));
       if (!session) {
         if (request.method === 'GET' && request.headers.accept?.includes('text/html')) {
@@ -164,46 +226,86 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
       }
       request.consoleSession = session;
     });
+    const signedIn = signedInApp.withTypeProvider<TypeBoxTypeProvider>();
 
-    const page = (name: PageName, title: string, content: (request: FastifyRequest) => Promise<Html>) =>
-      signedIn.get(`/${name}`, async (request, reply) =>
-        sendPage(reply, consolePage({ title, current: name, formToken: request.consoleSession!.formToken, content: await content(request) })),
+    const page = (
+      name: PageName,
+      title: string,
+      querystring: TObject,
+      content: (request: FastifyRequest) => Promise<Html>,
+    ) =>
+      signedInApp.get(
+        `/${name}`,
+        { schema: { hide: true, querystring, response: { 200: Page } } },
+        async (request, reply) =>
+          sendPage(
+            reply,
+            consolePage({
+              title,
+              current: name,
+              formToken: request.consoleSession!.formToken,
+              content: await content(request),
+            }),
+          ),
       );
 
-    signedIn.get('/', async (_request, reply) => reply.redirect(pageUrl('bookings')));
+    signedInApp.get('/', { schema: { hide: true, response: { 302: Redirect } } }, async (_request, reply) =>
+      reply.redirect(pageUrl('bookings')),
+    );
 
-    page('bookings', 'Bookings', async (request) => {
+    page('bookings', 'Bookings', BookingsQuery, async (request) => {
       const filter = readFilter(request.query);
       return bookingsContent(filter, await bookingPage(db, ctx.catalogue, filter), await communities());
     });
 
-    page('approvals', 'Residents waiting for approval', async () => {
-      const users = await db.selectFrom('users').selectAll().where('approved_at', 'is', null).orderBy('created_at').orderBy('id').execute();
+    page('approvals', 'Residents waiting for approval', Type.Object({}), async () => {
+      const users = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('approved_at', 'is', null)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
       return approvalsContent(users, await communities(), config.approval === 'operator');
     });
 
-    page('notifications', 'Notifications', async () => notificationsContent(await communities()));
+    page('notifications', 'Notifications', Type.Object({}), async () => notificationsContent(await communities()));
 
-    page('quality', 'Service quality', async (request) => {
+    page('quality', 'Service quality', QualityQuery, async (request) => {
       const { period, error } = readPeriod(request.query, ctx.now());
-      const [services, comments] = await Promise.all([serviceQuality(db, ctx.catalogue, period), latestComments(db, period)]);
+      const [services, comments] = await Promise.all([
+        serviceQuality(db, ctx.catalogue, period),
+        latestComments(db, period),
+      ]);
       return qualityContent(period, error, services, comments);
     });
 
-    page('outbox', 'Outbox', async (request) => {
-      const show = (request.query as { show?: unknown }).show;
+    page('outbox', 'Outbox', OutboxQuery, async (request) => {
+      const { show } = request.query as { show?: unknown };
       const shown = typeof show === 'string' && /^\d{1,15}$/.test(show) ? Number(show) : null;
       const mails = await db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(OUTBOX_SIZE).execute();
       return outboxContent(mails, shown);
     });
 
     /** A booking as a card, when it belongs on the page whose filter the address carries; 204 when not. */
-    signedIn.get<{ Params: { order: string } }>('/bookings/card/:order', async (request, reply) => {
-      const { state, search } = readFilter(request.query);
-      const booking = await findBooking(db, ctx.catalogue, orderId(request.params), { state, search });
-      if (!booking) return reply.code(204).send();
-      return sendPage(reply, bookingCard(booking, await communities()));
-    });
+    signedInApp.get<{ Params: { order: string } }>(
+      '/bookings/card/:order',
+      {
+        schema: {
+          hide: true,
+          params: BookingParams,
+          querystring: CardQuery,
+          response: { 200: Page, 404: MessageAnswer },
+        },
+        schemaErrorFormatter: bookingRefusal(),
+      },
+      async (request, reply) => {
+        const { state, search } = readFilter(request.query);
+        const booking = await findBooking(db, ctx.catalogue, Number(request.params.order), { state, search });
+        if (!booking) return reply.code(204).send();
+        return sendPage(reply, bookingCard(booking, await communities()));
+      },
+    );
 
     const cardAnswer = async (id: number, message: string) => {
       const booking = await findBooking(db, ctx.catalogue, id);
@@ -211,40 +313,75 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
       return { message, html: bookingCard(booking, await communities(), message).text };
     };
 
-    signedIn.post<{ Params: { order: string } }>('/bookings/:order/confirm', async (request) => {
-      const id = orderId(request.params);
-      const body = (request.body ?? {}) as { amount?: unknown };
-      const input = parseBody({ amount: amountFromForm(body.amount) }, { amount: money() });
-      const { message } = doneOrRefused(await confirmOrder(ctx, String(id), input.amount));
-      return cardAnswer(id, message);
-    });
+    signedIn.post(
+      '/bookings/:order/confirm',
+      {
+        schema: {
+          hide: true,
+          params: BookingParams,
+          body: confirmForm.body,
+          response: { 200: DrawnAnswer, ...refused },
+        },
+        schemaErrorFormatter: confirmForm.refusal,
+      },
+      async (request) => {
+        const { order } = request.params;
+        const { message } = doneOrRefused(await confirmOrder(ctx, order, amountCents(request.body.amount)));
+        return cardAnswer(Number(order), message);
+      },
+    );
 
-    signedIn.post<{ Params: { order: string } }>('/bookings/:order/finish', async (request) => {
-      const id = orderId(request.params);
-      const { message } = doneOrRefused(await finishOrder(ctx, String(id)));
-      return cardAnswer(id, message);
-    });
+    signedIn.post(
+      '/bookings/:order/finish',
+      {
+        schema: { hide: true, params: BookingParams, response: { 200: DrawnAnswer, ...refused } },
+        schemaErrorFormatter: bookingRefusal(),
+      },
+      async (request) => {
+        const { order } = request.params;
+        const { message } = doneOrRefused(await finishOrder(ctx, order));
+        return cardAnswer(Number(order), message);
+      },
+    );
 
-    signedIn.post(approveUrl.slice(consolePath.length), async (request) => {
-      const input = parseBody(request.body, { email: email() });
-      const { message, user } = doneOrRefused(await approveAccount(ctx, input.email));
-      const account = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
-      return { message, html: approvalRow(account, await communities(), message).text };
-    });
+    signedIn.post(
+      approveUrl.slice(consolePath.length),
+      {
+        schema: { hide: true, body: approveBody.body, response: { 200: DrawnAnswer, ...refused } },
+        schemaErrorFormatter: approveBody.schemaErrorFormatter,
+      },
+      async (request) => {
+        const { message, user } = doneOrRefused(await approveAccount(ctx, request.body.email.toLowerCase()));
+        const account = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+        return { message, html: approvalRow(account, await communities(), message).text };
+      },
+    );
 
-    const messageShape = { title: filledText({ max: 200 }), body: filledText({ max: 2000 }) };
+    signedIn.post(
+      notifyUrls.resident.slice(consolePath.length),
+      {
+        schema: { hide: true, body: residentBody.body, response: { 201: MessageAnswer, ...refused } },
+        schemaErrorFormatter: residentBody.schemaErrorFormatter,
+      },
+      async (request, reply) => {
+        const { email, title, body } = request.body;
+        const { message } = doneOrRefused(await notifyResident(ctx, email.toLowerCase(), { title, body }));
+        return reply.code(201).send({ message });
+      },
+    );
 
-    signedIn.post(notifyUrls.resident.slice(consolePath.length), async (request, reply) => {
-      const input = parseBody(request.body, { email: email(), ...messageShape });
-      const { message } = doneOrRefused(await notifyResident(ctx, input.email, { title: input.title, body: input.body }));
-      return reply.code(201).send({ message });
-    });
-
-    signedIn.post(notifyUrls.community.slice(consolePath.length), async (request, reply) => {
-      const input = parseBody(request.body, { community: communityId, ...messageShape });
-      const { message } = doneOrRefused(await notifyCommunity(ctx, input.community, { title: input.title, body: input.body }));
-      return reply.code(201).send({ message });
-    });
+    signedIn.post(
+      notifyUrls.community.slice(consolePath.length),
+      {
+        schema: { hide: true, body: communityBody.body, response: { 201: MessageAnswer, ...refused } },
+        schemaErrorFormatter: communityBody.schemaErrorFormatter,
+      },
+      async (request, reply) => {
+        const { community, title, body } = request.body;
+        const { message } = doneOrRefused(await notifyCommunity(ctx, Number(community), { title, body }));
+        return reply.code(201).send({ message });
+      },
+    );
 
     /** New bookings as server-sent events, for the bookings page to draw without a reload. */
     signedIn.get('/events', async (request, reply) => {

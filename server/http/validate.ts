@@ -1,4 +1,3 @@
-import { isEmailAddress } from '../accounts/email';
 import { invalid } from './errors';
 import { hasControlCharacters } from './plainText';
 
@@ -35,15 +34,6 @@ export function filledText(opts: { max?: number; plain?: boolean } = {}): Rule<s
     const result = base(value, name);
     if (result.trim() === '') throw invalid(`The ${name} field is required.`);
     return result;
-  };
-}
-
-export function email(): Rule<string> {
-  const base = text({ max: 254, plain: true });
-  return (value, name) => {
-    const result = base(value, name);
-    if (!isEmailAddress(result)) throw invalid(`The ${name} field must be a valid e-mail address.`);
-    return result.toLowerCase();
   };
 }
 
@@ -98,11 +88,6 @@ export function list<T>(item: Rule<T>, opts: { min?: number; max: number }): Rul
     if (value.length > opts.max) throw invalid(`The ${name} field must hold at most ${opts.max} entries.`);
     return value.map((entry, index) => item(entry, `${name} entry ${index + 1}`));
   };
-}
-
-/** Absent or null give undefined; anything else must pass the rule. */
-export function optional<T>(rule: Rule<T>): Rule<T | undefined> {
-  return (value, name) => (absent(value) ? undefined : rule(value, name));
 }
 
 /** Reads a JSON object body by a shape of rules; unknown members are ignored. */

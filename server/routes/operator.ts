@@ -25,6 +25,7 @@ import {
   textText,
 } from '../http/schemas';
 import { approveAccount, confirmOrder, finishOrder, notifyResident } from '../operator/actions';
+import { noticeMembers } from '../operator/notice';
 import { doneOrRefused } from '../operator/refusals';
 import { moneyText, notificationRecord } from '../records';
 
@@ -99,8 +100,7 @@ const approveBody = jsonBody({ email: { schema: EmailField, text: emailText } })
 const confirmBody = jsonBody({ amount: { schema: MoneyField, text: moneyFieldText } });
 const notifyBody = jsonBody({
   email: { schema: EmailField, text: emailText },
-  title: { schema: TextField(200, { filled: true }), text: textText(200, { filled: true }) },
-  body: { schema: TextField(2000, { filled: true }), text: textText(2000, { filled: true }) },
+  ...noticeMembers,
   type: { schema: Type.Optional(OrNull(TextField(50))), text: textText(50) },
   order_id: {
     schema: Type.Optional(OrNull(IntegerField(1, Number.MAX_SAFE_INTEGER))),
