@@ -4,7 +4,8 @@ import { resolve } from 'node:path';
 
 import { sql } from 'kysely';
 
-import { ContractClient } from '../contract/client';
+import { AnswerSchemas, type ApiDocument } from '../contract/answerSchemas';
+import type { ContractClient } from '../contract/client';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import { TEST_DATABASE } from '../db/testDatabase';
@@ -22,16 +23,25 @@ export interface Harness {
   latestMail(to: string): Promise<{ subject: string; body: string }>;
 }
 
-/** A fresh backend per test file, with the contract suite's client and set-up helpers. */
+/** Every harness has the same routes, so one document serves a test file. */
+let answerSchemas: AnswerSchemas | undefined;
+
+/**
+ * A fresh backend per test file, with the contract suite's client and set-up helpers. Every answer the
+ * clients receive is judged by its documented schema, so a test fails on a status or body its route does
+ * not declare.
+ */
 export async function startHarness(overrides: TestOverrides = {}): Promise<Harness> {
   const server = await startTestServer(overrides);
-  const operatorClient = new ContractClient(`${server.url}operator/`);
+  answerSchemas ??= new AnswerSchemas(JSON.parse(JSON.stringify(server.app.swagger())) as ApiDocument);
+  const make = new ContractContext({ baseUrl: server.apiUrl, operatorKey: server.operatorKey, answerSchemas });
+  const operatorClient = make.judgedClient(`${server.url}operator/`);
   const operator: Harness['operator'] = (method, path, body) =>
     operatorClient.call(method, path, { token: server.operatorKey, body: body ?? {} });
   return {
     server,
-    client: new ContractClient(server.apiUrl),
-    make: new ContractContext({ baseUrl: server.apiUrl, operatorKey: server.operatorKey }),
+    client: make.client,
+    make,
     operator,
     async latestMail(to) {
       const answer = await operator('GET', `outbox?to=${encodeURIComponent(to)}&limit=1`);

@@ -58,7 +58,7 @@ export class ContractContext {
    * A client whose answers are judged by the document, if there is one. The document's paths begin with
    * the base address's last part ("/api/", "/operator/"), wherever the tested server puts it.
    */
-  private judgedClient(baseUrl: string): ContractClient {
+  judgedClient(baseUrl: string): ContractClient {
     const schemas = this.options.answerSchemas;
     if (!schemas) return new ContractClient(baseUrl);
     const section = /([^/]+)\/$/.exec(baseUrl)?.[1] ?? 'api';
