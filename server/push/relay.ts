@@ -94,10 +94,6 @@ export class Relay {
     return () => this.remove(token, stream);
   }
 
-  listenerCount(token: string): number {
-    return this.streams.get(token)?.size ?? 0;
-  }
-
   private remove(token: string, stream: Stream): void {
     stream.open = false;
     const set = this.streams.get(token);

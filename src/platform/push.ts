@@ -11,7 +11,6 @@ export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'not-dete
  * The app reads one entry of the map, `extraData`, a JSON text.
  */
 export type PushMessage = {
-  messageId?: string;
   notification?: { title?: string; body?: string };
   data?: { [entry: string]: unknown };
 };

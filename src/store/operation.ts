@@ -73,7 +73,7 @@ export function messageOr(body: unknown, fallback: string): string {
   return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
-type Reporter<R> = { succeed(result: R): void; fail(message: string): void; readonly done: boolean };
+type Reporter<R> = { succeed(result: R): void; fail(message: string): void };
 
 function reporter<R>({ onSuccess, onFail }: Pick<OperationCallbacks<unknown, R>, 'onSuccess' | 'onFail'>): Reporter<R> {
   let done = false;
@@ -90,9 +90,6 @@ function reporter<R>({ onSuccess, onFail }: Pick<OperationCallbacks<unknown, R>,
   return {
     succeed: (result) => call(onSuccess, result),
     fail: (message) => call(onFail, message),
-    get done() {
-      return done;
-    },
   };
 }
 
