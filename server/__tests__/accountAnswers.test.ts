@@ -1,19 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Answer, CallOptions } from '../contract/client';
 import { codeIn, type Harness, type Resident, startHarness } from './helpers';
+import { type Ask, notJson, notObject, strip, tooMany, weakPassword as weak } from './refusals';
 
-const strip = (answer: Answer) => [answer.status, answer.body];
 const fresh = () => `fresh-${randomBytes(6).toString('hex')}@example.com`;
-type Ask = Omit<CallOptions, 'token'>;
 
-const notJson = 'The request body is not valid JSON.';
-const notObject = 'The request body must be a JSON object.';
-const weak =
-  'The password must be at least 8 characters long and hold a capital letter, a small letter, a digit ' +
-  'and one of ! @ # $ % ^ & *.';
 const controls = (field: string) => `The ${field} field must not hold line breaks or other control characters.`;
-const tooMany = { message: expect.stringMatching(/^Too many attempts\. Please try again in \d+ minute\(s\)\.$/) };
 const created =
   'Your account has been created. You can sign in now; we have sent a verification code to your e-mail address.';
 

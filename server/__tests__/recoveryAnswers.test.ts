@@ -1,17 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Answer, CallOptions } from '../contract/client';
 import { codeIn, type Harness, type Resident, startHarness } from './helpers';
+import { type Ask, notJson, notObject, strip, tooMany, weakPassword as weak } from './refusals';
 
-const strip = (answer: Answer) => [answer.status, answer.body];
 const nobody = () => `nobody-${randomBytes(6).toString('hex')}@example.com`;
-type Ask = Omit<CallOptions, 'token'>;
-
-const notJson = 'The request body is not valid JSON.';
-const notObject = 'The request body must be a JSON object.';
-const weak =
-  'The password must be at least 8 characters long and hold a capital letter, a small letter, a digit ' +
-  'and one of ! @ # $ % ^ & *.';
 
 describe('recovery refusals', () => {
   let h: Harness;
@@ -252,8 +244,6 @@ describe('recovery limits', () => {
     h = await startHarness({ trustProxy: true, rateLimits: { recoveryPerAddress: 1, codeFailuresPerAccount: 1 } });
   });
   afterAll(() => h.server.close());
-
-  const tooMany = { message: expect.stringMatching(/^Too many attempts\. Please try again in \d+ minute\(s\)\.$/) };
 
   test("a bad body is refused before the address's limit, and is not counted", async () => {
     const from = { 'x-forwarded-for': '198.51.100.7' };
