@@ -9,6 +9,8 @@ const build = servedWebBuild();
 test('the first page draws the kit: Montserrat text and a labelled copper button', async () => {
   const { context, page } = await newPhonePage(build.browser);
   await page.goto(build.url);
+  // The page's own drawing of the first page shows first; the kit is the app's, which replaces it.
+  await page.locator('[data-first-page]').waitFor({ state: 'detached', timeout: 30_000 });
   const next = page.getByRole('button', { name: 'Next', exact: true });
   await next.waitFor({ timeout: 30_000 });
   const label = next.getByText('Next', { exact: true });

@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-/** Hands the root component to the platform. */
-export function startApp(App: ComponentType): void {
+/** Hands the root component, which `loadApp` requires, to the platform. */
+export function startApp(loadApp: () => ComponentType): void {
   // registerRootComponent registers the app as "main" for Expo Go and development builds alike.
-  registerRootComponent(App);
+  registerRootComponent(loadApp());
 }

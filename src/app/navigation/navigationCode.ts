@@ -1,14 +1,12 @@
-import { nextTask } from '../../platform/nextTask';
+import { runInParts } from '../../platform/inParts';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is evaluated when its turn comes */
 
 type NavigationCode = typeof import('./AppNavigation');
 
 /**
- * The navigators' bundle, evaluated a part at a time: a module's code runs when it is first required, and
- * the whole bundle at once holds the page for over half a second on a slow phone. Each part below runs in
- * a task of its own, libraries before the screens that use them, so taps and paints get their turn in
- * between. Evaluating a part early changes nothing: these modules only define what the navigators use.
+ * The navigators' bundle, required a part per task (see runInParts). Requiring a part early changes
+ * nothing: these modules only define what the navigators use.
  */
 const parts: (() => unknown)[] = [
   // React Native's parts that the first page does without; on the web the destructured require names a
@@ -59,9 +57,6 @@ const parts: (() => unknown)[] = [
 
 /** Evaluates the navigators' code part by part, one task each; resolves with the navigators. */
 export async function evaluateNavigationCode(): Promise<NavigationCode> {
-  for (const part of parts) {
-    part();
-    await nextTask();
-  }
+  await runInParts(parts);
   return require('./AppNavigation') as NavigationCode;
 }

@@ -16,3 +16,15 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs each part in a task of its own, in order. A bundle's modules run when they are first required, and
+ * a whole bundle at once holds the page for hundreds of milliseconds on a slow phone; required a part at a
+ * time, libraries before what uses them, the page gets its turn in between.
+ */
+export async function runInParts(parts: readonly (() => unknown)[]): Promise<void> {
+  for (const part of parts) {
+    part();
+    await nextTask();
+  }
+}
