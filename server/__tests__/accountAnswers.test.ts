@@ -125,6 +125,7 @@ describe('account refusals', () => {
     ['broken JSON', { rawBody: '{"email":' }, 400, notJson],
     ['no body', {}, 422, notObject],
     ['a text body', { rawBody: '"eve@example.com"' }, 422, notObject],
+    ['a null body', { rawBody: 'null' }, 422, notObject],
     ['nothing', { body: {} }, 422, 'The email field is required.'],
     ['an empty e-mail', { email: '' }, 422, 'The email field is required.'],
     ['a numeric e-mail and nothing else', { body: { email: 5 } }, 422, 'The email field must be a text.'],

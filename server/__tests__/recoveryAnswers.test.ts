@@ -36,6 +36,7 @@ describe('recovery refusals', () => {
     ['broken JSON', { rawBody: '{"email":' }, 400, notJson],
     ['no body', {}, 422, notObject],
     ['a list', { rawBody: '["eve@example.com"]' }, 422, notObject],
+    ['a null body', { rawBody: 'null' }, 422, notObject],
     [
       'plain text',
       { rawBody: '{"email":"eve@example.com"}', headers: { 'Content-Type': 'text/plain' } },
