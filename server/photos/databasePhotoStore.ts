@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/database';
 import type { Photo, PhotoType } from './dataAddress';
-import { photoFileName, type PhotoStore } from './photoStore';
+import { photoNamePattern, type PhotoStore } from './photoStore';
 
 export interface StoredPhoto {
   bytes: Buffer;
@@ -29,17 +29,17 @@ export class DatabasePhotoStore implements PhotoStore {
   }
 
   async keep(names: readonly string[]): Promise<void> {
-    const valid = names.filter((name) => photoFileName.test(name));
+    const valid = names.filter((name) => photoNamePattern.test(name));
     if (valid.length > 0) await this.db.updateTable('photos').set({ staged: 0 }).where('name', 'in', valid).execute();
   }
 
   async remove(names: Iterable<string | null>): Promise<void> {
-    const valid = [...names].filter((name): name is string => name !== null && photoFileName.test(name));
+    const valid = [...names].filter((name): name is string => name !== null && photoNamePattern.test(name));
     if (valid.length > 0) await this.db.deleteFrom('photos').where('name', 'in', valid).execute();
   }
 
   async bytes(names: readonly string[]): Promise<number> {
-    const valid = names.filter((name) => photoFileName.test(name));
+    const valid = names.filter((name) => photoNamePattern.test(name));
     let total = 0;
     for (let start = 0; start < valid.length; start += 500) {
       const row = await this.db
@@ -54,7 +54,7 @@ export class DatabasePhotoStore implements PhotoStore {
 
   /** A kept photo, or null. */
   async read(name: string): Promise<StoredPhoto | null> {
-    if (!photoFileName.test(name)) return null;
+    if (!photoNamePattern.test(name)) return null;
     const row = await this.db.selectFrom('photos').select(['bytes', 'created_at']).where('name', '=', name).where('staged', '=', 0).executeTakeFirst();
     return row ? { bytes: row.bytes, type: name.slice(name.lastIndexOf('.') + 1) as PhotoType, createdAt: row.created_at } : null;
   }

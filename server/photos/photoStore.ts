@@ -6,7 +6,7 @@ import { privateFolder } from '../privateFiles';
 import type { Photo } from './dataAddress';
 
 /** Names the store makes; nothing else is ever served or removed. */
-export const photoFileName = /^[a-f0-9]{32}\.(png|jpg|webp|gif)$/;
+export const photoNamePattern = /^[a-f0-9]{32}\.(png|jpg|webp|gif)$/;
 
 /**
  * Where photos live. A photo is staged before the row that names it is written and kept once that row is
@@ -66,14 +66,14 @@ export class FilePhotoStore implements PhotoStore {
 
   async keep(names: readonly string[]): Promise<void> {
     for (const name of names) {
-      if (photoFileName.test(name)) await rename(join(this.dir, stagedName(name)), join(this.dir, name));
+      if (photoNamePattern.test(name)) await rename(join(this.dir, stagedName(name)), join(this.dir, name));
     }
     if (names.length > 0) await this.syncFolder();
   }
 
   async remove(names: Iterable<string | null>): Promise<void> {
     for (const name of names) {
-      if (name === null || !photoFileName.test(name)) continue;
+      if (name === null || !photoNamePattern.test(name)) continue;
       await unlink(join(this.dir, name)).catch(() => undefined);
       await unlink(join(this.dir, stagedName(name))).catch(() => undefined);
     }
@@ -82,7 +82,7 @@ export class FilePhotoStore implements PhotoStore {
   async bytes(names: readonly string[]): Promise<number> {
     const sizes = await Promise.all(
       names
-        .filter((name) => photoFileName.test(name))
+        .filter((name) => photoNamePattern.test(name))
         .map(async (name) => {
           const info = (await stat(join(this.dir, name)).catch(() => null)) ?? (await stat(join(this.dir, stagedName(name))).catch(() => null));
           return info?.size ?? 0;
@@ -92,7 +92,10 @@ export class FilePhotoStore implements PhotoStore {
   }
 
   async sweep(named: (names: string[]) => Promise<Set<string>>, before: Date): Promise<{ removed: number; kept: number }> {
-    const entries = (await readdir(this.dir)).map((file) => ({ file, name: staged.exec(file)?.[1] ?? (photoFileName.test(file) ? file : null) }));
+    const entries = (await readdir(this.dir)).map((file) => ({
+      file,
+      name: staged.exec(file)?.[1] ?? (photoNamePattern.test(file) ? file : null),
+    }));
     const photos = entries.filter((entry): entry is { file: string; name: string } => entry.name !== null);
     const claimed = await named([...new Set(photos.map((entry) => entry.name))]);
     let removed = 0;
