@@ -38,7 +38,8 @@ describe('the contract suite against the reference backend, each answer judged b
 function summary(stdout: string) {
   const line = /^(\d+) passed, (\d+) failed, (\d+) skipped(?:, (\d+) noted)?$/m.exec(stdout);
   expect(line).not.toBeNull();
-  const [passed, failed, skipped, noted = 0] = (line ?? []).slice(1).map(Number);
+  // A run that notes nothing prints no "noted" count.
+  const [passed, failed, skipped, noted] = (line ?? []).slice(1).map((count) => Number(count ?? 0));
   return { passedOrNoted: passed + noted, failed, skipped, noted };
 }
 

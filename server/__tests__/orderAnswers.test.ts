@@ -371,3 +371,22 @@ test('pages: none or an empty one is the first, beyond the last an empty one; un
     expect([path, answer.status, answer.body]).toEqual([path, 200, expected]);
   }
 });
+
+// A photo whose text is no data address of a photo is refused in its place among the members, before a later
+// member, the visit day and the catalogue are judged; its bytes are judged after them.
+test.each<[string, Record<string, unknown>, string]>([
+  ['a later member', { images: [42], date: 'x' }, 'The image 1 must be a data address of an image.'],
+  [
+    'a past visit',
+    { images: [tinyPng, 'x'], date: '2020-01-01' },
+    'The image 2 must be a data address ("data:image/jpeg;base64,...").',
+  ],
+  [
+    'an unknown service',
+    { service_id: 999999, images: ['data:text/plain;base64,AAAA'] },
+    'The image 1 must be a PNG, JPEG, WebP or GIF image.',
+  ],
+])('a photo that is no data address goes before %s', async (_name, members, message) => {
+  const answer = await book({ body: changed(members) });
+  expect([answer.status, answer.body]).toEqual([422, { message }]);
+});

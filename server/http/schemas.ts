@@ -4,7 +4,6 @@ import type { FastifySchemaValidationError } from 'fastify';
 import { isEmailAddress } from '../accounts/email';
 import { invalid } from './errors';
 import { hasControlCharacters, withoutControls } from './plainText';
-import { fieldLabel } from './validate';
 
 /**
  * Schema checks that judge a request as it was sent: no type coercion, no defaults filled in, unknown
@@ -18,12 +17,15 @@ export const schemaValidation = {
     removeAdditional: false,
     verbose: true,
     unicode: false,
-    formats: { 'email-address': isEmailAddress },
+    formats: { 'email-address': isEmailAddress, 'calendar-date': isCalendarDate },
   },
 } as const;
 
 /** Answers are written as the handlers give them: a schema describes an answer, it never trims one. */
 export const plainSerializer = () => (data: unknown) => JSON.stringify(data);
+
+/** A body member's name as the refusal texts write it. */
+const fieldLabel = (name: string): string => name.replace(/_/g, ' ');
 
 const required = (label: string) => `The ${label} field is required.`;
 
@@ -148,6 +150,42 @@ export const QueryText = (description: string) =>
 /** The parameter's text; a repeated or empty one counts as not given. */
 export const queryText = (value: string | string[] | undefined): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
+
+/** A list of `min` to `max` entries of one kind. */
+export const ListField = <T extends TSchema>(entry: T, min: number, max: number) =>
+  Type.Array(entry, { minItems: min, maxItems: max });
+
+/** The text of a failing entry, from its value, its label ("images entry 2") and its place, from 1. */
+export type EntryText = (value: unknown, label: string, place: number) => string;
+
+/** A list's refusal: the list's own, or its first failing entry's. */
+export const listText =
+  (min: number, max: number, entryText: EntryText): FieldText =>
+  (value, label, [index]) => {
+    if (index !== undefined) return entryText(value, `${label} entry ${Number(index) + 1}`, Number(index) + 1);
+    if (value === undefined || value === null) return required(label);
+    if (!Array.isArray(value)) return `The ${label} field must be a list.`;
+    return value.length < min
+      ? `The ${label} field must hold at least ${min} entries.`
+      : `The ${label} field must hold at most ${max} entries.`;
+  };
+
+/** Whether a text such as 2024-11-23 names a day of the calendar (from the year 100 on). */
+function isCalendarDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const date = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : null;
+  return date !== null && date.toISOString().slice(0, 10) === value;
+}
+
+const DATE_MAX = 10;
+
+/** A day as 2024-11-23. */
+export const DateField = Type.String({ minLength: 1, maxLength: DATE_MAX, format: 'calendar-date' });
+
+export const dateText: FieldText = (value, label, path) =>
+  typeof value === 'string' && value.length > 0 && value.length <= DATE_MAX
+    ? `The ${label} field must be a date like 2024-11-23.`
+    : textText(DATE_MAX)(value, label, path);
 
 /** An answer object: it lists the members the app reads and may carry more. */
 export const Answer = <T extends TProperties>(members: T) => Type.Object(members, { additionalProperties: true });

@@ -7,7 +7,7 @@ import { Answer, IdField, idText, jsonBody, MessageAnswer, plainSerializer } fro
 import { requestUrls } from '../http/urls';
 import { issueRecord, serviceRecord } from '../records';
 
-const ServiceAnswer = Answer({
+export const ServiceAnswer = Answer({
   id: Type.Integer(),
   service_name: Type.String(),
   title1: Type.Union([Type.String(), Type.Null()]),
