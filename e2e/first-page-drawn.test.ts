@@ -107,12 +107,19 @@ test('the page at "/" holds the first page, picture, texts and buttons; another 
   }
 });
 
-// Drawn at 390 x 844; its lengths follow the window as the app's do, so another phone sees no change either.
-for (const size of [phone, { width: 412, height: 915 }, { width: 360, height: 640 }]) {
-  const at = `${size.width} x ${size.height}`;
+// Drawn at 390 x 844; its lengths follow the window as the app's do, so another phone sees no change either,
+// and it carries the look with more contrast for those whose system asks for it.
+for (const { size, contrast } of [
+  { size: phone, contrast: 'no-preference' },
+  { size: { width: 412, height: 915 }, contrast: 'no-preference' },
+  { size: { width: 360, height: 640 }, contrast: 'no-preference' },
+  { size: phone, contrast: 'more' },
+] as const) {
+  const at = `${size.width} x ${size.height}${contrast === 'more' ? ' with more contrast' : ''}`;
   test(`the drawn page shows before any script has run, and the app takes over unchanged at ${at}`, async () => {
     const { page, server } = session;
     await page.setViewportSize(size);
+    await page.emulateMedia({ contrast });
     await page.addInitScript(watchFrames);
     const scripts = await holdScripts(page);
     await page.goto(server.url, { waitUntil: 'commit' });

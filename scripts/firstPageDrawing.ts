@@ -108,8 +108,9 @@ function capture(): Captured {
 }
 
 /** Waits until the first page shows with its picture and faces, then takes it. */
-async function drawAt(page: Page, url: string, size: WindowSize): Promise<Captured> {
+async function drawAt(page: Page, url: string, size: WindowSize, moreContrast = false): Promise<Captured> {
   await page.setViewportSize(size);
+  await page.emulateMedia({ contrast: moreContrast ? 'more' : 'no-preference' });
   await page.goto(url);
   await page.getByRole('button', { name: 'Next', exact: true }).waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => {
@@ -133,12 +134,43 @@ export const drawnSizes: DrawnSizes = {
 };
 
 /**
- * The drawing's markup and rules: one class per distinct base and one per distinct set of an element's own
- * rules, their lengths in window units where they follow the window. Drawings at the three sizes that differ
- * in their markup leave the page fixed at the base size (`unfollowed` says so).
+ * The declarations of an element's own rules that the look with more contrast changes: its values where they
+ * differ, and for a declaration it drops, what the element's base (or nothing) gives it.
  */
-function assemble(drawn: Record<keyof DrawnSizes, Captured>, unfollowed: string[]): FirstPageDrawing {
+function contrastChanges(plain: Declaration[], more: Declaration[], base: Declaration[]): Declaration[] {
+  const same = (a: Declaration, b: Declaration | undefined) => b !== undefined && a[1] === b[1] && a[2] === b[2];
+  const changed = more.filter(
+    (declaration) =>
+      !same(
+        declaration,
+        plain.find(([name]) => name === declaration[0]),
+      ),
+  );
+  for (const [name] of plain) {
+    if (more.some(([other]) => other === name)) continue;
+    changed.push(base.find(([other]) => other === name) ?? [name, 'unset', '']);
+  }
+  return changed;
+}
+
+/**
+ * The drawing's markup and rules: one class per distinct base and one per distinct set of an element's own
+ * rules, their lengths in window units where they follow the window, and what the look with more contrast
+ * changes, for the system's setting. Drawings at the three sizes that differ in their markup leave the page
+ * fixed at the base size, and one with more contrast that differs in its markup leaves the default look only
+ * (`unfollowed` says so).
+ */
+function assemble(
+  drawn: Record<keyof DrawnSizes, Captured>,
+  moreContrast: Captured,
+  unfollowed: string[],
+): FirstPageDrawing {
   const { base, wider, taller } = drawn;
+  const contrastComparable =
+    moreContrast.markup === base.markup &&
+    moreContrast.elements.every((element, i) => element.base === base.elements[i].base);
+  if (!contrastComparable)
+    unfollowed.push('the page differs in its elements with more contrast; it is drawn in the default look');
   const comparable = [wider, taller].every(
     (other) =>
       other.markup === base.markup &&
@@ -161,24 +193,40 @@ function assemble(drawn: Record<keyof DrawnSizes, Captured>, unfollowed: string[
       follow((capture) => capture.bases[i]),
     ),
   );
+  const contrastRules: string[] = [];
   const classes = new Map<string, string>();
   const names = base.elements.map((element, i) => {
     const own: ElementRules = {};
-    for (const pseudo of Object.keys(element.rules)) {
+    const contrast: ElementRules = {};
+    const pseudos = new Set([...Object.keys(element.rules), ...Object.keys(moreContrast.elements[i]?.rules ?? {})]);
+    for (const pseudo of pseudos) {
       const declarations = follow((capture) => capture.elements[i].rules[pseudo]);
       if (declarations.length > 0) own[pseudo] = declarations;
+      if (!contrastComparable) continue;
+      const baseRules = pseudo === '' && element.base >= 0 ? base.bases[element.base] : [];
+      const changed = contrastChanges(
+        element.rules[pseudo] ?? [],
+        moreContrast.elements[i].rules[pseudo] ?? [],
+        baseRules,
+      );
+      if (changed.length > 0) contrast[pseudo] = changed;
     }
     const baseName = element.base >= 0 ? [`fpb${element.base}`] : [];
-    if (Object.keys(own).length === 0) return baseName.join(' ');
-    const key = JSON.stringify(own);
+    if (Object.keys(own).length === 0 && Object.keys(contrast).length === 0) return baseName.join(' ');
+    const key = JSON.stringify({ own, contrast });
     let name = classes.get(key);
     if (!name) {
       name = `fp${classes.size}`;
       classes.set(key, name);
       for (const [pseudo, declarations] of Object.entries(own)) rules.push(ruleText(`.${name}${pseudo}`, declarations));
+      for (const [pseudo, declarations] of Object.entries(contrast)) {
+        contrastRules.push(ruleText(`.${name}${pseudo}`, declarations));
+      }
     }
     return [...baseName, name].join(' ');
   });
+  // After the default rules, so that with the setting on they win.
+  if (contrastRules.length > 0) rules.push(`@media (prefers-contrast: more){${contrastRules.join('')}}`);
   const markup = base.markup.replace(/ class="@(\d+)"/g, (_, index: string) =>
     names[Number(index)] ? ` class="${names[Number(index)]}"` : '',
   );
@@ -205,8 +253,9 @@ export async function drawFirstPage(distDir: string): Promise<FirstPageDrawing |
     for (const [name, size] of Object.entries(drawnSizes) as [keyof DrawnSizes, WindowSize][]) {
       drawn[name] = await drawAt(page, served.url, size);
     }
+    const moreContrast = await drawAt(page, served.url, drawnSizes.base, true);
     const unfollowed: string[] = [];
-    const drawing = assemble(drawn, unfollowed);
+    const drawing = assemble(drawn, moreContrast, unfollowed);
     for (const line of new Set(unfollowed))
       console.log(`first page drawing: fixed at ${phone.width} x ${phone.height}: ${line}`);
     return drawing;
