@@ -9,7 +9,6 @@ import { type ApiDocument, AnswerSchemas } from '../contract/answerSchemas';
 import { checks } from '../contract/checks';
 import { ContractContext } from '../contract/context';
 import { startTestServer, type TestServer } from '../testing';
-import { stillMoving } from './stillMoving';
 
 let server: TestServer;
 let ctx: ContractContext;
@@ -27,21 +26,7 @@ describe('the contract suite against the reference backend, each answer judged b
   test.each(checks.map((check) => [check.name, check] as const))('%s', async (_name, check) => {
     await check.run(ctx);
   });
-
-  test('only routes whose schemas are still being written answer without a documented schema', () => {
-    const undocumented = [...ctx.undocumented].filter((route) => !stillMoving.has(route));
-    expect(undocumented).toEqual([]);
-  });
 });
-
-/** The summary line's counts, with the answer-schema line after the checks. */
-function summary(stdout: string) {
-  const line = /^(\d+) passed, (\d+) failed, (\d+) skipped(?:, (\d+) noted)?$/m.exec(stdout);
-  expect(line).not.toBeNull();
-  // A run that notes nothing prints no "noted" count.
-  const [passed, failed, skipped, noted] = (line ?? []).slice(1).map((count) => Number(count ?? 0));
-  return { passedOrNoted: passed + noted, failed, skipped, noted };
-}
 
 test('the command line runs the suite, with a given account, and reports by exit code', async () => {
   const { stdout } = await promisify(execFile)(
@@ -51,8 +36,7 @@ test('the command line runs the suite, with a given account, and reports by exit
   );
   // Only the check that edits the profile stays away from a given account.
   expect(stdout).toMatch(/^skip profile edits are partial/m);
-  expect(stdout).toMatch(/^(ok  |note) every answer has a documented schema$/m);
-  expect(summary(stdout)).toMatchObject({ passedOrNoted: checks.length, failed: 0, skipped: 1 });
+  expect(stdout).toMatch(new RegExp(`^${checks.length - 1} passed, 0 failed, 1 skipped$`, 'm'));
 }, 60_000);
 
 /**
@@ -112,7 +96,7 @@ test("a backend that sends no booking state is told so, and passes", async () =>
     );
     expect(stdout).toMatch(/^note order records carry the booking's state/m);
     expect(stdout).toMatch(/lack `status`; `date` as a calendar day \(YYYY-MM-DD\); `amount` once confirmed$/m);
-    expect(summary(stdout)).toMatchObject({ passedOrNoted: checks.length + 1, failed: 0, skipped: 0 });
+    expect(stdout).toMatch(new RegExp(`^${checks.length - 1} passed, 0 failed, 0 skipped, 1 noted$`, 'm'));
   } finally {
     await proxy.close();
     await other.close();

@@ -4,7 +4,6 @@ import { resolve } from 'node:path';
 import Ajv2020 from 'ajv/dist/2020';
 
 import { startTestServer, type TestServer } from '../testing';
-import { stillMoving } from './stillMoving';
 
 interface Operation {
   security?: Record<string, string[]>[];
@@ -158,7 +157,7 @@ describe('the API document at /api/openapi.json', () => {
       ].filter((lack): lack is string => typeof lack === 'string');
       return lacks.length > 0 ? [`${route}: no schema for ${lacks.join(', ')}`] : [];
     });
-    expect(gaps.filter((gap) => !stillMoving.has(gap.split(':')[0]))).toEqual([]);
+    expect(gaps).toEqual([]);
     expect(documented.size).toBe(routes.length);
   });
 });

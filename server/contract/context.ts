@@ -47,9 +47,6 @@ export class ContractContext {
   private readonly residents = new Map<string, Promise<Resident>>();
   private servicePromise: Promise<Service> | null = null;
 
-  /** Routes answered that the document declares no answers for (while routes are still being described). */
-  readonly undocumented = new Set<string>();
-
   constructor(readonly options: ContractOptions) {
     this.client = this.judgedClient(options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`);
   }
@@ -65,7 +62,9 @@ export class ContractContext {
     return new ContractClient(baseUrl, (method, path, answer) => {
       const judgement = schemas.judge(method, `/${section}/${path.split('?')[0]}`, answer);
       if (judgement.outcome === 'failed') assert.fail(judgement.message);
-      if (judgement.outcome === 'undocumented') this.undocumented.add(judgement.route);
+      if (judgement.outcome === 'undocumented') {
+        assert.fail(`${judgement.route} answered ${answer.status}, and the document declares no answers for it`);
+      }
     });
   }
 

@@ -28,17 +28,5 @@ export async function runChecks(options: ContractOptions, report: (result: Check
     results.push(result);
     report(result);
   }
-  if (options.answerSchemas) {
-    const result: CheckResult =
-      ctx.undocumented.size === 0
-        ? { name: 'every answer has a documented schema', outcome: 'passed' }
-        : {
-            name: 'every answer has a documented schema',
-            outcome: 'noted',
-            detail: `the document declares no answers for ${[...ctx.undocumented].sort().join(', ')}`,
-          };
-    results.push(result);
-    report(result);
-  }
   return results;
 }
