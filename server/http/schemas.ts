@@ -1,14 +1,21 @@
 import { type Static, type TObject, type TProperties, type TSchema, Type } from '@fastify/type-provider-typebox';
-import type { FastifySchemaValidationError } from 'fastify';
+import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
 
 import { isEmailAddress } from '../accounts/email';
 import { invalid } from './errors';
 import { hasControlCharacters, withoutControls } from './plainText';
 
+/** A text's length in UTF-16 units, as the length limits have always counted; Ajv itself counts code points. */
+const lengthKeyword = (keyword: 'minLength' | 'maxLength', within: (length: number, limit: number) => boolean) => ({
+  keyword,
+  type: 'string' as const,
+  schemaType: 'number' as const,
+  validate: (limit: number, text: string) => within(text.length, limit),
+});
+
 /**
  * Schema checks that judge a request as it was sent: no type coercion, no defaults filled in, unknown
- * members left where they are. `verbose` hands each failure its value, which picks the refusal's text;
- * `unicode: false` measures texts in UTF-16 units, as the length limits always have.
+ * members left where they are. `verbose` hands each failure its value, which picks the refusal's text.
  */
 export const schemaValidation = {
   customOptions: {
@@ -16,10 +23,16 @@ export const schemaValidation = {
     useDefaults: false,
     removeAdditional: false,
     verbose: true,
-    unicode: false,
     formats: { 'email-address': isEmailAddress, 'calendar-date': isCalendarDate },
   },
-} as const;
+  onCreate: (ajv) => {
+    ajv
+      .removeKeyword('minLength')
+      .removeKeyword('maxLength')
+      .addKeyword(lengthKeyword('minLength', (length, limit) => length >= limit))
+      .addKeyword(lengthKeyword('maxLength', (length, limit) => length <= limit));
+  },
+} satisfies NonNullable<FastifyServerOptions['ajv']>;
 
 /** Answers are written as the handlers give them: a schema describes an answer, it never trims one. */
 export const plainSerializer = () => (data: unknown) => JSON.stringify(data);
