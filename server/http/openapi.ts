@@ -11,10 +11,10 @@ import { tokenKindAsked } from './auth';
 import { Answer, MessageAnswer } from './schemas';
 
 /** Where the document is served. */
-export const documentPath = '/api/openapi.json';
+const documentPath = '/api/openapi.json';
 
 /** The JSON API: the app's under /api, the operator's under /operator. Files, pages and the console stay out. */
-export const isDocumentedUrl = (url: string): boolean => /^\/(api|operator)\//.test(url) && !url.includes('*');
+const isDocumentedUrl = (url: string): boolean => /^\/(api|operator)\//.test(url) && !url.includes('*');
 
 const tokenWords: Record<TokenKind, string> = {
   access: "the resident's sign-in token",
@@ -29,6 +29,7 @@ const answerWords: Record<string, string> = {
   304: 'Not modified since the copy whose tag was sent.',
   400: 'The request could not be read (its message says why).',
   401: 'The token or key is missing, unknown, expired or of another kind.',
+  403: 'Refused (its message says why).',
   404: 'Not found (its message says what).',
   413: 'The request body is too large.',
   415: 'The request body is not JSON.',
