@@ -134,6 +134,8 @@ describe('the page with the first page drawn in, at "/" only', () => {
     ['/welcome', plain],
     ['/home?tab=1', plain],
     ['/some/deep/route', plain],
+    ['//', plain],
+    ['//welcome', plain],
   ])('GET %s', async (path, content) => {
     for (const accept of ['br', 'identity']) {
       const response = await fetch(drawnServer.url.replace(/\/$/, '') + path, { headers: { 'accept-encoding': accept } });

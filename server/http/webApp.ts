@@ -131,7 +131,8 @@ export function serveWebApp(app: FastifyInstance, distDir: string): ((request: F
   // manifest and its icons are revalidated on every load.
   serveFiles(app, '/', root, (path) => (isHashedName(path) ? immutable() : 'no-cache'), true);
   return async (request, reply) => {
-    const atStart = new URL(request.url, 'http://page').pathname === '/';
+    // The path as sent, query left out ("//x" is a path here, not another host).
+    const atStart = request.url.split('?', 1)[0] === '/';
     const file = (atStart ? null : await fileUnder(root, 'app.html')) ?? (await fileUnder(root, 'index.html'));
     if (!file) return reply.code(404).send({ message: 'Not found.' });
     return sendFile(request, reply, file, 'no-cache', true);
