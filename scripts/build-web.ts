@@ -72,7 +72,7 @@ function firstPicture(outDir: string): string {
   return `/${relative(outDir, found[0]).split(sep).join('/')}`;
 }
 
-/** Writes the manifest and its icons; returns the small icon's address, the page's icon too. */
+/** Writes the manifest and its icons; returns the address of the page's own icon, a small one. */
 async function manifest(outDir: string): Promise<string> {
   const icon = join(appRoot, 'src', 'assets', 'image', 'AppIcon.jpg');
   const icons = [];
@@ -82,6 +82,9 @@ async function manifest(outDir: string): Promise<string> {
   }
   const apple = await sharp(icon).resize(180, 180).png({ compressionLevel: 9 }).toBuffer();
   writeFileSync(join(outDir, 'apple-touch-icon.png'), apple);
+  // The browser fetches the page's icon soon after the page has loaded: at tab size it is a twentieth of the
+  // manifest's smallest.
+  const tab = await sharp(icon).resize(32, 32).png({ compressionLevel: 9 }).toBuffer();
   const content = {
     name: 'corvane',
     short_name: 'corvane',
@@ -94,7 +97,7 @@ async function manifest(outDir: string): Promise<string> {
     icons: [...icons, { ...icons[1], purpose: 'maskable' }],
   };
   writeFileSync(join(outDir, 'manifest.webmanifest'), `${JSON.stringify(content, null, 2)}\n`);
-  return icons[0].src;
+  return writeHashed(outDir, 'icons', 'icon-32', '.png', tab);
 }
 
 /** The links the page's head gets: its style sheet, then the first page's faces and picture, first of all. */
@@ -106,7 +109,7 @@ function headLinks(css: string, faces: Face[], picture: string, icon: string): s
     `<link rel="preload" href="${picture}" as="image" type="image/webp" fetchpriority="high" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
     // Without it the browser asks for /favicon.ico, which would be answered with the page.
-    `<link rel="icon" type="image/png" href="${icon}" />`,
+    `<link rel="icon" type="image/png" sizes="32x32" href="${icon}" />`,
     '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />',
   ]
     .map((tag) => `    ${tag}\n`)
