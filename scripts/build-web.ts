@@ -34,6 +34,13 @@ function writeHashed(outDir: string, dir: string, name: string, ext: string, con
 
 type Face = { family: string; url: string; bytes: number };
 
+/**
+ * The layout features a browser applies to text unless a style asks for more; no style of the app does.
+ * The faces' other features (alternates, figures, fractions) would bring their glyphs along and make the
+ * first page's two faces some 20 KB heavier.
+ */
+const DEFAULT_FEATURES = ['ccmp', 'locl', 'rlig', 'rvrn', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt'];
+
 async function webFonts(outDir: string): Promise<Face[]> {
   const text = textCharacters([join(appRoot, 'src'), join(appRoot, 'server')]);
   const montserrat = Object.entries(fontFaces).map(([family, face]) => ({
@@ -49,7 +56,10 @@ async function webFonts(outDir: string): Promise<Face[]> {
   }));
   const faces: Face[] = [];
   for (const { family, source, text: characters } of [...montserrat, ...icons]) {
-    const woff2 = await subsetFont(readFileSync(source), characters, { targetFormat: 'woff2' });
+    const woff2 = await subsetFont(readFileSync(source), characters, {
+      targetFormat: 'woff2',
+      keepFeatures: DEFAULT_FEATURES,
+    });
     faces.push({ family, url: writeHashed(outDir, 'fonts', family, '.woff2', woff2), bytes: woff2.length });
   }
   return faces;
