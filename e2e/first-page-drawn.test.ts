@@ -188,6 +188,22 @@ test('a press on "Skip" held while the scripts arrive is let finish, and lands o
   await shows(page, 'Corvane Investment');
 });
 
+test('the focus on a drawn button moves to the same button of the app, where Enter goes on', async () => {
+  const { page, server } = session;
+  const scripts = await openHeld(page, server.url);
+  await page.getByRole('heading', { name: HEADING }).waitFor(SHOWN);
+  const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedLabel(), 'Next');
+
+  scripts.release();
+  await appTookOver(page);
+  assert.equal(await focusedLabel(), 'Next');
+  await page.keyboard.press('Enter');
+  await shows(page, 'Corvane Investment');
+});
+
 test('a host that answers every address with the page hides the drawn first page elsewhere', async () => {
   const { page } = session;
   const served = await serveStatic();

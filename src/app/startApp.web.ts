@@ -41,7 +41,8 @@ const parts: (() => unknown)[] = [
  * page holds the first page as drawn at build time (scripts/firstPageDrawing.ts), which the app's first
  * render replaces in the same task, so nothing flashes: the picture is made known to the image cache first,
  * so the app's first page shows it at once rather than after loading it again, and a press on the drawing
- * is let finish first, so that public/first-taps.js keeps the tap and the first page serves it.
+ * is let finish first, so that public/first-taps.js keeps the tap and the first page serves it; the focus
+ * on a drawn button moves to the app's.
  */
 export function startApp(loadApp: () => ComponentType): void {
   void runInParts(parts).then(() => show(loadApp()));
@@ -62,7 +63,11 @@ function show(App: ComponentType): void {
       afterRelease(swap);
       return;
     }
+    // A drawn button that has the focus hands it to the app's own, so a keyboard user goes on where they were.
+    const focused = drawn.contains(document.activeElement) ? document.activeElement?.getAttribute('aria-label') : null;
     flushSync(() => registerRootComponent(App));
+    const own = focused ? `#root [role="button"][aria-label="${CSS.escape(focused)}"]` : null;
+    if (own) document.querySelector<HTMLElement>(own)?.focus();
   };
   const picture = drawn.querySelector('img');
   const source = picture?.getAttribute('src');
