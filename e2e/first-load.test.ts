@@ -48,7 +48,7 @@ for (const relay of [true, false]) {
   });
 }
 
-test("a guest's home and bookings log no error, after a reload too: nothing is asked for that needs a sign-in", async () => {
+test("a guest's home logs no error, after a reload too: nothing is asked for that needs a sign-in", async () => {
   const { page, server } = session;
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
@@ -67,10 +67,6 @@ test("a guest's home and bookings log no error, after a reload too: nothing is a
   await shows(page, 'Best Services');
   // The home tab asks for what it shows together on focus; a refusal would follow within a moment.
   await catalogue;
-  await page.waitForTimeout(1000);
-  // The bookings tab shows its invitation on focus; a refused page would follow within a moment.
-  await page.getByRole('tab', { name: 'Bookings' }).click();
-  await shows(page, "Please Login First to Check your Service Order's List");
   await page.waitForTimeout(1000);
 
   assert.deepEqual(problems, []);

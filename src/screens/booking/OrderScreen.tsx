@@ -85,21 +85,16 @@ export function OrderScreen() {
   const loadFirstPage = useCallback(() => {
     const load = (loadNumber.current += 1);
     const callbacks = callbacksFor(load);
+    setRefreshing(true);
     askedAtLength.current = null;
     dispatch(refreshOrderList());
-    // A guest sees the invitation, not the list: without a token the server can only refuse the page.
-    if (!token) {
-      setRefreshing(false);
-      return;
-    }
-    setRefreshing(true);
     dispatch(
       OrderDetail({
         payload: { token },
         onSuccess: () => {
           callbacks.onSuccess();
           // The confirmed orders follow the bookings, so the payment list is current when opened.
-          dispatch(ConfrimOrder({ payload: { token } }));
+          if (token) dispatch(ConfrimOrder({ payload: { token } }));
         },
         onFail: callbacks.onFail,
       }),

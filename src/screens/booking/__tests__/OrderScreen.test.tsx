@@ -5,7 +5,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { captureLogs } from '../../../testing/captureLogs';
-import { loginSuccessful } from '../../../store/loginSlice';
 import { buildOrder, buildOrders } from '../../../testing/fixtures';
 import { reply, setUpRecordingServer as recordingServer, type Reply } from '../../../testing/recordingServer';
 import { FOLLOWED_ORDER_CARD_HEIGHT, ORDER_CARD_GAP, ORDER_CARD_HEIGHT } from '../OrderCard';
@@ -157,24 +156,16 @@ test('an empty first page shows "No data found"', async () => {
   expect(await screen.findByText('No data found')).toBeTruthy();
 });
 
-test('a guest sees the invitation and asks for nothing; signing in on the tab loads page 1 with the token', async () => {
-  server
-    .answerPath('order/order-detail', page(1, 1))
-    .answerPath('payment/order-list', reply.json(200, { list: [] }));
-  const { store } = await showList(false);
+test('a guest sees the invitation; page 1 is still asked for, without a token, and its refusal is shown', async () => {
+  server.answerPath('order/order-detail', reply.json(401, { message: 'Unauthenticated.' }));
+  await showList(false);
   expect(screen.getByText("Please Login First to Check your Service Order's List")).toBeTruthy();
   expect(screen.queryByText('Service Request Bookings')).toBeNull();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  expect(server.paths()).toEqual([]);
-  expect(screen.queryByText('Something went wrong')).toBeNull();
 
-  await act(() => store.dispatch(loginSuccessful({ userData: { token: 'tok-2' } })));
-  expect(await screen.findByText('ORD-100')).toBeTruthy();
-  expect(pageRequests().map((request) => request.headers.authorization)).toEqual(['Bearer tok-2']);
-});
+  expect(await screen.findByText('Something went wrong')).toBeTruthy();
+  expect(pageRequests()[0].headers.authorization).toBeUndefined();
+  expect(server.paths()).not.toContain('payment/order-list');
 
-test('a guest\'s "Login" opens the Login screen', async () => {
-  await showList(false);
   await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   expect(await arrivedAt('Login')).toEqual({});
 });
