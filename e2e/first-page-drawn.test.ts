@@ -212,6 +212,8 @@ test('a host that answers every address with the page hides the drawn first page
     await page.waitForTimeout(300);
     assert.equal(await page.getByRole('heading', { name: HEADING }).count(), 0);
   } finally {
+    // The page's open connections would keep the host from closing.
+    await page.close();
     await served.close();
   }
 });

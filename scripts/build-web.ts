@@ -94,7 +94,7 @@ async function manifest(outDir: string): Promise<string> {
   writeFileSync(join(outDir, 'apple-touch-icon.png'), apple);
   // The browser fetches the page's icon soon after the page has loaded: at tab size it is a twentieth of the
   // manifest's smallest.
-  const tab = await sharp(icon).resize(32, 32).png({ compressionLevel: 9 }).toBuffer();
+  const tab = await sharp(icon).resize(32, 32).png({ compressionLevel: 9, palette: true }).toBuffer();
   const content = {
     name: 'corvane',
     short_name: 'corvane',
@@ -179,7 +179,9 @@ async function main(): Promise<void> {
     } else {
       rmSync(join(outDir, plainCss));
       const css = writeHashed(outDir, '', 'app', '.css', `${rules}${drawing.css}\n`);
-      const keeper = writeHashed(outDir, '', 'first-taps', '.js', readFileSync(keeperFile));
+      // Its comments are for the source; every first load fetches it.
+      const keeperCode = readFileSync(keeperFile, 'utf8').replace(/^\s*\/\/.*\n/gm, '');
+      const keeper = writeHashed(outDir, '', 'first-taps', '.js', keeperCode);
       // "/" gets the drawn page; every other address the page without it (server/http/webApp.ts).
       writeFileSync(join(outDir, 'app.html'), withHead(css));
       const root = '<div id="root"></div>';
