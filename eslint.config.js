@@ -19,10 +19,15 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: 'react-native', message: 'api/ and store/ import no views; reach the device through src/platform/.' },
+            {
+              name: 'react-native',
+              message: 'api/ and store/ import no views; reach the device through src/platform/.',
+            },
             { name: 'react', message: 'api/ and store/ import no views.' },
           ],
-          patterns: [{ group: ['**/screens/**', '**/components/**', '**/app/**'], message: 'api/ and store/ import no views.' }],
+          patterns: [
+            { group: ['**/screens/**', '**/components/**', '**/app/**'], message: 'api/ and store/ import no views.' },
+          ],
         },
       ],
     },

@@ -102,13 +102,19 @@ async function main(): Promise<void> {
     const base = median(at100);
     const full = median(at2000);
     const multiple = (figures: Rows) => (figures.inPage / Math.max(1, figures.onScreen)).toFixed(1);
-    console.log(`rows in the page at 100 loaded: ${rowsAt100?.inPage} (on screen ${rowsAt100?.onScreen}, x${rowsAt100 && multiple(rowsAt100)})`);
-    console.log(`rows in the page at 2000 loaded: ${rowsAt2000.inPage} (on screen ${rowsAt2000.onScreen}, x${multiple(rowsAt2000)})`);
+    console.log(
+      `rows in the page at 100 loaded: ${rowsAt100?.inPage} (on screen ${rowsAt100?.onScreen}, x${rowsAt100 && multiple(rowsAt100)})`,
+    );
+    console.log(
+      `rows in the page at 2000 loaded: ${rowsAt2000.inPage} (on screen ${rowsAt2000.onScreen}, x${multiple(rowsAt2000)})`,
+    );
     console.log(`  ratio rows in the page 2000 / 100: ${(rowsAt2000.inPage / (rowsAt100?.inPage ?? 1)).toFixed(2)}`);
     console.log(`append a page at ~100 rows, median of ${SAMPLES}: ${base} ms`);
     console.log(`append a page at ~2000 rows, median of ${SAMPLES}: ${full} ms`);
     console.log(`  ratio 2000 / 100: ${(full / base).toFixed(2)}`);
-    console.log(`rows of earlier pages still drawn after the last ${SAMPLES} appends: ${kept} kept, ${replaced} drawn anew`);
+    console.log(
+      `rows of earlier pages still drawn after the last ${SAMPLES} appends: ${kept} kept, ${replaced} drawn anew`,
+    );
   } finally {
     await browser.close();
     await server.close();

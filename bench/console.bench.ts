@@ -35,7 +35,8 @@ async function measure(target: Target, record: boolean): Promise<void> {
   for (let answer = 0; answer < ANSWERS; answer++) {
     const response = await fetch(url, { headers: { cookie: target.cookie, accept: 'text/html' } });
     const body = await response.text();
-    if (response.status !== 200 || !body.includes('article')) throw new Error(`the bookings page answered ${response.status}`);
+    if (response.status !== 200 || !body.includes('article'))
+      throw new Error(`the bookings page answered ${response.status}`);
   }
   const answered = (performance.now() - began) / ANSWERS;
   await target.page.goto(url, { waitUntil: 'load' });
@@ -63,18 +64,29 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: 'Sign in' }).click();
       await page.getByRole('heading', { name: 'Bookings', level: 1 }).waitFor();
       const [session] = await context.cookies();
-      targets.push({ label: `${bookings} bookings`, server, page, cookie: `${session.name}=${session.value}`, answered: [], drawn: [] });
+      targets.push({
+        label: `${bookings} bookings`,
+        server,
+        page,
+        cookie: `${session.name}=${session.value}`,
+        answered: [],
+        drawn: [],
+      });
     }
     for (let round = 0; round < WARM_UP + LOADS; round++) {
       for (const target of targets) await measure(target, round >= WARM_UP);
     }
     const [base, large] = targets;
     for (const target of targets) {
-      console.log(`${target.label.padEnd(15)} answered ${median(target.answered).toFixed(1)} ms, drawn ${median(target.drawn).toFixed(1)} ms (medians of ${LOADS})`);
+      console.log(
+        `${target.label.padEnd(15)} answered ${median(target.answered).toFixed(1)} ms, drawn ${median(target.drawn).toFixed(1)} ms (medians of ${LOADS})`,
+      );
     }
     const answeredRatio = median(large.answered) / median(base.answered);
     const drawnRatio = median(large.drawn) / median(base.drawn);
-    console.log(`ratio 2000 / 25: answered ${answeredRatio.toFixed(2)}x, drawn ${drawnRatio.toFixed(2)}x (goal: within ${GOAL}x)`);
+    console.log(
+      `ratio 2000 / 25: answered ${answeredRatio.toFixed(2)}x, drawn ${drawnRatio.toFixed(2)}x (goal: within ${GOAL}x)`,
+    );
     if (answeredRatio > GOAL || drawnRatio > GOAL) process.exitCode = 1;
   } finally {
     await browser.close();

@@ -75,7 +75,8 @@ class Wire {
     devtools.on('Network.requestWillBeSent', (event) => {
       this.start ??= event.timestamp;
       this.lastActivity = Date.now();
-      if (!isStream(event.request.url)) this.inFlight.set(event.requestId, { url: event.request.url, askedMs: this.ms(event.timestamp) });
+      if (!isStream(event.request.url))
+        this.inFlight.set(event.requestId, { url: event.request.url, askedMs: this.ms(event.timestamp) });
     });
     devtools.on('Network.loadingFinished', (event) => {
       const request = this.inFlight.get(event.requestId);
@@ -83,7 +84,12 @@ class Wire {
       this.lastActivity = Date.now();
       this.inFlight.delete(event.requestId);
       const { pathname } = new URL(request.url);
-      this.files.push({ path: pathname, bytes: event.encodedDataLength, askedMs: request.askedMs, doneMs: this.ms(event.timestamp) });
+      this.files.push({
+        path: pathname,
+        bytes: event.encodedDataLength,
+        askedMs: request.askedMs,
+        doneMs: this.ms(event.timestamp),
+      });
     });
     devtools.on('Network.loadingFailed', (event) => {
       this.lastActivity = Date.now();
@@ -199,12 +205,18 @@ async function main(): Promise<void> {
   const blankDist = buildBlankApp();
 
   const servers = {
-    compressed: { app: await startTestServer({ distDir: appDist }), blank: await startTestServer({ distDir: blankDist }) },
+    compressed: {
+      app: await startTestServer({ distDir: appDist }),
+      blank: await startTestServer({ distDir: blankDist }),
+    },
     static: { app: await serveStatic(appDist), blank: await serveStatic(blankDist) },
   };
   const browser = await launchBrowser();
   try {
-    const loads = { compressed: { app: [] as Load[], blank: [] as Load[] }, static: { app: [] as Load[], blank: [] as Load[] } };
+    const loads = {
+      compressed: { app: [] as Load[], blank: [] as Load[] },
+      static: { app: [] as Load[], blank: [] as Load[] },
+    };
     for (let round = 0; round < LOADS; round++) {
       // Alternating which goes first spreads any drift of the machine over both.
       const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
@@ -215,11 +227,17 @@ async function main(): Promise<void> {
     const home = await signedInHome(browser, servers.compressed.app);
 
     const header = `  ${''.padEnd(16)} ${'largest paint'.padStart(9)} ${'blocked'.padStart(8)} ${'before paint'.padStart(15)} ${'first 3 s'.padStart(10)}`;
-    console.log(`first load, median of ${LOADS} cold loads, slow 4G (1.6 Mbit/s, 150 ms), CPU ${CPU_SLOWDOWN}x slower, 390 x 844:`);
+    console.log(
+      `first load, median of ${LOADS} cold loads, slow 4G (1.6 Mbit/s, 150 ms), CPU ${CPU_SLOWDOWN}x slower, 390 x 844:`,
+    );
     const results = {} as Record<'compressed' | 'static', { app: Figures; blank: Figures }>;
     for (const serving of ['compressed', 'static'] as const) {
       results[serving] = { app: summary(loads[serving].app), blank: summary(loads[serving].blank) };
-      console.log(serving === 'compressed' ? 'served by the reference backend (compressed):' : 'served by a plain static host (uncompressed):');
+      console.log(
+        serving === 'compressed'
+          ? 'served by the reference backend (compressed):'
+          : 'served by a plain static host (uncompressed):',
+      );
       console.log(header);
       printRow('corvane', results[serving].app);
       printRow('blank Expo app', results[serving].blank);
@@ -228,16 +246,32 @@ async function main(): Promise<void> {
     const paintRatio = app.paintMs / results.compressed.blank.paintMs;
     const staticRatio = results.static.app.paintMs / results.static.blank.paintMs;
     console.log('budgets (compressed unless said):');
-    console.log(`  largest paint ${paintRatio.toFixed(2)}x the blank app's (at most ${BUDGET.paintRatio}x): ${verdict(paintRatio <= BUDGET.paintRatio)}`);
-    console.log(`  blocked ${app.blockedMs.toFixed(0)} ms (at most ${BUDGET.blockedMs} ms): ${verdict(app.blockedMs <= BUDGET.blockedMs)}`);
-    console.log(`  before the largest paint ${kb(app.beforePaint)} (at most ${kb(BUDGET.beforePaint)}): ${verdict(app.beforePaint <= BUDGET.beforePaint)}`);
-    console.log(`  in the first 3 s ${kb(app.firstSeconds)} (at most ${kb(BUDGET.firstSeconds)}): ${verdict(app.firstSeconds <= BUDGET.firstSeconds)}`);
-    console.log(`  at the signed-in home screen ${kb(home.bytes)} in all (at most ${kb(BUDGET.signedInHome)}): ${verdict(home.bytes <= BUDGET.signedInHome)}`);
-    console.log(`  uncompressed largest paint ${staticRatio.toFixed(2)}x the blank app's (at most ${BUDGET.staticPaintRatio}x): ${verdict(staticRatio <= BUDGET.staticPaintRatio)}`);
+    console.log(
+      `  largest paint ${paintRatio.toFixed(2)}x the blank app's (at most ${BUDGET.paintRatio}x): ${verdict(paintRatio <= BUDGET.paintRatio)}`,
+    );
+    console.log(
+      `  blocked ${app.blockedMs.toFixed(0)} ms (at most ${BUDGET.blockedMs} ms): ${verdict(app.blockedMs <= BUDGET.blockedMs)}`,
+    );
+    console.log(
+      `  before the largest paint ${kb(app.beforePaint)} (at most ${kb(BUDGET.beforePaint)}): ${verdict(app.beforePaint <= BUDGET.beforePaint)}`,
+    );
+    console.log(
+      `  in the first 3 s ${kb(app.firstSeconds)} (at most ${kb(BUDGET.firstSeconds)}): ${verdict(app.firstSeconds <= BUDGET.firstSeconds)}`,
+    );
+    console.log(
+      `  at the signed-in home screen ${kb(home.bytes)} in all (at most ${kb(BUDGET.signedInHome)}): ${verdict(home.bytes <= BUDGET.signedInHome)}`,
+    );
+    console.log(
+      `  uncompressed largest paint ${staticRatio.toFixed(2)}x the blank app's (at most ${BUDGET.staticPaintRatio}x): ${verdict(staticRatio <= BUDGET.staticPaintRatio)}`,
+    );
     const list = (serving: 'compressed' | 'static', which: 'app' | 'blank', pick: (load: Load) => number) =>
       loads[serving][which].map((load) => pick(load).toFixed(0)).join(' ');
-    console.log(`  paints (ms), compressed: corvane ${list('compressed', 'app', (l) => l.paintMs)}; blank ${list('compressed', 'blank', (l) => l.paintMs)}`);
-    console.log(`  paints (ms), static: corvane ${list('static', 'app', (l) => l.paintMs)}; blank ${list('static', 'blank', (l) => l.paintMs)}`);
+    console.log(
+      `  paints (ms), compressed: corvane ${list('compressed', 'app', (l) => l.paintMs)}; blank ${list('compressed', 'blank', (l) => l.paintMs)}`,
+    );
+    console.log(
+      `  paints (ms), static: corvane ${list('static', 'app', (l) => l.paintMs)}; blank ${list('static', 'blank', (l) => l.paintMs)}`,
+    );
     printFiles('files of the first compressed load (bytes over the wire):', loads.compressed.app[0].files);
     printFiles('files until the signed-in home screen (compressed):', home.files);
   } finally {
@@ -245,7 +279,6 @@ async function main(): Promise<void> {
     for (const serving of Object.values(servers)) for (const served of Object.values(serving)) await served.close();
   }
 }
-
 
 main().catch((error: unknown) => {
   console.error(error);

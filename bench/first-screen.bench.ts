@@ -44,9 +44,13 @@ async function main(): Promise<void> {
     console.log(row('corvane', appMs, runs.app[0].gzipped));
     console.log(row('blank Expo app', blankMs, runs.blank[0].gzipped));
     console.log(row("corvane's code", byScriptMs, runs.byScript[0].gzipped) + ' (the app itself takes over)');
-    console.log(`  ratio ${ratio.toFixed(2)}x (goal at most ${GOAL_RATIO}x); the code's own ${(byScriptMs / blankMs).toFixed(2)}x`);
+    console.log(
+      `  ratio ${ratio.toFixed(2)}x (goal at most ${GOAL_RATIO}x); the code's own ${(byScriptMs / blankMs).toFixed(2)}x`,
+    );
     console.log(`  first-screen JavaScript ${runs.byScript[0].gzipped} B of ${FIRST_SCREEN_BUDGET} B allowed`);
-    console.log(`  loads (ms): corvane ${runs.app.map((l) => l.ms.toFixed(0)).join(' ')}; blank ${runs.blank.map((l) => l.ms.toFixed(0)).join(' ')}`);
+    console.log(
+      `  loads (ms): corvane ${runs.app.map((l) => l.ms.toFixed(0)).join(' ')}; blank ${runs.blank.map((l) => l.ms.toFixed(0)).join(' ')}`,
+    );
   } finally {
     await browser.close();
     await app.close();

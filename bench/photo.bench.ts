@@ -26,7 +26,9 @@ async function pick(page: Page, path: string): Promise<{ ms: number; bytes: numb
   await shows(page, 'Select File');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Image', exact: true }).click();
-  const before = await page.evaluate(() => document.querySelector('[aria-label="Photo 1"] img')?.getAttribute('src') ?? '');
+  const before = await page.evaluate(
+    () => document.querySelector('[aria-label="Photo 1"] img')?.getAttribute('src') ?? '',
+  );
   const started = Date.now();
   await (await chooser).setFiles(path);
   const handle = await page.waitForFunction(
@@ -71,10 +73,14 @@ async function main(): Promise<void> {
     const smallMs = median(results.small.map((result) => result.ms));
 
     console.log(`photo 4000x3000: file ${kb(original)}, untouched data address ${kb(untouched)}`);
-    console.log(`  data address after crop and fit: ${kb(largeBytes)} (limit ${kb(LIMIT_BYTES)}) ${largeBytes <= LIMIT_BYTES ? 'ok' : 'OVER'}`);
+    console.log(
+      `  data address after crop and fit: ${kb(largeBytes)} (limit ${kb(LIMIT_BYTES)}) ${largeBytes <= LIMIT_BYTES ? 'ok' : 'OVER'}`,
+    );
     console.log(`  size ratio to the untouched data address: ${(largeBytes / untouched).toFixed(3)}`);
     console.log(`  choice to thumbnail, median of ${RUNS}: ${largeMs} ms`);
-    console.log(`baseline photo 800x600: data address ${kb(Math.max(...results.small.map((r) => r.bytes)))}, ${smallMs} ms`);
+    console.log(
+      `baseline photo 800x600: data address ${kb(Math.max(...results.small.map((r) => r.bytes)))}, ${smallMs} ms`,
+    );
     console.log(`  time ratio 4000x3000 / 800x600: ${(largeMs / smallMs).toFixed(2)}`);
     if (largeBytes > LIMIT_BYTES) process.exitCode = 1;
   } finally {

@@ -73,7 +73,10 @@ Promise.all(Array.from({ length: connections }, loop)).then(() => {
 /** Loads one address, or several servers' addresses with the connections spread evenly over them. */
 async function load(url: string | string[], headers: Record<string, string> = {}): Promise<Load> {
   const urls = typeof url === 'string' ? [url] : url;
-  const shares = Array.from({ length: WORKERS }, (_, index) => Math.floor(CONNECTIONS / WORKERS) + (index < CONNECTIONS % WORKERS ? 1 : 0));
+  const shares = Array.from(
+    { length: WORKERS },
+    (_, index) => Math.floor(CONNECTIONS / WORKERS) + (index < CONNECTIONS % WORKERS ? 1 : 0),
+  );
   const results = await Promise.all(
     shares.map(
       (connections, index) =>
@@ -140,7 +143,9 @@ async function timedBooking(ctx: ContractContext, resident: Resident): Promise<n
  * One resident books while 50 connections, each from its own loopback address (127.0.0.10 and up, so no
  * per-address limit refuses them), sign in with the right password: every one of them is hashed.
  */
-async function hashingFlood(apiUrl: string): Promise<{ quiet: number; flooded: number; bookings: number; statuses: Record<string, number> }> {
+async function hashingFlood(
+  apiUrl: string,
+): Promise<{ quiet: number; flooded: number; bookings: number; statuses: Record<string, number> }> {
   const ctx = new ContractContext({ baseUrl: apiUrl });
   const booker = await ctx.newResident();
   const crowd = await ctx.newResident();
@@ -148,12 +153,17 @@ async function hashingFlood(apiUrl: string): Promise<{ quiet: number; flooded: n
   for (let index = 0; index < QUIET_BOOKINGS; index++) quiet.push(await timedBooking(ctx, booker));
   const addresses = Array.from({ length: FLOOD_ADDRESSES }, (_, index) => `127.0.0.${10 + index}`);
   const body = JSON.stringify({ email: crowd.email, password: crowd.password, fcm_token: null });
-  const shares = Array.from({ length: WORKERS }, (_, worker) => addresses.filter((_, index) => index % WORKERS === worker));
+  const shares = Array.from({ length: WORKERS }, (_, worker) =>
+    addresses.filter((_, index) => index % WORKERS === worker),
+  );
   const flood = Promise.all(
     shares.map(
       (share) =>
         new Promise<Record<string, number>>((done, fail) => {
-          const worker = new Worker(floodWorker, { eval: true, workerData: { url: `${apiUrl}customerLogin`, body, addresses: share, ms: FLOOD_MS } });
+          const worker = new Worker(floodWorker, {
+            eval: true,
+            workerData: { url: `${apiUrl}customerLogin`, body, addresses: share, ms: FLOOD_MS },
+          });
           worker.once('message', done);
           worker.once('error', fail);
         }),
@@ -164,7 +174,8 @@ async function hashingFlood(apiUrl: string): Promise<{ quiet: number; flooded: n
   const until = Date.now() + FLOOD_MS - WARM_UP_MS - 500;
   while (Date.now() < until) flooded.push(await timedBooking(ctx, booker));
   const statuses: Record<string, number> = {};
-  for (const part of await flood) for (const [status, count] of Object.entries(part)) statuses[status] = (statuses[status] ?? 0) + count;
+  for (const part of await flood)
+    for (const [status, count] of Object.entries(part)) statuses[status] = (statuses[status] ?? 0) + count;
   return { quiet: median(quiet), flooded: median(flooded), bookings: flooded.length, statuses };
 }
 
@@ -218,8 +229,16 @@ async function largeBookingsPeak(apiUrl: string, pid: number) {
 }
 
 /** Starts a process and resolves with the first address it prints. */
-function startProcess(args: string[], env: Record<string, string>, pattern: RegExp): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+function startProcess(
+  args: string[],
+  env: Record<string, string>,
+  pattern: RegExp,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((done, fail) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -277,7 +296,9 @@ async function signedIn(url: string, email: string, password: string): Promise<R
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password, fcm_token: null }),
   });
-  return { authorization: `Bearer ${((await answer.json()) as { data: { user: { token: string } } }).data.user.token}` };
+  return {
+    authorization: `Bearer ${((await answer.json()) as { data: { user: { token: string } } }).data.user.token}`,
+  };
 }
 
 /**
@@ -299,7 +320,11 @@ async function postgresTargets(): Promise<void> {
       LOG_LEVEL: 'warn',
       MAIL_LOG: 'false',
     });
-    const instances = await Promise.all(['a', 'b'].map((name) => startProcess(['--import', 'tsx', 'server/main.ts'], env(name), /running at (http:\/\/\S+\/)/)));
+    const instances = await Promise.all(
+      ['a', 'b'].map((name) =>
+        startProcess(['--import', 'tsx', 'server/main.ts'], env(name), /running at (http:\/\/\S+\/)/),
+      ),
+    );
     const bare = await startProcess(['-e', bareServer], {}, /bare at (http:\/\/\S+\/)/);
     children.push(...instances.map((instance) => instance.child), bare.child);
     const [a, b] = instances.map((instance) => instance.url);
@@ -319,7 +344,11 @@ async function postgresTargets(): Promise<void> {
     await measure(`PG: order page 2 of ${BOOKINGS}`, `${a}api/order/order-detail?page=2`, auth);
     await measure('PG: order page 2 of 25', `${a}api/order/order-detail?page=2`, typical);
     await measure('PG, 2 instances: GET /api/service', [`${a}api/service`, `${b}api/service`]);
-    await measure(`PG, 2 instances: order page 2 of ${BOOKINGS}`, [`${a}api/order/order-detail?page=2`, `${b}api/order/order-detail?page=2`], auth);
+    await measure(
+      `PG, 2 instances: order page 2 of ${BOOKINGS}`,
+      [`${a}api/order/order-detail?page=2`, `${b}api/order/order-detail?page=2`],
+      auth,
+    );
     for (const [name, result] of results) {
       console.log(
         `${name}: throughput ${(perSecond(bareResult) / perSecond(result)).toFixed(2)}x below the bare route, p99 ${(result.p99 / bareResult.p99).toFixed(2)}x`,
@@ -336,7 +365,15 @@ async function main(): Promise<void> {
   mkdirSync(work, { recursive: true });
   const backend = await startProcess(
     ['--import', 'tsx', 'server/main.ts'],
-    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), SEED_BOOKINGS: String(BOOKINGS), BOOKINGS_PER_DAY: '100000', LOG_LEVEL: 'warn', MAIL_LOG: 'false' },
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: join(work, 'data'),
+      SEED_BOOKINGS: String(BOOKINGS),
+      BOOKINGS_PER_DAY: '100000',
+      LOG_LEVEL: 'warn',
+      MAIL_LOG: 'false',
+    },
     /running at (http:\/\/\S+\/)/,
   );
   const bare = await startProcess(['-e', bareServer], {}, /bare at (http:\/\/\S+\/)/);
@@ -350,14 +387,18 @@ async function main(): Promise<void> {
     const auth = { authorization: `Bearer ${token}` };
     const typical = await residentWithBookings(`${backend.url}api/`, 25);
 
-    console.log(`${CONNECTIONS} connections on loopback, ${MEASURE_MS / 1000} s each after ${WARM_UP_MS / 1000} s warm-up; demo resident with ${BOOKINGS} bookings`);
+    console.log(
+      `${CONNECTIONS} connections on loopback, ${MEASURE_MS / 1000} s each after ${WARM_UP_MS / 1000} s warm-up; demo resident with ${BOOKINGS} bookings`,
+    );
     const bareResult = await load(`${bare.url}bare`);
     console.log(row('bare Fastify route', bareResult));
     const catalogue = await load(`${backend.url}api/service`);
     console.log(row('GET /api/service', catalogue));
     const orders = await load(`${backend.url}api/order/order-detail?page=2`, auth);
     console.log(row(`order page 2 of ${BOOKINGS} bookings`, orders));
-    const typicalOrders = await load(`${backend.url}api/order/order-detail?page=2`, { authorization: `Bearer ${typical}` });
+    const typicalOrders = await load(`${backend.url}api/order/order-detail?page=2`, {
+      authorization: `Bearer ${typical}`,
+    });
     console.log(row('order page 2 of 25 bookings', typicalOrders));
 
     const ratio = (result: Load) =>
@@ -379,7 +420,14 @@ async function main(): Promise<void> {
 
   const fresh = await startProcess(
     ['--import', 'tsx', 'server/main.ts'],
-    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(work, 'memory'), DEMO_EMAIL: 'none', LOG_LEVEL: 'warn', MAIL_LOG: 'false' },
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: join(work, 'memory'),
+      DEMO_EMAIL: 'none',
+      LOG_LEVEL: 'warn',
+      MAIL_LOG: 'false',
+    },
     /running at (http:\/\/\S+\/)/,
   );
   try {
@@ -397,7 +445,9 @@ async function main(): Promise<void> {
 
   for (const bookings of [25, BOOKINGS]) {
     const { ms, bytes } = await measureSeeding(bookings);
-    console.log(`seeding the catalogue and a demo resident with ${bookings} bookings: ${ms.toFixed(0)} ms, database ${(bytes / 1024).toFixed(0)} KB`);
+    console.log(
+      `seeding the catalogue and a demo resident with ${bookings} bookings: ${ms.toFixed(0)} ms, database ${(bytes / 1024).toFixed(0)} KB`,
+    );
   }
   rmSync(work, { recursive: true, force: true });
 }

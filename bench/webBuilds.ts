@@ -56,7 +56,11 @@ registerRootComponent(App);
 `,
   );
   const outputDir = join(blankDir, 'dist');
-  run(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'build-web.ts'), outputDir, '--project', blankDir], root);
+  run(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'scripts', 'build-web.ts'), outputDir, '--project', blankDir],
+    root,
+  );
   return outputDir;
 }
 

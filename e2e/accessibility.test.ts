@@ -23,8 +23,12 @@ freshBackendPerTest((session) => ({ server, page } = session));
 const shows = (text: string) => showsOn(page, text);
 const tap = (text: string) => tapOn(page, text);
 const visible = (name: string | RegExp, role: 'button' | 'link' | 'tab' | 'checkbox' = 'button') =>
-  page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
-const fill = (label: string, value: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
+  page
+    .getByRole(role, { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+const fill = (label: string, value: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** The header's tap target that leaves the screen titled `title`. */
 const back = (title: string) => visible(new RegExp(`^(Back, )?${escape(title)}$`)).click();
@@ -51,7 +55,10 @@ async function walk(check: (screen: string) => Promise<void>): Promise<void> {
   await tap('login');
   await shows('Verification Code');
   await check('recovery: code');
-  await page.getByLabel('One-time code').filter({ visible: true }).fill(await mailedCode(server, email));
+  await page
+    .getByLabel('One-time code')
+    .filter({ visible: true })
+    .fill(await mailedCode(server, email));
   await tap('Continue');
   await shows('Set Password');
   await check('recovery: new password');
@@ -117,7 +124,9 @@ async function walk(check: (screen: string) => Promise<void>): Promise<void> {
   await check('account');
   await tap('Edit Profile');
   await shows('Contract ID');
-  await page.waitForFunction(() => Boolean(document.querySelector<HTMLInputElement>('input[aria-label="Full Name"]')?.value));
+  await page.waitForFunction(() =>
+    Boolean(document.querySelector<HTMLInputElement>('input[aria-label="Full Name"]')?.value),
+  );
   await check('edit profile');
   await tap('Delete Account');
   await shows('Are you sure you want to delete your account?');

@@ -78,7 +78,9 @@ test('a newcomer goes from the onboarding page through sign-up and sign-in to th
   await screenshot(page, 'signup-filled');
   await tap('Sign Up');
   await shows('Welcome back.');
-  await shows('Your account has been created. You can sign in now; we have sent a verification code to your e-mail address.');
+  await shows(
+    'Your account has been created. You can sign in now; we have sent a verification code to your e-mail address.',
+  );
   assert.equal(await button('Back').count(), 0);
   await screenshot(page, 'login');
 
@@ -160,7 +162,11 @@ test('a sign-in answer without its user leaves a usable Login screen and no page
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.route('**/api/customerLogin', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'Login Successfully', data: {} }) }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'Login Successfully', data: {} }),
+    }),
   );
   await openLogin();
   await signIn(server.demo.email, server.demo.password);
@@ -170,7 +176,10 @@ test('a sign-in answer without its user leaves a usable Login screen and no page
   await page.unroute('**/api/customerLogin');
   await signIn(server.demo.email, server.demo.password);
   await showsSignedInTabs();
-  assert.deepEqual(errors.map((error) => error.message), []);
+  assert.deepEqual(
+    errors.map((error) => error.message),
+    [],
+  );
 });
 
 test('when the screens cannot load, a failure screen offers "Try again"; the tap made meanwhile is then served', async () => {

@@ -48,7 +48,12 @@ export function knownLowPairs(readme = readFileSync(join(root, 'README.md'), 'ut
   const pairs = new Set<string>();
   let inTable = false;
   for (const row of rows) {
-    const cells = row.trim().startsWith('|') ? row.split('|').slice(1, -1).map((cell) => cell.trim()) : null;
+    const cells = row.trim().startsWith('|')
+      ? row
+          .split('|')
+          .slice(1, -1)
+          .map((cell) => cell.trim())
+      : null;
     if (!cells) {
       if (inTable) break;
       continue;

@@ -82,7 +82,9 @@ test('a resident books two air-conditioning issues with a day and a photo, finds
   // The form refills from the profile: phone, and unit with floor as the address.
   const address = page.getByLabel('Address', { exact: true });
   await address.waitFor();
-  await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('[aria-label="Address"]')?.value === 'A-1204 12');
+  await page.waitForFunction(
+    () => document.querySelector<HTMLTextAreaElement>('[aria-label="Address"]')?.value === 'A-1204 12',
+  );
   assert.equal(await page.getByLabel('Phone', { exact: true }).inputValue(), '+971 50 123 4567');
   await tap(page, 'Confirm');
   await shows(page, 'Please select a date');
@@ -174,18 +176,30 @@ test('a resident books two air-conditioning issues with a day and a photo, finds
   // The start may bring the unrated booking's prompt back; it is closed again.
   await page.getByRole('tab', { name: 'Bookings' }).waitFor(SHOWN_LONG);
   const prompt = page.getByTestId('feedback-dialog');
-  if (await prompt.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+  if (
+    await prompt.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await settle();
     await prompt.getByRole('button', { name: 'Close', exact: true }).click();
     await prompt.waitFor({ state: 'detached', ...SHOWN });
   }
   await page.getByRole('tab', { name: 'Bookings' }).click();
-  await page.getByTestId('order-card').first().getByText(String(confirmed.order_id), { exact: true }).waitFor(SHOWN_LONG);
-  const overflows = await page.getByTestId('order-card').evaluateAll((cards) =>
-    cards.filter((card) => {
-      const box = card.getBoundingClientRect();
-      return Array.from(card.querySelectorAll('*')).some((inner) => inner.getBoundingClientRect().bottom > box.bottom + 0.5);
-    }).length,
+  await page
+    .getByTestId('order-card')
+    .first()
+    .getByText(String(confirmed.order_id), { exact: true })
+    .waitFor(SHOWN_LONG);
+  const overflows = await page.getByTestId('order-card').evaluateAll(
+    (cards) =>
+      cards.filter((card) => {
+        const box = card.getBoundingClientRect();
+        return Array.from(card.querySelectorAll('*')).some(
+          (inner) => inner.getBoundingClientRect().bottom > box.bottom + 0.5,
+        );
+      }).length,
   );
   assert.equal(overflows, 0);
   await screenshot(page, 'booking-list-short-window');

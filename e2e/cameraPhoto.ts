@@ -11,7 +11,11 @@ const scratch = join(root, '.tmp', 'booking-photos');
  * A photo-like JPEG: a sky-to-ground gradient with shapes and fine texture, and a little sensor noise on
  * top, so its compression behaves like a camera picture rather than like a flat test card.
  */
-export async function cameraPhoto(width: number, height: number, name = `photo-${width}x${height}.jpg`): Promise<string> {
+export async function cameraPhoto(
+  width: number,
+  height: number,
+  name = `photo-${width}x${height}.jpg`,
+): Promise<string> {
   mkdirSync(scratch, { recursive: true });
   const path = join(scratch, name);
   if (existsSync(path)) return path;

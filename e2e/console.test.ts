@@ -61,17 +61,28 @@ async function signIn({ page, server }: Console, key = server.operatorKey): Prom
 async function accessible(page: Page): Promise<void> {
   const { findings } = await audit(page, new URL(page.url()).pathname);
   const grave = findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious');
-  assert.deepEqual(grave.map((finding) => `${finding.rule}: ${finding.targets.join(', ')}`), []);
+  assert.deepEqual(
+    grave.map((finding) => `${finding.rule}: ${finding.targets.join(', ')}`),
+    [],
+  );
 }
 
-const card = (page: Page, reference: string) => page.locator('article.booking', { has: page.getByRole('heading', { name: new RegExp(`^${reference}\\b`) }) });
+const card = (page: Page, reference: string) =>
+  page.locator('article.booking', { has: page.getByRole('heading', { name: new RegExp(`^${reference}\\b`) }) });
 
 async function photoDataAddress(): Promise<string> {
   return `data:image/jpeg;base64,${readFileSync(await cameraPhoto(640, 480, 'console-photo.jpg')).toString('base64')}`;
 }
 
-async function book(make: ContractContext, resident: Resident, images: string[]): Promise<{ id: number; order_id: string }> {
-  const answer = await make.client.call('POST', 'order/add-order', { token: resident.token, body: { ...(await make.bookingBody()), images } });
+async function book(
+  make: ContractContext,
+  resident: Resident,
+  images: string[],
+): Promise<{ id: number; order_id: string }> {
+  const answer = await make.client.call('POST', 'order/add-order', {
+    token: resident.token,
+    body: { ...(await make.bookingBody()), images },
+  });
   assert.equal(answer.status, 200);
   return (answer.body as { data: { id: number; order_id: string } }).data;
 }
@@ -114,7 +125,9 @@ test('signing in takes the operator key, keeps the session in a strict cookie an
   // Wrong keys count with the operator API's: two more here, and the right one is turned away too.
   for (const key of ['wrong-1', 'wrong-2', server.operatorKey]) await signIn(office, key);
   await page.getByRole('alert').filter({ hasText: 'Too many attempts.' }).waitFor(WAIT);
-  const api = await fetch(`${server.url}operator/orders`, { headers: { authorization: `Bearer ${server.operatorKey}` } });
+  const api = await fetch(`${server.url}operator/orders`, {
+    headers: { authorization: `Bearer ${server.operatorKey}` },
+  });
   assert.equal(api.status, 429);
 });
 
@@ -132,7 +145,13 @@ test('bookings: newest first, filtered, searched, paged, with photos opened larg
   assert.equal((await titles()).length, 20);
   await page.getByText('26 bookings').waitFor(WAIT);
   const newest = card(page, booked.order_id);
-  for (const text of ['Requested', 'Booked by the contract checks', '0501234567', 'Unit 3, floor 1', 'Cedar Court Complex']) {
+  for (const text of [
+    'Requested',
+    'Booked by the contract checks',
+    '0501234567',
+    'Unit 3, floor 1',
+    'Cedar Court Complex',
+  ]) {
     await newest.getByText(text, { exact: false }).first().waitFor(WAIT);
   }
   await accessible(page);
@@ -141,14 +160,19 @@ test('bookings: newest first, filtered, searched, paged, with photos opened larg
   await newest.getByRole('link', { name: `Photo 2 of 2 of ${booked.order_id}, open large` }).click();
   const viewer = page.getByRole('dialog', { name: 'Photo' });
   await viewer.waitFor(WAIT);
-  assert.ok(await viewer.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth === 640));
+  assert.ok(
+    await viewer.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth === 640),
+  );
   await screenshot(page, 'console-photo');
   await page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'hidden' });
 
   // On a tablet held upright nothing runs off the side.
   await page.setViewportSize({ width: 820, height: 1180 });
-  assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), 'no sideways scrolling at 820 px');
+  assert.ok(
+    await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+    'no sideways scrolling at 820 px',
+  );
   await screenshot(page, 'console-bookings-tablet');
   await page.setViewportSize(desktop);
 
@@ -177,7 +201,10 @@ test('bookings: newest first, filtered, searched, paged, with photos opened larg
   await show('All states', '');
   await page.getByRole('link', { name: 'Older' }).click();
   await page.getByText('Page 2 of 2').waitFor(WAIT);
-  assert.deepEqual((await titles()).map((title) => title.split(' ')[0]), ['CRV000006', 'CRV000005', 'CRV000004', 'CRV000003', 'CRV000002', 'CRV000001']);
+  assert.deepEqual(
+    (await titles()).map((title) => title.split(' ')[0]),
+    ['CRV000006', 'CRV000005', 'CRV000004', 'CRV000003', 'CRV000002', 'CRV000001'],
+  );
   assert.equal(new URL(page.url()).searchParams.get('page'), '2');
 });
 
@@ -238,14 +265,19 @@ test('confirm and finish ask once, show the outcome, keep a failed amount, and n
   // The resident hears of both.
   const demo = await make.signIn(office.server.demo.email, office.server.demo.password);
   const unread = await make.client.call('GET', 'notification', { token: demo });
-  const titles = (unread.body as { data: { data: { notification: { title: string } } }[] }).data.map((entry) => entry.data.notification.title);
+  const titles = (unread.body as { data: { data: { notification: { title: string } } }[] }).data.map(
+    (entry) => entry.data.notification.title,
+  );
   assert.deepEqual(titles.slice(0, 2), ['How did we do?', 'Booking confirmed']);
 
   // A booking made now appears at the top without a reload.
   const resident = await make.resident('live');
   const fresh = await book(make, resident, [await photoDataAddress()]);
   await card(page, fresh.order_id).waitFor(WAIT);
-  assert.match((await page.locator('article.booking h2').first().textContent()) ?? '', new RegExp(`^${fresh.order_id} `));
+  assert.match(
+    (await page.locator('article.booking h2').first().textContent()) ?? '',
+    new RegExp(`^${fresh.order_id} `),
+  );
   await page.locator('#announcer').getByText(`New booking ${fresh.order_id}`, { exact: false }).waitFor(WAIT);
   await page.getByText('26 bookings', { exact: true }).waitFor(WAIT);
 });
@@ -254,22 +286,36 @@ test('residents waiting for approval show community, unit and contract number an
   const office = await openConsole({ approval: 'operator' });
   const { page, make, server } = office;
   const email = 'waiting@example.com';
-  const registration = { ...make.registration(email, 'Waiting#2025a'), contract_id: 'HB-2025-0042', community_id: 1, unit_number: 'B-7', floor_number: '3' };
+  const registration = {
+    ...make.registration(email, 'Waiting#2025a'),
+    contract_id: 'HB-2025-0042',
+    community_id: 1,
+    unit_number: 'B-7',
+    floor_number: '3',
+  };
   assert.equal((await make.client.call('POST', 'customerRegister', { body: registration })).status, 201);
   await signIn(office);
   await page.getByRole('link', { name: 'Approvals' }).click();
   const row = page.getByRole('row', { name: new RegExp(email) });
-  for (const text of ['The Harlow Building', 'B-7', 'floor 3', 'HB-2025-0042']) await row.getByText(text, { exact: false }).first().waitFor(WAIT);
+  for (const text of ['The Harlow Building', 'B-7', 'floor 3', 'HB-2025-0042'])
+    await row.getByText(text, { exact: false }).first().waitFor(WAIT);
   await accessible(page);
   await screenshot(page, 'console-approvals');
 
   await row.getByRole('button', { name: `Approve ${email}` }).click();
   await row.getByText(`${email} is approved.`).waitFor(WAIT);
   await row.getByText('Approved', { exact: true }).waitFor(WAIT);
-  const login = await make.client.call('POST', 'customerLogin', { body: { email, password: 'wrong', fcm_token: null } });
+  const login = await make.client.call('POST', 'customerLogin', {
+    body: { email, password: 'wrong', fcm_token: null },
+  });
   assert.equal(login.status, 404, 'approved: a wrong password is now "not found", no longer "not approved"');
-  const outbox = await fetch(`${server.url}operator/outbox?to=${encodeURIComponent(email)}&limit=1`, { headers: { authorization: `Bearer ${server.operatorKey}` } });
-  assert.equal(((await outbox.json()) as { data: { subject: string }[] }).data[0].subject, 'Your corvane account is ready');
+  const outbox = await fetch(`${server.url}operator/outbox?to=${encodeURIComponent(email)}&limit=1`, {
+    headers: { authorization: `Bearer ${server.operatorKey}` },
+  });
+  assert.equal(
+    ((await outbox.json()) as { data: { subject: string }[] }).data[0].subject,
+    'Your corvane account is ready',
+  );
 });
 
 test('notifications go to one resident or to a whole community; a failure keeps the text', async () => {
@@ -305,7 +351,9 @@ test('notifications go to one resident or to a whole community; a failure keeps 
 
   const latest = async (token: string) => {
     const answer = await make.client.call('GET', 'notification/all-notification', { token });
-    return (answer.body as { data: { data: { notification: { title: string } } }[] }).data.map((entry) => entry.data.notification.title);
+    return (answer.body as { data: { data: { notification: { title: string } } }[] }).data.map(
+      (entry) => entry.data.notification.title,
+    );
   };
   assert.deepEqual((await latest(neighbour.token)).slice(0, 1), ['Water off on Sunday']);
   const demo = await make.signIn(server.demo.email, server.demo.password);
@@ -318,7 +366,11 @@ test('service quality per service over a chosen period, with the latest comments
   await signIn(office);
   await page.getByRole('link', { name: 'Service quality' }).click();
   await page.getByRole('heading', { name: 'Service quality', level: 1 }).waitFor(WAIT);
-  const row = (service: string) => page.getByRole('row', { name: new RegExp(`^${service}\\b`) }).locator('td').allTextContents();
+  const row = (service: string) =>
+    page
+      .getByRole('row', { name: new RegExp(`^${service}\\b`) })
+      .locator('td')
+      .allTextContents();
   // The demo's five rated bookings are of the first five services, confirmed after 5 h and finished 75 h later.
   assert.deepEqual(await row('Plumbing'), ['4', '5.0', '1', '5 h 0 min', '3 d 3 h']);
   await page.getByText('“Great work, on time.”').first().waitFor(WAIT);
@@ -335,7 +387,10 @@ test('service quality per service over a chosen period, with the latest comments
   await page.getByText('No comments on the bookings of this period.').waitFor(WAIT);
 
   await page.goto(`${server.url}console/quality?from=2025-02-30&to=2025-03-01`);
-  await page.getByRole('alert').getByText('The period needs two dates like 2025-01-31; showing the last 90 days.').waitFor(WAIT);
+  await page
+    .getByRole('alert')
+    .getByText('The period needs two dates like 2025-01-31; showing the last 90 days.')
+    .waitFor(WAIT);
 });
 
 test('the outbox shows the latest mails with their codes hidden until asked for', async () => {
@@ -347,14 +402,21 @@ test('the outbox shows the latest mails with their codes hidden until asked for'
   const mail = page.locator('li.mail', { hasText: email });
   await mail.getByText('Your corvane verification code').waitFor(WAIT);
   await mail.getByText('code hidden').waitFor(WAIT);
-  const code = (await (await fetch(`${server.url}operator/outbox?to=${encodeURIComponent(email)}&limit=1`, { headers: { authorization: `Bearer ${server.operatorKey}` } })).json()) as { data: { body: string }[] };
+  const code = (await (
+    await fetch(`${server.url}operator/outbox?to=${encodeURIComponent(email)}&limit=1`, {
+      headers: { authorization: `Bearer ${server.operatorKey}` },
+    })
+  ).json()) as { data: { body: string }[] };
   const digits = /\b(\d{4})\b/.exec(code.data[0].body)?.[1] ?? '';
   assert.equal((await page.content()).includes(digits), false, 'the code is not in the page at all');
   await accessible(page);
   await screenshot(page, 'console-outbox');
 
   await mail.getByRole('link', { name: 'Show the code of this mail' }).click();
-  await page.locator('li.mail', { hasText: email }).getByText(`your verification code is ${digits}.`, { exact: false }).waitFor(WAIT);
+  await page
+    .locator('li.mail', { hasText: email })
+    .getByText(`your verification code is ${digits}.`, { exact: false })
+    .waitFor(WAIT);
   await page.getByRole('link', { name: 'Hide the code' }).click();
   await page.locator('li.mail', { hasText: email }).getByText('code hidden').waitFor(WAIT);
 });

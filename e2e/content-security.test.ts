@@ -20,7 +20,13 @@ freshBackendPerTest((session) => ({ server, page, policy } = session));
 test('the page is served with its policy and no framing, and signs in without a violation', async () => {
   const answer = await fetch(server.url);
   const csp = answer.headers.get('content-security-policy') ?? '';
-  for (const directive of ["script-src 'self'", "style-src 'self'", "frame-ancestors 'none'", "img-src 'self' data: blob:", "connect-src 'self'"]) {
+  for (const directive of [
+    "script-src 'self'",
+    "style-src 'self'",
+    "frame-ancestors 'none'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+  ]) {
     assert.ok(csp.includes(directive), `the policy has ${directive}: ${csp}`);
   }
   assert.doesNotMatch(csp, /unsafe-inline|unsafe-eval/);
@@ -40,7 +46,10 @@ test('an inline script is refused and reported, so a violation cannot pass unsee
   await page.waitForFunction(() => (window.policyViolations ?? []).length > 0);
   assert.equal(await page.evaluate(() => (window as unknown as { inlineRan?: boolean }).inlineRan), undefined);
   const seen = await policy.violations();
-  assert.ok(seen.some((line) => line.startsWith('script-src')), seen.join('\n'));
+  assert.ok(
+    seen.some((line) => line.startsWith('script-src')),
+    seen.join('\n'),
+  );
   // Seen on purpose: the harness would fail the test for it.
   await policy.clear();
 });

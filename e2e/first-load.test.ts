@@ -16,7 +16,8 @@ for (const relay of [true, false]) {
     page.on('console', (message) => {
       if (message.type() !== 'error' && message.type() !== 'warning') return;
       // The browser's own line for the relay's 404 is the absent relay itself, not an error of the app.
-      const relayAnswer = !relay && message.text().startsWith('Failed to load resource') && message.location().url.includes('/api/push/');
+      const relayAnswer =
+        !relay && message.text().startsWith('Failed to load resource') && message.location().url.includes('/api/push/');
       if (!relayAnswer) problems.push(`${message.type()}: ${message.text()} (${message.location().url})`);
     });
     const scripts: string[] = [];
@@ -26,7 +27,9 @@ for (const relay of [true, false]) {
       if (pathname.endsWith('.js')) scripts.push(pathname.split('/').pop() ?? pathname);
     });
     if (!relay) {
-      await page.route('**/api/push/**', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"Not found."}' }));
+      await page.route('**/api/push/**', (route) =>
+        route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"Not found."}' }),
+      );
     }
 
     await page.goto(server.url);
@@ -38,12 +41,18 @@ for (const relay of [true, false]) {
 
     assert.deepEqual(problems, []);
     const fonts = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => /\.(ttf|woff2?)$/.test(path)),
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\.(ttf|woff2?)$/.test(path)),
     );
     assert.ok(fonts.length > 0 && fonts.every((path) => path.endsWith('.woff2')), `faces fetched: ${fonts.join(', ')}`);
     if (!relay) assert.deepEqual(asked, ['/api/push/register'], 'a missing relay is asked once, then left alone');
     // The answer checks wait until the resident goes on; a first page left alone needs none.
-    assert.ok(scripts.some((name) => name.startsWith('navigationCode-')), `scripts: ${scripts.join(', ')}`);
+    assert.ok(
+      scripts.some((name) => name.startsWith('navigationCode-')),
+      `scripts: ${scripts.join(', ')}`,
+    );
     assert.ok(!scripts.some((name) => name.startsWith('answers-')), `scripts: ${scripts.join(', ')}`);
   });
 }
@@ -53,7 +62,8 @@ test("a guest's home logs no error, after a reload too: nothing is asked for tha
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`);
+    if (message.type() === 'error' || message.type() === 'warning')
+      problems.push(`${message.type()}: ${message.text()}`);
   });
   page.on('response', (response) => {
     if (response.status() >= 400) problems.push(`${response.status()} for ${new URL(response.url()).pathname}`);

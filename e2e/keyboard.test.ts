@@ -68,7 +68,9 @@ test('Enter in the last field presses the main button, and each new screen start
   await page.getByRole('tab', { name: 'Account', exact: true }).click();
   await tap('Edit Profile');
   await focusOnHeading('EditProfile');
-  await page.waitForFunction(() => Boolean(document.querySelector<HTMLInputElement>('input[aria-label="Full Name"]')?.value));
+  await page.waitForFunction(() =>
+    Boolean(document.querySelector<HTMLInputElement>('input[aria-label="Full Name"]')?.value),
+  );
   await field('Full Name').fill('Mira Haddad-Stone');
   await enterIn('Contract ID');
   await shows('Profile updated successfully');
@@ -90,7 +92,12 @@ async function focusLooks(steps: number): Promise<{ name: string; drawn: boolean
       return { name, x: rect.x, y: rect.y, width: rect.width, height: rect.height };
     });
     if (!box) continue;
-    const clip = { x: Math.max(0, box.x - 5), y: Math.max(0, box.y - 5), width: box.width + 10, height: box.height + 10 };
+    const clip = {
+      x: Math.max(0, box.x - 5),
+      y: Math.max(0, box.y - 5),
+      width: box.width + 10,
+      height: box.height + 10,
+    };
     await page.waitForTimeout(50);
     const focused = await page.screenshot({ clip });
     await page.evaluate(() => {
@@ -116,10 +123,16 @@ test('every control shows where the focus is, on the account forms, the home scr
   await tap('login');
   await focusOnHeading('Login');
   const login = await focusLooks(8);
-  assert.deepEqual(login.filter((control) => !control.drawn), []);
+  assert.deepEqual(
+    login.filter((control) => !control.drawn),
+    [],
+  );
   assert.ok(login.some((control) => control.name === 'login'));
   // The welcome screen lies under the Login screen: none of its controls is reached.
-  assert.equal(login.some((control) => control.name === 'Login as a Guest'), false);
+  assert.equal(
+    login.some((control) => control.name === 'Login as a Guest'),
+    false,
+  );
   assert.equal(await page.getByRole('button', { name: 'Login as a Guest' }).count(), 0);
 
   await field('Email Address').fill(server.demo.email);
@@ -128,14 +141,20 @@ test('every control shows where the focus is, on the account forms, the home scr
   await dismissFeedbackPrompt(page);
   await shows('Best Services');
   const home = await focusLooks(6);
-  assert.deepEqual(home.filter((control) => !control.drawn), []);
+  assert.deepEqual(
+    home.filter((control) => !control.drawn),
+    [],
+  );
   assert.equal(await page.getByRole('textbox', { name: 'Password' }).count(), 0);
 
   await page.getByRole('tab', { name: 'Account', exact: true }).click();
   await tap('Edit Profile');
   await focusOnHeading('EditProfile');
   const edit = await focusLooks(8);
-  assert.deepEqual(edit.filter((control) => !control.drawn), []);
+  assert.deepEqual(
+    edit.filter((control) => !control.drawn),
+    [],
+  );
   assert.ok(edit.some((control) => control.name === 'Full Name'));
 });
 
@@ -168,7 +187,10 @@ test('the bookings list is reached by Tab and scrolls with the arrow keys', asyn
     await page.keyboard.press('Tab');
   }
   assert.equal(await list.evaluate((node) => node === document.activeElement), true, 'Tab reaches the list');
-  assert.ok(await list.evaluate((node) => node.scrollHeight > node.clientHeight), "the demo resident's bookings overflow the screen");
+  assert.ok(
+    await list.evaluate((node) => node.scrollHeight > node.clientHeight),
+    "the demo resident's bookings overflow the screen",
+  );
   for (let step = 0; step < 5; step++) await page.keyboard.press('ArrowDown');
   await page.waitForTimeout(200);
   assert.ok((await list.evaluate((node) => node.scrollTop)) > 0, 'the arrow keys scroll the list');

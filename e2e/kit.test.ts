@@ -16,7 +16,10 @@ test('the first page draws the kit: Montserrat text and a labelled copper button
   const label = next.getByText('Next', { exact: true });
   assert.match(await label.evaluate((el) => getComputedStyle(el).fontFamily), /Montserrat/);
   await page.evaluate(() => document.fonts.ready);
-  assert.ok(await page.evaluate(() => document.fonts.check('16px "Montserrat-Regular"')), 'the Montserrat face is loaded');
+  assert.ok(
+    await page.evaluate(() => document.fonts.check('16px "Montserrat-Regular"')),
+    'the Montserrat face is loaded',
+  );
   const path = await screenshot(page, 'first-page');
   console.log(`screenshot: ${path}`);
   await context.close();

@@ -26,7 +26,10 @@ export async function mailedCode(server: TestServer, email: string): Promise<str
 
 /** Finishes the newest booking of `email` that is not finished yet, so the feedback request goes out; its id. */
 export async function finishNewestOpenBooking(server: TestServer, email: string): Promise<number> {
-  const orders = await operatorCall<{ id: number; status: string }[]>(server, `orders?email=${encodeURIComponent(email)}`);
+  const orders = await operatorCall<{ id: number; status: string }[]>(
+    server,
+    `orders?email=${encodeURIComponent(email)}`,
+  );
   const open = orders.find((order) => order.status !== 'finished');
   assert.ok(open, `${email} has a booking that is not finished`);
   await operatorCall(server, `orders/${open.id}/finish`, {});

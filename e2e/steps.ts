@@ -30,7 +30,13 @@ async function pushRegistered(page: Page): Promise<void> {
  * Signs in through the Login screen and waits for the signed-in home tab; with `push`, once the page is
  * registered for pushes.
  */
-export async function signIn(page: Page, url: string, email: string, password: string, options: { push?: boolean } = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  url: string,
+  email: string,
+  password: string,
+  options: { push?: boolean } = {},
+): Promise<void> {
   await openWelcome(page, url);
   if (options.push) await pushRegistered(page);
   await tap(page, 'login');

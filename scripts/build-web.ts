@@ -48,7 +48,9 @@ async function webFonts(outDir: string): Promise<Face[]> {
     source: require.resolve(`@expo-google-fonts/montserrat/${face}/Montserrat_${face}.ttf`),
     text,
   }));
-  const iconDir = dirname(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Entypo.ttf'));
+  const iconDir = dirname(
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Entypo.ttf'),
+  );
   const icons = Object.entries(glyphFonts).map(([family, { file, glyphs }]) => ({
     family,
     source: join(iconDir, file),
@@ -70,7 +72,10 @@ function styleRules(outDir: string, faces: Face[]): string {
   const own = readFileSync(join(outDir, 'app.css'), 'utf8');
   rmSync(join(outDir, 'app.css'));
   const declared = faces
-    .map((face) => `@font-face{font-family:${JSON.stringify(face.family)};src:url(${face.url}) format("woff2");font-display:swap}`)
+    .map(
+      (face) =>
+        `@font-face{font-family:${JSON.stringify(face.family)};src:url(${face.url}) format("woff2");font-display:swap}`,
+    )
     .join('\n');
   return `${own.trim()}\n${declared}\n`;
 }
@@ -88,7 +93,11 @@ async function manifest(outDir: string): Promise<string> {
   const icons = [];
   for (const size of [192, 512]) {
     const png = await sharp(icon).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
-    icons.push({ src: writeHashed(outDir, 'icons', `icon-${size}`, '.png', png), sizes: `${size}x${size}`, type: 'image/png' });
+    icons.push({
+      src: writeHashed(outDir, 'icons', `icon-${size}`, '.png', png),
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+    });
   }
   const apple = await sharp(icon).resize(180, 180).png({ compressionLevel: 9 }).toBuffer();
   writeFileSync(join(outDir, 'apple-touch-icon.png'), apple);
@@ -126,7 +135,19 @@ function headLinks(css: string, faces: Face[], picture: string, icon: string): s
     .join('');
 }
 
-const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico', '.webmanifest']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.webmanifest',
+]);
 
 /** Brotli and gzip copies beside each file that compresses, each kept only when it is smaller. */
 function precompress(outDir: string): void {
@@ -187,7 +208,10 @@ async function main(): Promise<void> {
       const root = '<div id="root"></div>';
       if (!page.includes(root)) throw new Error('index.html has no empty #root');
       const drawn = withHead(css, `    <script src="${keeper}" async></script>\n`);
-      writeFileSync(indexFile, drawn.replace(root, () => `<div id="root">${drawing.markup}</div>`));
+      writeFileSync(
+        indexFile,
+        drawn.replace(root, () => `<div id="root">${drawing.markup}</div>`),
+      );
       console.log(`first page drawn into index.html (${(drawing.markup.length / 1024).toFixed(1)} KB markup)`);
     }
     rmSync(keeperFile);

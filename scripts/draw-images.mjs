@@ -87,7 +87,19 @@ function tree(x, y, s, leaf = '#1F3A2E', leafLight = '#2C5443') {
  * A standing figure, feet at (x, y); arms end at points given relative to the feet, in figure units
  * (the figure is about 180 units tall before scaling).
  */
-function figure({ x, y, s = 1, shirt = C.copper, pants = '#2A3140', skin = C.skin, hat, armL = [-34, -80], armR = [34, -80], extra = '', flip = false }) {
+function figure({
+  x,
+  y,
+  s = 1,
+  shirt = C.copper,
+  pants = '#2A3140',
+  skin = C.skin,
+  hat,
+  armL = [-34, -80],
+  armR = [34, -80],
+  extra = '',
+  flip = false,
+}) {
   const arm = ([ex, ey], side) =>
     `<path d="M${side * 20} -130 Q ${(side * 20 + ex) / 2 + side * 8} ${(-130 + ey) / 2} ${ex} ${ey}" stroke="${shirt}" stroke-width="14" stroke-linecap="round" fill="none"/>` +
     `<circle cx="${ex}" cy="${ey}" r="7.5" fill="${skin}"/>`;
@@ -118,10 +130,24 @@ function onboarding() {
   const w = 960;
   const h = 900;
   const defs =
-    linear('sky', [[0, '#1B1E25'], [0.6, '#121419'], [1, C.night]]) +
-    radial('moon', [[0, C.copperLight, 0.95], [0.55, C.copper, 0.5], [1, C.copper, 0]]) +
-    linear('ground', [[0, '#16181C'], [1, C.night]]) +
-    linear('pin', [[0, C.copperLight], [1, C.copperDeep]]);
+    linear('sky', [
+      [0, '#1B1E25'],
+      [0.6, '#121419'],
+      [1, C.night],
+    ]) +
+    radial('moon', [
+      [0, C.copperLight, 0.95],
+      [0.55, C.copper, 0.5],
+      [1, C.copper, 0],
+    ]) +
+    linear('ground', [
+      [0, '#16181C'],
+      [1, C.night],
+    ]) +
+    linear('pin', [
+      [0, C.copperLight],
+      [1, C.copperDeep],
+    ]);
   const stars = (() => {
     const next = random(7);
     let out = '';
@@ -162,11 +188,40 @@ function welcome() {
   const w = 1000;
   const h = 1000;
   const defs =
-    linear('dusk', [[0, '#2A1D1A'], [0.45, '#6E4539'], [0.62, C.copper], [0.75, '#3B2823'], [1, C.night]]) +
-    radial('sun', [[0, '#FFD9B8', 1], [0.35, C.orange, 0.85], [1, C.orange, 0]]) +
-    linear('glass', [[0, '#3A414D'], [1, '#1B1E24']], 1, 1) +
-    linear('glass2', [[0, '#2C323C'], [1, '#15181D']], 1, 1) +
-    linear('fade', [[0, C.night, 0], [1, C.night, 1]]);
+    linear('dusk', [
+      [0, '#2A1D1A'],
+      [0.45, '#6E4539'],
+      [0.62, C.copper],
+      [0.75, '#3B2823'],
+      [1, C.night],
+    ]) +
+    radial('sun', [
+      [0, '#FFD9B8', 1],
+      [0.35, C.orange, 0.85],
+      [1, C.orange, 0],
+    ]) +
+    linear(
+      'glass',
+      [
+        [0, '#3A414D'],
+        [1, '#1B1E24'],
+      ],
+      1,
+      1,
+    ) +
+    linear(
+      'glass2',
+      [
+        [0, '#2C323C'],
+        [1, '#15181D'],
+      ],
+      1,
+      1,
+    ) +
+    linear('fade', [
+      [0, C.night, 0],
+      [1, C.night, 1],
+    ]);
   const balconies = (x, y, w2, n, step) => {
     let out = '';
     for (let i = 0; i < n; i++) {
@@ -210,7 +265,15 @@ function welcome() {
 function civilWork() {
   const w = 1000;
   const h = 460;
-  const defs = linear('wall', [[0, '#2B2F36'], [1, '#17191D']]) + linear('brick', [[0, '#A8634F'], [1, '#7A4334']]);
+  const defs =
+    linear('wall', [
+      [0, '#2B2F36'],
+      [1, '#17191D'],
+    ]) +
+    linear('brick', [
+      [0, '#A8634F'],
+      [1, '#7A4334'],
+    ]);
   let bricks = '';
   for (let r = 0; r < 7; r++) {
     const cols = 7 - (r > 4 ? r - 4 : 0);
@@ -254,13 +317,26 @@ function airConditioning() {
   const w = 1000;
   const h = 460;
   const defs =
-    linear('room', [[0, '#1F2A36'], [1, '#12161C']]) +
-    linear('unit', [[0, '#FFFFFF'], [1, '#D5DAE0']]) +
-    linear('breeze', [[0, C.ice, 0.9], [1, C.ice, 0]]);
+    linear('room', [
+      [0, '#1F2A36'],
+      [1, '#12161C'],
+    ]) +
+    linear('unit', [
+      [0, '#FFFFFF'],
+      [1, '#D5DAE0'],
+    ]) +
+    linear('breeze', [
+      [0, C.ice, 0.9],
+      [1, C.ice, 0],
+    ]);
   let vents = '';
-  for (let i = 0; i < 6; i++) vents += `<rect x="${640 + i * 50}" y="150" width="36" height="4" rx="2" fill="#9AA3AE"/>`;
+  for (let i = 0; i < 6; i++)
+    vents += `<rect x="${640 + i * 50}" y="150" width="36" height="4" rx="2" fill="#9AA3AE"/>`;
   const waves = [0, 1, 2]
-    .map((i) => `<path d="M${660 + i * 90} 185 q 20 40 0 80 q -20 40 0 80" stroke="url(#breeze)" stroke-width="6" fill="none" stroke-linecap="round"/>`)
+    .map(
+      (i) =>
+        `<path d="M${660 + i * 90} 185 q 20 40 0 80 q -20 40 0 80" stroke="url(#breeze)" stroke-width="6" fill="none" stroke-linecap="round"/>`,
+    )
     .join('');
   const body =
     `<rect width="${w}" height="${h}" fill="url(#room)"/>` +
@@ -302,9 +378,19 @@ function airConditioning() {
 function plumbing() {
   const w = 1000;
   const h = 460;
-  const defs = linear('tiles', [[0, '#23303A'], [1, '#141A20']]) + linear('drop', [[0, '#BDE8FF'], [1, '#4AA8E0']]);
+  const defs =
+    linear('tiles', [
+      [0, '#23303A'],
+      [1, '#141A20'],
+    ]) +
+    linear('drop', [
+      [0, '#BDE8FF'],
+      [1, '#4AA8E0'],
+    ]);
   let tiles = '';
-  for (let r = 0; r < 6; r++) for (let c = 0; c < 10; c++) tiles += `<rect x="${c * 100 + 2}" y="${r * 70 + 2}" width="96" height="66" fill="#fff" fill-opacity="${(r + c) % 2 ? 0.02 : 0.045}"/>`;
+  for (let r = 0; r < 6; r++)
+    for (let c = 0; c < 10; c++)
+      tiles += `<rect x="${c * 100 + 2}" y="${r * 70 + 2}" width="96" height="66" fill="#fff" fill-opacity="${(r + c) % 2 ? 0.02 : 0.045}"/>`;
   const body =
     `<rect width="${w}" height="${h}" fill="url(#tiles)"/>` +
     tiles +
@@ -323,8 +409,14 @@ function bookedVisit() {
   const w = 960;
   const h = 900;
   const defs =
-    radial('halo', [[0, C.copper, 0.55], [1, C.copper, 0]]) +
-    linear('screen', [[0, '#1D2026'], [1, '#121418']]);
+    radial('halo', [
+      [0, C.copper, 0.55],
+      [1, C.copper, 0],
+    ]) +
+    linear('screen', [
+      [0, '#1D2026'],
+      [1, '#121418'],
+    ]);
   let days = '';
   for (let r = 0; r < 5; r++) {
     for (let c = 0; c < 7; c++) {
@@ -355,9 +447,18 @@ function noData() {
   const w = 600;
   const h = 600;
   const defs =
-    radial('glow', [[0, C.copper, 0.28], [1, C.copper, 0]]) +
-    linear('boxFront', [[0, '#3A3F48'], [1, '#24272D']]) +
-    linear('boxSide', [[0, '#2C3038'], [1, '#1A1C20']]);
+    radial('glow', [
+      [0, C.copper, 0.28],
+      [1, C.copper, 0],
+    ]) +
+    linear('boxFront', [
+      [0, '#3A3F48'],
+      [1, '#24272D'],
+    ]) +
+    linear('boxSide', [
+      [0, '#2C3038'],
+      [1, '#1A1C20'],
+    ]);
   const body =
     `<circle cx="300" cy="310" r="270" fill="url(#glow)"/>` +
     `<ellipse cx="300" cy="500" rx="200" ry="22" fill="#000" fill-opacity="0.5"/>` +
@@ -383,8 +484,20 @@ function frame() {
   const w = 800;
   const h = 500;
   const defs =
-    linear('edge', [[0, C.copperLight], [0.5, C.copper], [1, C.copperDeep]], 1, 1) +
-    linear('inside', [[0, '#1D2026'], [1, '#0E1013']]);
+    linear(
+      'edge',
+      [
+        [0, C.copperLight],
+        [0.5, C.copper],
+        [1, C.copperDeep],
+      ],
+      1,
+      1,
+    ) +
+    linear('inside', [
+      [0, '#1D2026'],
+      [1, '#0E1013'],
+    ]);
   const body =
     `<rect x="8" y="8" width="784" height="484" rx="40" fill="url(#inside)" stroke="url(#edge)" stroke-width="10"/>` +
     `<path d="M8 380 Q 200 300 400 360 T 792 330 V452 Q 792 492 752 492 H48 Q 8 492 8 452 Z" fill="${C.copper}" fill-opacity="0.12"/>` +
@@ -403,7 +516,27 @@ function swiper() {
 
 /** The corvane mark: a roof over an open copper ring. */
 function mark(size, tile) {
-  const defs = linear('cu', [[0, C.copperLight], [0.55, C.copper], [1, C.copperDeep]], 1, 1) + radial('bg', [[0, '#23262C'], [1, C.night]], 0.5, 0.35, 0.75);
+  const defs =
+    linear(
+      'cu',
+      [
+        [0, C.copperLight],
+        [0.55, C.copper],
+        [1, C.copperDeep],
+      ],
+      1,
+      1,
+    ) +
+    radial(
+      'bg',
+      [
+        [0, '#23262C'],
+        [1, C.night],
+      ],
+      0.5,
+      0.35,
+      0.75,
+    );
   const s = size / 1024;
   const inner =
     `<g transform="scale(${s})">` +
@@ -418,7 +551,10 @@ function mark(size, tile) {
 // ---------- avatars ----------
 
 function avatar(size, { bg, shirt, skin = C.skin, hair = '#2B1E19', plain = false }) {
-  const defs = linear('av', [[0, bg[0]], [1, bg[1]]]);
+  const defs = linear('av', [
+    [0, bg[0]],
+    [1, bg[1]],
+  ]);
   const person = plain
     ? // the stand-in for a resident without a photo
       `<circle cx="128" cy="104" r="46" fill="#fff" fill-opacity="0.85"/>` +
@@ -441,9 +577,16 @@ const line = (d, color, width = 2) =>
   `<path d="${d}" stroke="${color}" stroke-width="${width}" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`;
 
 const icons = {
-  apple: () => icon(72, `<path d="M16.4 12.7c0-2.4 2-3.5 2-3.6-1.1-1.6-2.8-1.8-3.4-1.8-1.4-.2-2.8.8-3.5.8s-1.9-.8-3.1-.8C6.8 7.3 5.3 8.2 4.5 9.6c-1.7 2.9-.4 7.2 1.2 9.5.8 1.1 1.7 2.4 2.9 2.4 1.2 0 1.6-.8 3-.8s1.8.8 3 .8c1.3 0 2.1-1.1 2.8-2.3.9-1.3 1.3-2.6 1.3-2.6s-2.3-.9-2.3-3.9zM14.2 5.6c.6-.8 1.1-1.9 1-3-1 0-2.1.7-2.8 1.4-.6.7-1.1 1.8-1 2.9 1.1.1 2.2-.6 2.8-1.3z" fill="${C.white}"/>`),
+  apple: () =>
+    icon(
+      72,
+      `<path d="M16.4 12.7c0-2.4 2-3.5 2-3.6-1.1-1.6-2.8-1.8-3.4-1.8-1.4-.2-2.8.8-3.5.8s-1.9-.8-3.1-.8C6.8 7.3 5.3 8.2 4.5 9.6c-1.7 2.9-.4 7.2 1.2 9.5.8 1.1 1.7 2.4 2.9 2.4 1.2 0 1.6-.8 3-.8s1.8.8 3 .8c1.3 0 2.1-1.1 2.8-2.3.9-1.3 1.3-2.6 1.3-2.6s-2.3-.9-2.3-3.9zM14.2 5.6c.6-.8 1.1-1.9 1-3-1 0-2.1.7-2.8 1.4-.6.7-1.1 1.8-1 2.9 1.1.1 2.2-.6 2.8-1.3z" fill="${C.white}"/>`,
+    ),
   facebook: () =>
-    icon(72, `<circle cx="12" cy="12" r="11" fill="#1877F2"/><path d="M13.3 20v-6.3h2.1l.3-2.5h-2.4V9.6c0-.7.2-1.2 1.2-1.2h1.3V6.2c-.2 0-1-.1-1.9-.1-1.9 0-3.2 1.2-3.2 3.3v1.8H8.6v2.5h2.1V20z" fill="#fff"/>`),
+    icon(
+      72,
+      `<circle cx="12" cy="12" r="11" fill="#1877F2"/><path d="M13.3 20v-6.3h2.1l.3-2.5h-2.4V9.6c0-.7.2-1.2 1.2-1.2h1.3V6.2c-.2 0-1-.1-1.9-.1-1.9 0-3.2 1.2-3.2 3.3v1.8H8.6v2.5h2.1V20z" fill="#fff"/>`,
+    ),
   google: () =>
     icon(
       72,
@@ -452,28 +595,65 @@ const icons = {
         `<path d="M6.4 14c-.2-.6-.3-1.3-.3-2s.1-1.4.3-2V7.4H3.1C2.4 8.8 2 10.4 2 12s.4 3.2 1.1 4.6z" fill="#FBBC05"/>` +
         `<path d="M12 6c1.5 0 2.8.5 3.8 1.5l2.9-2.9C17 3 14.7 2 12 2 8.1 2 4.7 4.2 3.1 7.4L6.4 10C7.2 7.7 9.4 6 12 6z" fill="#EA4335"/>`,
     ),
-  clock: () => icon(72, `<circle cx="12" cy="12" r="9" fill="none" stroke="${C.white}" stroke-width="2"/>` + line('M12 7v5l3 2', C.copperLight)),
-  clock1: () => icon(72, `<circle cx="12" cy="12" r="10" fill="${C.copper}"/>` + line('M12 6.5V12l3.5 2.2', C.white, 2.2)),
+  clock: () =>
+    icon(
+      72,
+      `<circle cx="12" cy="12" r="9" fill="none" stroke="${C.white}" stroke-width="2"/>` +
+        line('M12 7v5l3 2', C.copperLight),
+    ),
+  clock1: () =>
+    icon(72, `<circle cx="12" cy="12" r="10" fill="${C.copper}"/>` + line('M12 6.5V12l3.5 2.2', C.white, 2.2)),
   mappin: () =>
-    icon(72, `<path d="M12 22s7-6.2 7-12a7 7 0 0 0-14 0c0 5.8 7 12 7 12z" fill="${C.copper}"/><circle cx="12" cy="10" r="2.8" fill="${C.night}"/>`),
+    icon(
+      72,
+      `<path d="M12 22s7-6.2 7-12a7 7 0 0 0-14 0c0 5.8 7 12 7 12z" fill="${C.copper}"/><circle cx="12" cy="10" r="2.8" fill="${C.night}"/>`,
+    ),
   Security: () =>
-    icon(80, `<path d="M12 2l8 3v6c0 5-3.4 9.4-8 11-4.6-1.6-8-6-8-11V5z" fill="${C.copper}"/>` + line('M8.5 12l2.5 2.5 4.5-5', C.white, 2.2)),
+    icon(
+      80,
+      `<path d="M12 2l8 3v6c0 5-3.4 9.4-8 11-4.6-1.6-8-6-8-11V5z" fill="${C.copper}"/>` +
+        line('M8.5 12l2.5 2.5 4.5-5', C.white, 2.2),
+    ),
   backIcon: () => icon(72, line('M19 12H5M11 5l-7 7 7 7', C.white, 2.4)),
   // Drawn pointing left: the screens use it as the header's back arrow.
   rightArrow: () => icon(72, line('M15 4l-8 8 8 8', C.white, 2.4)),
-  eye: () => icon(72, line('M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z', C.mist) + `<circle cx="12" cy="12" r="3" fill="${C.mist}"/>`),
-  stop: () => icon(72, `<circle cx="12" cy="12" r="9" fill="none" stroke="#FF4D4D" stroke-width="2.2"/>` + line('M5.6 5.6l12.8 12.8', '#FF4D4D', 2.2)),
+  eye: () =>
+    icon(
+      72,
+      line('M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z', C.mist) +
+        `<circle cx="12" cy="12" r="3" fill="${C.mist}"/>`,
+    ),
+  stop: () =>
+    icon(
+      72,
+      `<circle cx="12" cy="12" r="9" fill="none" stroke="#FF4D4D" stroke-width="2.2"/>` +
+        line('M5.6 5.6l12.8 12.8', '#FF4D4D', 2.2),
+    ),
   menu: () => icon(72, line('M3 6h18M3 12h13M3 18h18', C.white, 2.4)),
   Notification: () =>
     icon(
       128,
-      line('M18 16V11a6 6 0 0 0-12 0v5l-2 2h16z', C.white, 1.8) + line('M10 21a2.2 2.2 0 0 0 4 0', C.white, 1.8) + `<circle cx="18" cy="5.5" r="3.2" fill="${C.orange}" stroke="${C.night}" stroke-width="1"/>`,
+      line('M18 16V11a6 6 0 0 0-12 0v5l-2 2h16z', C.white, 1.8) +
+        line('M10 21a2.2 2.2 0 0 0 4 0', C.white, 1.8) +
+        `<circle cx="18" cy="5.5" r="3.2" fill="${C.orange}" stroke="${C.night}" stroke-width="1"/>`,
     ),
   // The four service marks: cooling, plumbing, electrics and civil work.
-  Icon: () => icon(96, `<rect x="1" y="1" width="22" height="22" rx="6" fill="${C.copper}" fill-opacity="0.18"/>` + line('M12 4v16M5 8l14 8M19 8L5 16M10 5l2 2 2-2M10 19l2-2 2 2', C.copperLight, 1.6)),
+  Icon: () =>
+    icon(
+      96,
+      `<rect x="1" y="1" width="22" height="22" rx="6" fill="${C.copper}" fill-opacity="0.18"/>` +
+        line('M12 4v16M5 8l14 8M19 8L5 16M10 5l2 2 2-2M10 19l2-2 2 2', C.copperLight, 1.6),
+    ),
   Icon1: () =>
-    icon(96, `<rect x="1" y="1" width="22" height="22" rx="6" fill="${C.copper}" fill-opacity="0.18"/><path d="M12 4.5c2.8 3.6 5 6.4 5 9a5 5 0 0 1-10 0c0-2.6 2.2-5.4 5-9z" fill="${C.copperLight}"/>`),
-  Icon2: () => icon(96, `<rect x="1" y="1" width="22" height="22" rx="6" fill="${C.copper}" fill-opacity="0.18"/><path d="M13.5 3L6 13.5h5L10 21l8-11h-5.2z" fill="${C.yellow}"/>`),
+    icon(
+      96,
+      `<rect x="1" y="1" width="22" height="22" rx="6" fill="${C.copper}" fill-opacity="0.18"/><path d="M12 4.5c2.8 3.6 5 6.4 5 9a5 5 0 0 1-10 0c0-2.6 2.2-5.4 5-9z" fill="${C.copperLight}"/>`,
+    ),
+  Icon2: () =>
+    icon(
+      96,
+      `<rect x="1" y="1" width="22" height="22" rx="6" fill="${C.copper}" fill-opacity="0.18"/><path d="M13.5 3L6 13.5h5L10 21l8-11h-5.2z" fill="${C.yellow}"/>`,
+    ),
   Icon3: () =>
     icon(
       96,
@@ -484,7 +664,8 @@ const icons = {
     ),
   Arrow2: () => icon(64, line('M4 12h15M13 6l6 6-6 6', C.copper, 2.4)),
   circle: () => icon(64, `<circle cx="12" cy="12" r="9" fill="none" stroke="${C.copper}" stroke-width="2"/>`),
-  check: () => icon(72, `<circle cx="12" cy="12" r="10" fill="${C.copper}"/>` + line('M7.5 12.2l3 3 6-6.4', C.white, 2.2)),
+  check: () =>
+    icon(72, `<circle cx="12" cy="12" r="10" fill="${C.copper}"/>` + line('M7.5 12.2l3 3 6-6.4', C.white, 2.2)),
   ImagePiker: () =>
     icon(
       96,
@@ -500,18 +681,37 @@ const icons = {
         line('M8 3v4M16 3v4M3 10h18', C.white, 1.8) +
         `<rect x="13.5" y="13.5" width="4" height="4" rx="1" fill="${C.copper}"/>`,
     ),
-  timePicker: () => icon(72, `<circle cx="12" cy="12" r="9" fill="none" stroke="${C.white}" stroke-width="1.8"/>` + line('M12 7v5h4', C.copper, 2)),
+  timePicker: () =>
+    icon(
+      72,
+      `<circle cx="12" cy="12" r="9" fill="none" stroke="${C.white}" stroke-width="1.8"/>` +
+        line('M12 7v5h4', C.copper, 2),
+    ),
   ArrowNext: () => icon(64, line('M9 5l7 7-7 7', C.white, 2.4)),
   logout: () => icon(72, line('M14 4h4a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-4M9 16l-4-4 4-4M5 12h10', C.white, 2)),
   setting: () =>
     icon(
       72,
-      line('M12 2.8l1.6 2.3 2.7-.6.9 2.6 2.6.9-.6 2.7 2.3 1.6-2.3 1.6.6 2.7-2.6.9-.9 2.6-2.7-.6L12 21.2l-1.6-2.3-2.7.6-.9-2.6-2.6-.9.6-2.7L2.5 12l2.3-1.6-.6-2.7 2.6-.9.9-2.6 2.7.6z', C.white, 1.6) +
-        `<circle cx="12" cy="12" r="3.2" fill="none" stroke="${C.copperLight}" stroke-width="1.8"/>`,
+      line(
+        'M12 2.8l1.6 2.3 2.7-.6.9 2.6 2.6.9-.6 2.7 2.3 1.6-2.3 1.6.6 2.7-2.6.9-.9 2.6-2.7-.6L12 21.2l-1.6-2.3-2.7.6-.9-2.6-2.6-.9.6-2.7L2.5 12l2.3-1.6-.6-2.7 2.6-.9.9-2.6 2.7.6z',
+        C.white,
+        1.6,
+      ) + `<circle cx="12" cy="12" r="3.2" fill="none" stroke="${C.copperLight}" stroke-width="1.8"/>`,
     ),
-  heart: () => icon(72, `<path d="M12 20.5l-7.8-7.6a5 5 0 0 1 7.1-7.1l.7.7.7-.7a5 5 0 0 1 7.1 7.1z" fill="${C.copper}"/>`),
-  user: () => icon(72, `<circle cx="12" cy="8" r="4" fill="none" stroke="${C.white}" stroke-width="2"/>` + line('M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7', C.white, 2)),
-  booking: () => icon(72, `<rect x="3.5" y="5" width="17" height="16" rx="3" fill="none" stroke="${C.white}" stroke-width="2"/>` + line('M8 3v4M16 3v4M3.5 10h17M8.5 15l2.2 2.2 4.8-4.6', C.white, 2)),
+  heart: () =>
+    icon(72, `<path d="M12 20.5l-7.8-7.6a5 5 0 0 1 7.1-7.1l.7.7.7-.7a5 5 0 0 1 7.1 7.1z" fill="${C.copper}"/>`),
+  user: () =>
+    icon(
+      72,
+      `<circle cx="12" cy="8" r="4" fill="none" stroke="${C.white}" stroke-width="2"/>` +
+        line('M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7', C.white, 2),
+    ),
+  booking: () =>
+    icon(
+      72,
+      `<rect x="3.5" y="5" width="17" height="16" rx="3" fill="none" stroke="${C.white}" stroke-width="2"/>` +
+        line('M8 3v4M16 3v4M3.5 10h17M8.5 15l2.2 2.2 4.8-4.6', C.white, 2),
+    ),
   Home: () => icon(72, line('M3 11l9-8 9 8M5.5 9v11.5h13V9M10 20.5v-6h4v6', C.white, 2)),
 };
 
@@ -549,7 +749,9 @@ const drawings = {
       .filter(([key]) => key !== 'Icon3' && key !== 'ImagePiker')
       .map(([key, draw]) => [`${key}.png`, draw]),
   ),
-  ...Object.fromEntries(Object.entries(ellipses).map(([key, { size, ...look }]) => [`${key}.png`, () => avatar(size, look)])),
+  ...Object.fromEntries(
+    Object.entries(ellipses).map(([key, { size, ...look }]) => [`${key}.png`, () => avatar(size, look)]),
+  ),
 };
 
 async function render(file, markup) {
@@ -561,7 +763,13 @@ async function render(file, markup) {
   } else {
     // Smooth skies band in a 256-colour palette, so the large pictures keep full colour.
     const { width = 0 } = await image.metadata();
-    await image.png(width >= 600 ? { compressionLevel: 9, adaptiveFiltering: true } : { palette: true, quality: 92, effort: 10, compressionLevel: 9 }).toFile(path);
+    await image
+      .png(
+        width >= 600
+          ? { compressionLevel: 9, adaptiveFiltering: true }
+          : { palette: true, quality: 92, effort: 10, compressionLevel: 9 },
+      )
+      .toFile(path);
   }
   return statSync(path).size;
 }

@@ -36,7 +36,9 @@ if (needed.some((name) => !existsSync(join(root, 'node_modules', name)))) {
 }
 
 const page = join(root, 'dist', 'index.html');
-const sources = Math.max(...['src', 'index.ts', 'app.json', 'app.config.ts', 'package.json'].map((name) => newest(join(root, name))));
+const sources = Math.max(
+  ...['src', 'index.ts', 'app.json', 'app.config.ts', 'package.json'].map((name) => newest(join(root, name))),
+);
 if (!existsSync(page) || statSync(page).mtimeMs < sources) {
   console.log('Building the web app (npm run build:web)...');
   if (!run(npm, ['run', 'build:web'])) {

@@ -119,7 +119,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       notificationRoutes(api, ctx);
       pushRoutes(api, ctx);
       healthRoutes(api, ctx);
-      if (ctx.photos instanceof FilePhotoStore) serveFiles(api, photoPath.slice('/api'.length), ctx.photos.dir, immutable);
+      if (ctx.photos instanceof FilePhotoStore)
+        serveFiles(api, photoPath.slice('/api'.length), ctx.photos.dir, immutable);
       else servePhotoRows(api, photoPath.slice('/api'.length), ctx.photos);
       serveFiles(api, serviceImagePath.slice('/api'.length), serviceImagesDir, () => 'public, max-age=86400');
     },

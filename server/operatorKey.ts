@@ -15,7 +15,9 @@ export function operatorKeyFile(dataDir: string): string {
 export function resolveOperatorKey(configured: string | null, dataDir: string, sharedDatabase = false): string {
   if (configured) return configured;
   if (sharedDatabase) {
-    throw new Error('DATABASE_URL is set, so several instances may share the database: set OPERATOR_KEY, the same on every instance');
+    throw new Error(
+      'DATABASE_URL is set, so several instances may share the database: set OPERATOR_KEY, the same on every instance',
+    );
   }
   const file = operatorKeyFile(dataDir);
   try {

@@ -48,7 +48,7 @@ export async function startTestServer(overrides: TestOverrides = {}): Promise<Te
     ...overrides,
     databaseUrl: ownDatabase?.url ?? overrides.databaseUrl ?? null,
     // On PostgreSQL photos live in the database unless a test asks for files.
-    photoStore: overrides.photoStore ?? (ownDatabase ?? overrides.databaseUrl ? 'database' : base.photoStore),
+    photoStore: overrides.photoStore ?? ((ownDatabase ?? overrides.databaseUrl) ? 'database' : base.photoStore),
     dataDir,
     demo,
     rateLimits: { ...base.rateLimits, ...overrides.rateLimits },

@@ -16,13 +16,24 @@ describe('with automatic approval', () => {
     expect(resent.status).toBe(200);
     const second = codeIn(await h.latestMail(email));
     if (first !== second) {
-      const stale = await h.client.call('POST', 'verify-customer-otp', { token: registrationToken, body: { otp: first } });
+      const stale = await h.client.call('POST', 'verify-customer-otp', {
+        token: registrationToken,
+        body: { otp: first },
+      });
       expect([stale.status, stale.body]).toEqual([422, { message: 'The code is not correct.' }]);
     }
-    const verified = await h.client.call('POST', 'verify-customer-otp', { token: registrationToken, body: { otp: Number(second) } });
+    const verified = await h.client.call('POST', 'verify-customer-otp', {
+      token: registrationToken,
+      body: { otp: Number(second) },
+    });
     expect(verified.status).toBe(200);
-    expect((verified.body as { data: { user: { email_verified_at: string } } }).data.user.email_verified_at).toMatch(/Z$/);
-    const again = await h.client.call('POST', 'verify-customer-otp', { token: registrationToken, body: { otp: second } });
+    expect((verified.body as { data: { user: { email_verified_at: string } } }).data.user.email_verified_at).toMatch(
+      /Z$/,
+    );
+    const again = await h.client.call('POST', 'verify-customer-otp', {
+      token: registrationToken,
+      body: { otp: second },
+    });
     expect(again.status).toBe(401);
   });
 
@@ -36,7 +47,11 @@ describe('with automatic approval', () => {
     const rows = await h.server.app.corvane.db.selectFrom('tokens').select('token_hash').execute();
     expect(rows.map((row) => row.token_hash)).toContain(hashToken(resident.token));
     expect(rows.map((row) => row.token_hash)).not.toContain(resident.token);
-    const user = await h.server.app.corvane.db.selectFrom('users').select('password_hash').where('email', '=', resident.email).executeTakeFirstOrThrow();
+    const user = await h.server.app.corvane.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email', '=', resident.email)
+      .executeTakeFirstOrThrow();
     expect(user.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
   });
 
@@ -45,9 +60,14 @@ describe('with automatic approval', () => {
     const a = await h.make.newResident();
     const b = await h.make.newResident();
     const owner = async () =>
-      (await db.selectFrom('push_tokens').innerJoin('users', 'users.id', 'push_tokens.user_id').select('users.email').where('token', '=', 'device-1').execute()).map(
-        (row) => row.email,
-      );
+      (
+        await db
+          .selectFrom('push_tokens')
+          .innerJoin('users', 'users.id', 'push_tokens.user_id')
+          .select('users.email')
+          .where('token', '=', 'device-1')
+          .execute()
+      ).map((row) => row.email);
     await h.make.signIn(a.email, a.password, 'device-1');
     expect(await owner()).toEqual([a.email]);
     const bToken = await h.make.signIn(b.email, b.password, 'device-1');
@@ -63,13 +83,28 @@ describe('with automatic approval', () => {
     await h.make.book(doomed);
     const keptOrder = await h.make.book(kept);
     await h.client.call('POST', 'userProfile/imageUpdate', { token: doomed.token, body: { image: tinyPng } });
-    const doomedId = (await db.selectFrom('users').select('id').where('email', '=', doomed.email).executeTakeFirstOrThrow()).id;
-    const files = (await db.selectFrom('order_photos').innerJoin('orders', 'orders.id', 'order_photos.order_id').select('file_name').where('user_id', '=', doomedId).execute()).map(
-      (row) => row.file_name,
-    );
+    const doomedId = (
+      await db.selectFrom('users').select('id').where('email', '=', doomed.email).executeTakeFirstOrThrow()
+    ).id;
+    const files = (
+      await db
+        .selectFrom('order_photos')
+        .innerJoin('orders', 'orders.id', 'order_photos.order_id')
+        .select('file_name')
+        .where('user_id', '=', doomedId)
+        .execute()
+    ).map((row) => row.file_name);
     const deleted = await h.client.call('DELETE', 'userProfile/account-delete', { token: doomed.token });
     expect(deleted.status).toBe(200);
-    for (const table of ['orders', 'tokens', 'notifications', 'codes', 'feedback', 'payments', 'push_tokens'] as const) {
+    for (const table of [
+      'orders',
+      'tokens',
+      'notifications',
+      'codes',
+      'feedback',
+      'payments',
+      'push_tokens',
+    ] as const) {
       const left = await db.selectFrom(table).select('user_id').where('user_id', '=', doomedId).execute();
       expect([table, left.length]).toEqual([table, 0]);
     }

@@ -19,7 +19,13 @@ function slowPost(url: string, body: string, chunks: number, gapMs: number, head
   const held = new Promise<void>((resolve) => (hold = resolve));
   const answer = new Promise<number | 'closed'>((resolve) => {
     const req = httpRequest(
-      { method: 'POST', host: target.hostname, port: target.port, path: target.pathname, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers } },
+      {
+        method: 'POST',
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers },
+      },
       (response) => {
         response.resume();
         response.on('end', () => resolve(response.statusCode ?? 0));
@@ -58,7 +64,11 @@ describe('large bodies, a few at a time', () => {
     const first = slowPost(url, big, 4, 20);
     await new Promise((done) => setTimeout(done, 100));
     const second = await post(big);
-    expect([second.status, second.headers.get('retry-after'), typeof ((await second.json()) as { message: unknown }).message]).toEqual([503, '5', 'string']);
+    expect([
+      second.status,
+      second.headers.get('retry-after'),
+      typeof ((await second.json()) as { message: unknown }).message,
+    ]).toEqual([503, '5', 'string']);
     expect((await post(JSON.stringify({ small: true }))).status).toBe(200);
     first.finish();
     expect(await first.answer).toBe(200);
@@ -69,7 +79,9 @@ describe('large bodies, a few at a time', () => {
     const target = new URL(url);
     const socket = connect(Number(target.port), target.hostname);
     await new Promise((done) => socket.once('connect', done));
-    socket.write(`POST /echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${2 * MB}\r\n\r\n{"a":"`);
+    socket.write(
+      `POST /echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${2 * MB}\r\n\r\n{"a":"`,
+    );
     await new Promise((done) => setTimeout(done, 100));
     socket.destroy();
     await new Promise((done) => setTimeout(done, 100));
@@ -92,9 +104,13 @@ describe('the backend bounds', () => {
   test('a body that stops arriving ends its request; a slow one that keeps coming is answered', async () => {
     const resident = await h.make.newResident();
     const body = JSON.stringify(await h.make.bookingBody());
-    const stalled = slowPost(`${h.server.apiUrl}order/add-order`, body, 2, 10, { authorization: `Bearer ${resident.token}` });
+    const stalled = slowPost(`${h.server.apiUrl}order/add-order`, body, 2, 10, {
+      authorization: `Bearer ${resident.token}`,
+    });
     expect(await stalled.answer).toBe('closed');
-    const steady = slowPost(`${h.server.apiUrl}order/add-order`, body, 8, 400, { authorization: `Bearer ${resident.token}` });
+    const steady = slowPost(`${h.server.apiUrl}order/add-order`, body, 8, 400, {
+      authorization: `Bearer ${resident.token}`,
+    });
     steady.finish();
     expect(await steady.answer).toBe(200);
   }, 20_000);
@@ -102,7 +118,10 @@ describe('the backend bounds', () => {
   test('an event stream outlives the idle time-out between its heartbeats', async () => {
     const token = ((await h.client.call('POST', 'push/register')).body as { data: { token: string } }).data.token;
     const controller = new AbortController();
-    const answer = await fetch(`${h.server.apiUrl}push/stream`, { headers: { 'X-Push-Token': token }, signal: controller.signal });
+    const answer = await fetch(`${h.server.apiUrl}push/stream`, {
+      headers: { 'X-Push-Token': token },
+      signal: controller.signal,
+    });
     const reader = answer.body!.getReader();
     await reader.read();
     const next = reader.read().then(
@@ -117,9 +136,16 @@ describe('the backend bounds', () => {
   test('bookings per day are a quota answered 429 with a message and when to retry', async () => {
     const resident = await h.make.newResident();
     const statuses: number[] = [];
-    for (let index = 0; index < 4; index++) statuses.push((await h.client.call('POST', 'order/add-order', { token: resident.token, body: await h.make.bookingBody() })).status);
+    for (let index = 0; index < 4; index++)
+      statuses.push(
+        (await h.client.call('POST', 'order/add-order', { token: resident.token, body: await h.make.bookingBody() }))
+          .status,
+      );
     expect(statuses).toEqual([200, 200, 200, 429]);
-    const daily = await h.client.call('POST', 'order/add-order', { token: resident.token, body: await h.make.bookingBody() });
+    const daily = await h.client.call('POST', 'order/add-order', {
+      token: resident.token,
+      body: await h.make.bookingBody(),
+    });
     expect([daily.status, (daily.body as { message: string }).message, daily.headers.get('retry-after')]).toEqual([
       429,
       'You have reached the limit of 3 bookings a day. Please try again later.',
@@ -132,11 +158,20 @@ test('photo bytes per account are a quota; a replaced profile photo counts once'
   const h = await startHarness({ photoBytesPerAccount: 3 * 70 });
   try {
     const resident = await h.make.newResident();
-    const image = () => h.client.call('POST', 'userProfile/imageUpdate', { token: resident.token, body: { image: tinyPng } });
-    const book = async () => (await h.client.call('POST', 'order/add-order', { token: resident.token, body: await h.make.bookingBody() })).status;
+    const image = () =>
+      h.client.call('POST', 'userProfile/imageUpdate', { token: resident.token, body: { image: tinyPng } });
+    const book = async () =>
+      (await h.client.call('POST', 'order/add-order', { token: resident.token, body: await h.make.bookingBody() }))
+        .status;
     expect([(await image()).status, (await image()).status, await book(), await book()]).toEqual([200, 200, 200, 200]);
-    const full = await h.client.call('POST', 'order/add-order', { token: resident.token, body: await h.make.bookingBody() });
-    expect([full.status, (full.body as { message: string }).message]).toEqual([429, 'Your photos have reached the storage limit of 1 KB. Please contact the community office.']);
+    const full = await h.client.call('POST', 'order/add-order', {
+      token: resident.token,
+      body: await h.make.bookingBody(),
+    });
+    expect([full.status, (full.body as { message: string }).message]).toEqual([
+      429,
+      'Your photos have reached the storage limit of 1 KB. Please contact the community office.',
+    ]);
     expect((await image()).status).toBe(200);
   } finally {
     await h.server.close();

@@ -23,7 +23,9 @@ afterAll(async () => {
 });
 
 const names = async (server: TestServer) =>
-  ((await (await fetch(`${server.apiUrl}service`)).json()) as { data: { service_name: string }[] }).data.map((service) => service.service_name);
+  ((await (await fetch(`${server.apiUrl}service`)).json()) as { data: { service_name: string }[] }).data.map(
+    (service) => service.service_name,
+  );
 
 test('a catalogue change made through one instance is answered by every instance at once, not after the cache time-out', async () => {
   for (const server of servers) expect(await names(server)).toContain('Plumbing');

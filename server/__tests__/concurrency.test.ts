@@ -7,7 +7,8 @@ beforeAll(async () => {
 });
 afterAll(() => h.server.close());
 
-const together = <T>(count: number, call: (index: number) => Promise<T>) => Promise.all(Array.from({ length: count }, (_, index) => call(index)));
+const together = <T>(count: number, call: (index: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: count }, (_, index) => call(index)));
 const statuses = (answers: { status: number }[]) => answers.map((answer) => answer.status).sort();
 
 async function finishedOrder() {
@@ -22,7 +23,9 @@ test('wrong codes sent together still end the code after five tries', async () =
   const { email, registrationToken } = await h.make.register();
   const right = codeIn(await h.latestMail(email));
   const wrong = String(((Number(right) - 1000 + 1) % 9000) + 1000);
-  const guesses = await together(8, () => h.client.call('POST', 'verify-customer-otp', { token: registrationToken, body: { otp: wrong } }));
+  const guesses = await together(8, () =>
+    h.client.call('POST', 'verify-customer-otp', { token: registrationToken, body: { otp: wrong } }),
+  );
   expect(new Set(guesses.map((answer) => answer.status))).toEqual(new Set([422]));
   const late = await h.client.call('POST', 'verify-customer-otp', { token: registrationToken, body: { otp: right } });
   expect([late.status, late.body]).toEqual([422, { message: 'The code has expired. Please ask for a new one.' }]);
@@ -31,7 +34,9 @@ test('wrong codes sent together still end the code after five tries', async () =
 test('the right code sent twice at once verifies once', async () => {
   const { email, registrationToken } = await h.make.register();
   const right = codeIn(await h.latestMail(email));
-  const answers = await together(4, () => h.client.call('POST', 'verify-customer-otp', { token: registrationToken, body: { otp: right } }));
+  const answers = await together(4, () =>
+    h.client.call('POST', 'verify-customer-otp', { token: registrationToken, body: { otp: right } }),
+  );
   expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
   expect(answers.every((answer) => answer.status < 500)).toBe(true);
 });
@@ -39,10 +44,17 @@ test('the right code sent twice at once verifies once', async () => {
 test('ratings sent together: one creates the rating, the others replace it, none fails', async () => {
   const { resident, order } = await finishedOrder();
   const answers = await together(6, (index) =>
-    h.client.call('POST', 'feedback/service-feedback', { token: resident.token, body: { order_id: order.id, rating: 1 + (index % 5) } }),
+    h.client.call('POST', 'feedback/service-feedback', {
+      token: resident.token,
+      body: { order_id: order.id, rating: 1 + (index % 5) },
+    }),
   );
   expect(statuses(answers)).toEqual([200, 200, 200, 200, 200, 201]);
-  const rows = await h.server.app.corvane.db.selectFrom('feedback').select('id').where('order_id', '=', order.id as number).execute();
+  const rows = await h.server.app.corvane.db
+    .selectFrom('feedback')
+    .select('id')
+    .where('order_id', '=', order.id as number)
+    .execute();
   expect(rows).toHaveLength(1);
 });
 
@@ -52,7 +64,8 @@ test('a first contract number sent twice at once: one is kept, the other refused
     h.client.call('POST', 'userProfile/edit', { token: resident.token, body: { contract_id: `CC-RACE-${index}` } }),
   );
   expect(statuses(answers)).toEqual([202, 422, 422, 422]);
-  const kept = (answers.find((answer) => answer.status === 202)!.body as { data: { contract_id: string } }).data.contract_id;
+  const kept = (answers.find((answer) => answer.status === 202)!.body as { data: { contract_id: string } }).data
+    .contract_id;
   const profile = await h.client.call('GET', 'userProfile/detail', { token: resident.token });
   expect((profile.body as { data: { contract_id: string } }).data.contract_id).toBe(kept);
 });
@@ -63,14 +76,20 @@ test('the operator finishing an order twice at once sends one feedback request; 
   await h.operator('POST', `orders/${order.id}/confirm`, { amount: 10 });
   const base = `${h.server.url}operator/`;
   const finishes = await together(4, () =>
-    fetch(`${base}orders/${order.id}/finish`, { method: 'POST', headers: { authorization: `Bearer ${h.server.operatorKey}`, 'content-type': 'application/json' }, body: '{}' }),
+    fetch(`${base}orders/${order.id}/finish`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${h.server.operatorKey}`, 'content-type': 'application/json' },
+      body: '{}',
+    }),
   );
   expect(statuses(finishes)).toEqual([200, 422, 422, 422]);
   const notices = await h.client.call('GET', 'notification/all-notification', { token: resident.token });
   const types = (notices.body as { data: { type: string }[] }).data.map((row) => row.type);
   expect(types.filter((type) => type === 'service_feedback')).toHaveLength(1);
 
-  const pays = await together(4, () => h.client.call('POST', 'payment/pay', { token: resident.token, body: { order_id: order.id } }));
+  const pays = await together(4, () =>
+    h.client.call('POST', 'payment/pay', { token: resident.token, body: { order_id: order.id } }),
+  );
   expect(statuses(pays)).toEqual([200, 200, 200, 201]);
 });
 
@@ -79,9 +98,15 @@ test('two accounts signing in with one push token at once: both succeed, the tok
   const token = `device-${Date.now()}`;
   const answers = await together(6, (index) => {
     const who = index % 2 ? a : b;
-    return h.client.call('POST', 'customerLogin', { body: { email: who.email, password: who.password, fcm_token: token } });
+    return h.client.call('POST', 'customerLogin', {
+      body: { email: who.email, password: who.password, fcm_token: token },
+    });
   });
   expect(new Set(answers.map((answer) => answer.status))).toEqual(new Set([200]));
-  const rows = await h.server.app.corvane.db.selectFrom('push_tokens').select('token').where('token', '=', token).execute();
+  const rows = await h.server.app.corvane.db
+    .selectFrom('push_tokens')
+    .select('token')
+    .where('token', '=', token)
+    .execute();
   expect(rows).toHaveLength(1);
 });

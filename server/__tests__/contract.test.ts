@@ -31,7 +31,17 @@ describe('the contract suite against the reference backend, each answer judged b
 test('the command line runs the suite, with a given account, and reports by exit code', async () => {
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--import', 'tsx', 'server/contract/run.ts', '--base-url', server.apiUrl, '--email', server.demo.email, '--password', server.demo.password],
+    [
+      '--import',
+      'tsx',
+      'server/contract/run.ts',
+      '--base-url',
+      server.apiUrl,
+      '--email',
+      server.demo.email,
+      '--password',
+      server.demo.password,
+    ],
     { cwd: resolve(__dirname, '..', '..'), env: { ...process.env, OPERATOR_KEY: server.operatorKey } },
   );
   // Only the check that edits the profile stays away from a given account.
@@ -54,7 +64,11 @@ async function withoutOrderState(target: string): Promise<{ url: string; close()
       const headers = Object.fromEntries(
         Object.entries(request.headers).filter(([name]) => !['host', 'connection', 'content-length'].includes(name)),
       ) as Record<string, string>;
-      const answer = await fetch(new URL(request.url ?? '/', target), { method: request.method, headers, body: await readBody(request) });
+      const answer = await fetch(new URL(request.url ?? '/', target), {
+        method: request.method,
+        headers,
+        body: await readBody(request),
+      });
       const type = answer.headers.get('content-type') ?? '';
       response.writeHead(answer.status, { 'content-type': type });
       if (!request.url?.startsWith('/api/order/order-detail') || !type.includes('json')) {
@@ -78,14 +92,15 @@ async function withoutOrderState(target: string): Promise<{ url: string; close()
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/`,
-    close: () => new Promise<void>((resolve) => {
-      proxy.closeAllConnections();
-      proxy.close(() => resolve());
-    }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        proxy.closeAllConnections();
+        proxy.close(() => resolve());
+      }),
   };
 }
 
-test("a backend that sends no booking state is told so, and passes", async () => {
+test('a backend that sends no booking state is told so, and passes', async () => {
   const other = await startTestServer();
   const proxy = await withoutOrderState(other.url);
   try {

@@ -50,7 +50,9 @@ describe.each(stores)('counts %s', (_name, make) => {
     const store = make(Date.now);
     const key = `k-${Math.random()}`;
     const counts = await Promise.all(Array.from({ length: 40 }, () => store.add(key, 1, 60_000)));
-    expect(counts.map((count) => count.count).sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, index) => index + 1));
+    expect(counts.map((count) => count.count).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 40 }, (_, index) => index + 1),
+    );
     expect((await store.get(key))?.count).toBe(40);
   });
 });
@@ -59,11 +61,19 @@ postgresTest('on a shared database a limit holds whichever instance answers', as
   const servers: TestServer[] = [];
   try {
     for (const name of ['a', 'b']) {
-      servers.push(await startTestServer({ databaseUrl: database!.url, dataDir: join(dataDir, name), rateLimits: { operatorFailuresPerAddress: 4 } }));
+      servers.push(
+        await startTestServer({
+          databaseUrl: database!.url,
+          dataDir: join(dataDir, name),
+          rateLimits: { operatorFailuresPerAddress: 4 },
+        }),
+      );
     }
     const statuses: number[] = [];
     for (let attempt = 0; attempt < 6; attempt++) {
-      const answer = await fetch(`${servers[attempt % 2].url}operator/orders`, { headers: { authorization: 'Bearer wrong-key' } });
+      const answer = await fetch(`${servers[attempt % 2].url}operator/orders`, {
+        headers: { authorization: 'Bearer wrong-key' },
+      });
       statuses.push(answer.status);
     }
     expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);

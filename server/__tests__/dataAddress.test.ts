@@ -29,7 +29,9 @@ describe('readDataAddress', () => {
     ['a photo over the bound', address('image/png', Buffer.concat([png, Buffer.alloc(2048)])), /larger than/],
     ['a number', 42, /must be a data address/],
   ])('refuses %s with 422', (_name, value, message) => {
-    expect(() => readDataAddress(value, 'image', 1024)).toThrow(expect.objectContaining({ status: 422, message: expect.stringMatching(message) }));
+    expect(() => readDataAddress(value, 'image', 1024)).toThrow(
+      expect.objectContaining({ status: 422, message: expect.stringMatching(message) }),
+    );
   });
 });
 

@@ -47,9 +47,16 @@ test('ids, counts and time stamps come back in one form on either database', asy
   // A time stamp written is the same text read back, and texts compare as the times do.
   const at = '2031-02-03T04:05:06.789Z';
   await db.updateTable('orders').set({ confirmed_at: at }).where('id', '=', order.id).execute();
-  const later = await db.selectFrom('orders').select('id').where('confirmed_at', '>', '2031-02-03T04:05:06.788Z').execute();
+  const later = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('confirmed_at', '>', '2031-02-03T04:05:06.788Z')
+    .execute();
   expect(later.map((row) => row.id)).toEqual([order.id]);
-  expect((await db.selectFrom('orders').select('confirmed_at').where('id', '=', order.id).executeTakeFirstOrThrow()).confirmed_at).toBe(at);
+  expect(
+    (await db.selectFrom('orders').select('confirmed_at').where('id', '=', order.id).executeTakeFirstOrThrow())
+      .confirmed_at,
+  ).toBe(at);
 });
 
 test('the seed takes its ids from the database: the next booking follows without a collision', async () => {
@@ -87,7 +94,10 @@ test('one account per address whatever its letters, enforced by the database', a
     .insertInto('users')
     .values({ ...copy, email: 'Demo@Corvane.App' })
     .execute()
-    .then(() => null, (caught: unknown) => caught);
+    .then(
+      () => null,
+      (caught: unknown) => caught,
+    );
   expect(isUniqueViolation(error)).toBe(true);
 });
 
@@ -98,6 +108,11 @@ test('instances starting together migrate and seed once', async () => {
   const again = await opened(seed);
   for (const db of [...dbs, again]) expect(isPostgres(db)).toBe(settings.databaseUrl !== null);
   const count = async (table: 'services' | 'users' | 'orders') =>
-    (await again.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    (
+      await again
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n;
   expect([await count('services'), await count('users'), await count('orders')]).toEqual([8, 1, 12]);
 });

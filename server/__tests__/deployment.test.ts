@@ -32,7 +32,10 @@ test('the health address answers 200 while the database is reached and 503 once 
   ctx.db = closed;
   try {
     const down = await h.client.call('GET', 'health');
-    expect([down.status, down.body]).toEqual([503, { message: 'The database cannot be reached.', data: { database: 'unreachable' } }]);
+    expect([down.status, down.body]).toEqual([
+      503,
+      { message: 'The database cannot be reached.', data: { database: 'unreachable' } },
+    ]);
     expect(down.headers.get('cache-control')).toBe('no-store');
   } finally {
     ctx.db = real;
@@ -46,8 +49,14 @@ test('on a shared database the server does not start without OPERATOR_KEY, and s
 
 test.each([
   [{}, { databaseUrl: null, databasePoolSize: 10, photoStore: 'files' }],
-  [{ DATABASE_URL: 'postgres://u:p@db:5432/corvane' }, { databaseUrl: 'postgres://u:p@db:5432/corvane', databasePoolSize: 10, photoStore: 'database' }],
-  [{ DATABASE_URL: 'postgresql://db/corvane', DATABASE_POOL_SIZE: '3', PHOTO_STORE: 'files' }, { databaseUrl: 'postgresql://db/corvane', databasePoolSize: 3, photoStore: 'files' }],
+  [
+    { DATABASE_URL: 'postgres://u:p@db:5432/corvane' },
+    { databaseUrl: 'postgres://u:p@db:5432/corvane', databasePoolSize: 10, photoStore: 'database' },
+  ],
+  [
+    { DATABASE_URL: 'postgresql://db/corvane', DATABASE_POOL_SIZE: '3', PHOTO_STORE: 'files' },
+    { databaseUrl: 'postgresql://db/corvane', databasePoolSize: 3, photoStore: 'files' },
+  ],
 ])('database settings %j', (env, expected) => {
   const { databaseUrl, databasePoolSize, photoStore } = loadConfig(env);
   expect({ databaseUrl, databasePoolSize, photoStore }).toEqual(expected);

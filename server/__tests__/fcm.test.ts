@@ -30,7 +30,9 @@ async function fakeFcm(publicKey: string) {
     if (request.url === '/token') {
       const assertion = new URLSearchParams(body).get('assertion') ?? '';
       const [header, claims, signature] = assertion.split('.');
-      const valid = createVerify('RSA-SHA256').update(`${header}.${claims}`).verify(publicKey, Buffer.from(signature, 'base64url'));
+      const valid = createVerify('RSA-SHA256')
+        .update(`${header}.${claims}`)
+        .verify(publicKey, Buffer.from(signature, 'base64url'));
       response.statusCode = valid ? 200 : 401;
       response.end(JSON.stringify(valid ? { access_token: 'access-1', expires_in: 3600 } : { error: 'invalid_grant' }));
       return;
@@ -100,7 +102,13 @@ test('a relay token never goes to FCM, and a token FCM no longer knows is droppe
   const sent = fcm.received.length;
   await h.operator('POST', 'notifications', { email: resident.email, title: 'Hi', body: 'there' });
   const sends = fcm.received.slice(sent).filter((entry) => entry.path.endsWith(':send'));
-  expect(sends.map((entry) => (JSON.parse(entry.body) as { message: { token: string } }).message.token)).toEqual(['old-device']);
-  const left = await db.selectFrom('push_tokens').select('token').where('token', 'in', [relayToken, 'old-device']).execute();
+  expect(sends.map((entry) => (JSON.parse(entry.body) as { message: { token: string } }).message.token)).toEqual([
+    'old-device',
+  ]);
+  const left = await db
+    .selectFrom('push_tokens')
+    .select('token')
+    .where('token', 'in', [relayToken, 'old-device'])
+    .execute();
   expect(left.map((row) => row.token)).toEqual([relayToken]);
 });

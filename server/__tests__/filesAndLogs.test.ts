@@ -52,13 +52,23 @@ describe('control characters in what reaches logs and mails', () => {
       'userProfile/edit': async () => ({}),
       'order/add-order': () => h.make.bookingBody(),
     };
-    const answer = await h.client.call('POST', path, { token: resident.token, body: { ...(await bodies[path]()), [field]: value } });
-    expect([answer.status, (answer.body as { message: string }).message]).toEqual([422, `The ${field.replace(/_/g, ' ')} field must not hold line breaks or other control characters.`]);
+    const answer = await h.client.call('POST', path, {
+      token: resident.token,
+      body: { ...(await bodies[path]()), [field]: value },
+    });
+    expect([answer.status, (answer.body as { message: string }).message]).toEqual([
+      422,
+      `The ${field.replace(/_/g, ' ')} field must not hold line breaks or other control characters.`,
+    ]);
   });
 
   test('a name with a line break already on record is written out in a mail, not broken into lines', async () => {
     const resident = await h.make.newResident();
-    await h.server.app.corvane.db.updateTable('users').set({ first_name: 'Eve\nYour code is 0000' }).where('email', '=', resident.email).execute();
+    await h.server.app.corvane.db
+      .updateTable('users')
+      .set({ first_name: 'Eve\nYour code is 0000' })
+      .where('email', '=', resident.email)
+      .execute();
     await h.client.call('POST', 'forgotPassword', { body: { email: resident.email } });
     const mail = await h.latestMail(resident.email);
     expect(mail.body.split('\n')[0]).toBe('Hello Eve\\u{a}Your code is 0000,');

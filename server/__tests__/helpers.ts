@@ -63,14 +63,20 @@ export type { Resident };
 export async function refuseInserts(db: Db, table: 'order_photos' | 'orders'): Promise<() => Promise<void>> {
   const name = sql.id(`refuse_${table}`);
   if (isPostgres(db)) {
-    await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(db);
-    await sql`CREATE TRIGGER ${name} BEFORE INSERT ON ${sql.table(table)} FOR EACH ROW EXECUTE FUNCTION ${name}()`.execute(db);
+    await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(
+      db,
+    );
+    await sql`CREATE TRIGGER ${name} BEFORE INSERT ON ${sql.table(table)} FOR EACH ROW EXECUTE FUNCTION ${name}()`.execute(
+      db,
+    );
     return async () => {
       await sql`DROP TRIGGER ${name} ON ${sql.table(table)}`.execute(db);
       await sql`DROP FUNCTION ${name}()`.execute(db);
     };
   }
-  await sql`CREATE TRIGGER ${name} BEFORE INSERT ON ${sql.table(table)} BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(db);
+  await sql`CREATE TRIGGER ${name} BEFORE INSERT ON ${sql.table(table)} BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+    db,
+  );
   return async () => {
     await sql`DROP TRIGGER ${name}`.execute(db);
   };
@@ -108,7 +114,10 @@ export async function openPushStream(apiUrl: string, token?: string, headers: Re
         if (left <= 0) return null;
         pending ??= reader.read();
         let timer: NodeJS.Timeout | undefined;
-        const chunk = await Promise.race([pending, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), left)))]);
+        const chunk = await Promise.race([
+          pending,
+          new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), left))),
+        ]);
         clearTimeout(timer);
         if (!chunk) return null;
         pending = null;
@@ -123,7 +132,9 @@ export async function openPushStream(apiUrl: string, token?: string, headers: Re
 }
 
 /** The backend as `npm run server` starts it, in a process of its own; resolves once it listens. */
-export function startServerProcess(env: Record<string, string>): Promise<{ child: ChildProcess; url: string; apiUrl: string }> {
+export function startServerProcess(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string; apiUrl: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: resolve(__dirname, '..', '..'),
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', MAIL_LOG: 'false', ...env },
@@ -152,7 +163,8 @@ export function killed(child: ChildProcess): Promise<void> {
 /** The photos the server holds, staged or kept, in whichever store it uses. */
 export async function storedPhotos(server: TestServer): Promise<string[]> {
   const { photos, db } = server.app.corvane;
-  if (photos instanceof FilePhotoStore) return readdirSync(photos.dir).map((file) => file.replace(/^\.(.*)\.part$/, '$1'));
+  if (photos instanceof FilePhotoStore)
+    return readdirSync(photos.dir).map((file) => file.replace(/^\.(.*)\.part$/, '$1'));
   return (await db.selectFrom('photos').select('name').execute()).map((row) => row.name);
 }
 

@@ -28,7 +28,14 @@ test('instances sharing the outbox send each mail once', async () => {
     dbs.push(await openDatabase({ dataDir, databaseUrl: database?.url ?? null, databasePoolSize: 3 }));
   }
   const at = new Date().toISOString();
-  const mails = Array.from({ length: 35 }, (_, index) => ({ user_id: null, to_address: `r${index}@example.com`, subject: 's', body: 'b', created_at: at, attempts: 0 }));
+  const mails = Array.from({ length: 35 }, (_, index) => ({
+    user_id: null,
+    to_address: `r${index}@example.com`,
+    subject: 's',
+    body: 'b',
+    created_at: at,
+    attempts: 0,
+  }));
   await dbs[0].insertInto('outbox').values(mails).execute();
 
   const sent: string[] = [];
@@ -38,7 +45,14 @@ test('instances sharing the outbox send each mail once', async () => {
   };
   const log = Fastify({ logger: false }).log;
   const mailers = dbs.map(
-    (db) => new Mailer(db, { smtpUrl: 'smtp://mail.invalid', from: 'f@example.com', logToConsole: false }, log, slowSend, () => undefined),
+    (db) =>
+      new Mailer(
+        db,
+        { smtpUrl: 'smtp://mail.invalid', from: 'f@example.com', logToConsole: false },
+        log,
+        slowSend,
+        () => undefined,
+      ),
   );
   await Promise.all(mailers.map((mailer) => mailer.deliver()));
 

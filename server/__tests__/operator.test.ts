@@ -14,7 +14,9 @@ afterAll(() => h.server.close());
 
 async function run(...args: string[]): Promise<string[]> {
   const lines: string[] = [];
-  await operatorCommand(args, { url: h.server.url.replace(/\/$/, ''), key: h.server.operatorKey }, (line) => lines.push(line));
+  await operatorCommand(args, { url: h.server.url.replace(/\/$/, ''), key: h.server.operatorKey }, (line) =>
+    lines.push(line),
+  );
   return lines;
 }
 
@@ -22,7 +24,9 @@ test('a refused connection says which address was tried', async () => {
   const closed = await startHarness();
   const url = closed.server.url.replace(/\/$/, '');
   await closed.server.close();
-  await expect(operatorCommand(['pending'], { url, key: 'k' }, () => undefined)).rejects.toThrow(`no server answered at ${url} (ECONNREFUSED)`);
+  await expect(operatorCommand(['pending'], { url, key: 'k' }, () => undefined)).rejects.toThrow(
+    `no server answered at ${url} (ECONNREFUSED)`,
+  );
 });
 
 test('the commands confirm and finish an order, notify, approve and list the outbox', async () => {
@@ -34,9 +38,15 @@ test('the commands confirm and finish an order, notify, approve and list the out
   expect((confirmed.body as { list: { amount: string }[] }).list[0].amount).toBe('249.50');
   expect((await run('finish', String(order.id)))[0]).toMatch(/is finished; the resident is asked to rate it/);
   await expect(run('finish', String(order.id))).rejects.toThrow('This order is finished already.');
-  expect(await run('notify', resident.email, 'Lift service', 'The lift is serviced on Monday')).toEqual([`Notification sent to ${resident.email}.`]);
+  expect(await run('notify', resident.email, 'Lift service', 'The lift is serviced on Monday')).toEqual([
+    `Notification sent to ${resident.email}.`,
+  ]);
   const notices = await h.client.call('GET', 'notification/all-notification', { token: resident.token });
-  expect((notices.body as { data: { type: string }[] }).data.map((row) => row.type)).toEqual(['general', 'service_feedback', 'order_confirmed']);
+  expect((notices.body as { data: { type: string }[] }).data.map((row) => row.type)).toEqual([
+    'general',
+    'service_feedback',
+    'order_confirmed',
+  ]);
   const { email } = await h.make.register();
   const outbox = await run('outbox', '1');
   expect(outbox[0]).toMatch(new RegExp(`to ${email} \\(not sent\\): Your corvane verification code`));
@@ -64,7 +74,9 @@ test('without OPERATOR_KEY a key is made once and kept readable by its owner onl
     expect(operatorTarget({ DATA_DIR: dir })).toEqual({ url: 'http://localhost:8080', key });
     expect(operatorTarget({ DATA_DIR: dir, HOST: '127.0.0.2', PORT: '9001' }).url).toBe('http://127.0.0.2:9001');
     expect(operatorTarget({ DATA_DIR: dir, HOST: '::1' }).url).toBe('http://[::1]:8080');
-    expect(operatorTarget({ DATA_DIR: dir, HOST: '::1', OPERATOR_URL: 'http://office:1/' }).url).toBe('http://office:1');
+    expect(operatorTarget({ DATA_DIR: dir, HOST: '::1', OPERATOR_URL: 'http://office:1/' }).url).toBe(
+      'http://office:1',
+    );
     expect(resolveOperatorKey('configured', dir)).toBe('configured');
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -23,11 +23,23 @@ test("an order record tells the booking's state at every step, from the booking 
 
   const steps: [string, () => Promise<unknown>, Partial<Row>][] = [
     ['booked', async () => undefined, { status: 'pending', date: day, amount: null, feedback: null }],
-    ['confirmed', () => h.operator('POST', `orders/${String(booked.id)}/confirm`, { amount: '155.00' }), { status: 'confirmed', amount: '155.00' }],
-    ['finished', () => h.operator('POST', `orders/${String(booked.id)}/finish`), { status: 'finished', date: day, amount: '155.00', feedback: null }],
+    [
+      'confirmed',
+      () => h.operator('POST', `orders/${String(booked.id)}/confirm`, { amount: '155.00' }),
+      { status: 'confirmed', amount: '155.00' },
+    ],
+    [
+      'finished',
+      () => h.operator('POST', `orders/${String(booked.id)}/finish`),
+      { status: 'finished', date: day, amount: '155.00', feedback: null },
+    ],
     [
       'rated',
-      () => h.client.call('POST', 'feedback/service-feedback', { token: resident.token, body: { order_id: booked.id, rating: 4, comment: 'Tidy' } }),
+      () =>
+        h.client.call('POST', 'feedback/service-feedback', {
+          token: resident.token,
+          body: { order_id: booked.id, rating: 4, comment: 'Tidy' },
+        }),
       { status: 'finished', amount: '155.00', feedback: { rating: 4, comment: 'Tidy' } },
     ],
   ];
@@ -47,7 +59,10 @@ test.each([
 ])('a visit day %s is answered %i', async (_name, days, status) => {
   const resident = await h.make.newResident();
   const date = new Date(Date.now() + days * 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
-  const answer = await h.client.call('POST', 'order/add-order', { token: resident.token, body: { ...(await h.make.bookingBody()), date } });
+  const answer = await h.client.call('POST', 'order/add-order', {
+    token: resident.token,
+    body: { ...(await h.make.bookingBody()), date },
+  });
   expect(answer.status).toBe(status);
   if (status === 422) expect(answer.body).toEqual({ message: 'The visit date cannot be in the past.' });
 });

@@ -20,11 +20,21 @@ test.each<[string, Ask, number, string]>([
   ['no token and a bad body', { token: null, body: { order_id: 'x' } }, 401, 'Unauthenticated.'],
   ['an unknown token and no body', { token: 'not-a-token' }, 401, 'Unauthenticated.'],
   ['an unknown token and a list', { token: 'not-a-token', rawBody: '[1]' }, 401, 'Unauthenticated.'],
-  ['an unknown token and broken JSON', { token: 'not-a-token', rawBody: '{"order_id":' }, 400, 'The request body is not valid JSON.'],
+  [
+    'an unknown token and broken JSON',
+    { token: 'not-a-token', rawBody: '{"order_id":' },
+    400,
+    'The request body is not valid JSON.',
+  ],
   ['broken JSON', { rawBody: '{"order_id":' }, 400, 'The request body is not valid JSON.'],
   ['no body', {}, 422, 'The request body must be a JSON object.'],
   ['a list', { rawBody: '[1]' }, 422, 'The request body must be a JSON object.'],
-  ['plain text', { rawBody: '{"order_id":1}', headers: { 'Content-Type': 'text/plain' } }, 422, 'The request body must be a JSON object.'],
+  [
+    'plain text',
+    { rawBody: '{"order_id":1}', headers: { 'Content-Type': 'text/plain' } },
+    422,
+    'The request body must be a JSON object.',
+  ],
   ['no order id', { body: {} }, 422, 'The order id field is required.'],
   ['a null order id', { body: { order_id: null } }, 422, 'The order id field is required.'],
   ['a word', { body: { order_id: 'one' } }, 422, 'The order id field must be a whole number.'],
@@ -40,7 +50,7 @@ test.each<[string, Ask, number, string]>([
   expect([answer.status, answer.body]).toEqual([status, { message }]);
 });
 
-test('payment: another resident\'s order is not found, an own order waits for its price, as a number or as digits', async () => {
+test("payment: another resident's order is not found, an own order waits for its price, as a number or as digits", async () => {
   const order = await h.make.book(resident);
   const cases: [unknown, number, string][] = [
     [othersOrder, 404, 'Order not found.'],
@@ -49,7 +59,10 @@ test('payment: another resident\'s order is not found, an own order waits for it
     [String(order.id), 422, 'This order has not been confirmed yet, so it cannot be paid.'],
   ];
   for (const [orderId, status, message] of cases) {
-    const answer = await h.client.call('POST', 'payment/pay', { token: resident.token, body: { order_id: orderId, extra: true } });
+    const answer = await h.client.call('POST', 'payment/pay', {
+      token: resident.token,
+      body: { order_id: orderId, extra: true },
+    });
     expect([orderId, answer.status, answer.body]).toEqual([orderId, status, { message }]);
   }
 });

@@ -52,9 +52,15 @@ describe('photo files across a crash', () => {
 
     // The crash came after the commit, before the move: the row names a file still under its staged name.
     renameSync(join(photosDir, kept), join(photosDir, `.${kept}.part`));
-    const orphans = { staged: `.${'c'.repeat(32)}.jpg.part`, moved: `${'d'.repeat(32)}.png`, young: `${'e'.repeat(32)}.png`, foreign: 'notes.txt' };
+    const orphans = {
+      staged: `.${'c'.repeat(32)}.jpg.part`,
+      moved: `${'d'.repeat(32)}.png`,
+      young: `${'e'.repeat(32)}.png`,
+      foreign: 'notes.txt',
+    };
     for (const file of Object.values(orphans)) writeFileSync(join(photosDir, file), 'x');
-    for (const file of [orphans.staged, orphans.moved, orphans.foreign]) utimesSync(join(photosDir, file), aMinuteAgo(), aMinuteAgo());
+    for (const file of [orphans.staged, orphans.moved, orphans.foreign])
+      utimesSync(join(photosDir, file), aMinuteAgo(), aMinuteAgo());
 
     await start();
     expect(readdirSync(photosDir).sort()).toEqual([kept, orphans.young, orphans.foreign].sort());
@@ -66,6 +72,7 @@ describe('photo files across a crash', () => {
     const ctx = await start();
     await ctx.book(await ctx.newResident());
     expect(statSync(photosDir).mode & 0o777).toBe(0o700);
-    for (const file of readdirSync(photosDir)) expect([file, statSync(join(photosDir, file)).mode & 0o777]).toEqual([file, 0o600]);
+    for (const file of readdirSync(photosDir))
+      expect([file, statSync(join(photosDir, file)).mode & 0o777]).toEqual([file, 0o600]);
   });
 });

@@ -9,7 +9,9 @@ describe('Limiter', () => {
     const limiter = new Limiter(new MemoryCounterStore(() => now), 'test', 2, 60_000, () => now);
     await limiter.take('a');
     await limiter.take('a');
-    await expect(limiter.take('a')).rejects.toEqual(expect.objectContaining({ status: 429, headers: { 'retry-after': '60' } }));
+    await expect(limiter.take('a')).rejects.toEqual(
+      expect.objectContaining({ status: 429, headers: { 'retry-after': '60' } }),
+    );
     await expect(limiter.take('b')).resolves.toBeUndefined();
     now = 60_000;
     await expect(limiter.check('a')).resolves.toBeUndefined();
@@ -39,16 +41,25 @@ describe('sign-in limits never lock out the owner', () => {
   let h: Harness;
   beforeAll(async () => {
     // Behind a proxy, so that each test chooses the client address; a pair limit below twice the typos.
-    h = await startHarness({ trustProxy: true, rateLimits: { loginFailuresPerAccountAddress: 8, loginSlowAfter: 4, loginDelayMs: 1 } });
+    h = await startHarness({
+      trustProxy: true,
+      rateLimits: { loginFailuresPerAccountAddress: 8, loginSlowAfter: 4, loginDelayMs: 1 },
+    });
   });
   afterAll(() => h.server.close());
 
   let next = 1;
   const freshAddress = () => `198.51.100.${next++}`;
   const signIn = (from: string, email: string, password: string) =>
-    h.client.appCall('POST', 'customerLogin', { body: { email, password, fcm_token: null }, headers: { 'x-forwarded-for': from } });
+    h.client.appCall('POST', 'customerLogin', {
+      body: { email, password, fcm_token: null },
+      headers: { 'x-forwarded-for': from },
+    });
   const once = (from: string, email: string, password: string) =>
-    h.client.call('POST', 'customerLogin', { body: { email, password, fcm_token: null }, headers: { 'x-forwarded-for': from } });
+    h.client.call('POST', 'customerLogin', {
+      body: { email, password, fcm_token: null },
+      headers: { 'x-forwarded-for': from },
+    });
 
   test('12 wrong passwords from one address, then the right one from another: 200', async () => {
     const resident = await h.make.newResident();
@@ -60,7 +71,8 @@ describe('sign-in limits never lock out the owner', () => {
   test('6 typos, each sent twice as the app does, then the right password from the same address: 200', async () => {
     const resident = await h.make.newResident();
     const phone = freshAddress();
-    for (let typo = 0; typo < 6; typo++) expect((await signIn(phone, resident.email, `Typo#${typo}aa`)).status).toBe(404);
+    for (let typo = 0; typo < 6; typo++)
+      expect((await signIn(phone, resident.email, `Typo#${typo}aa`)).status).toBe(404);
     expect((await signIn(phone, resident.email, resident.password)).status).toBe(200);
   });
 
@@ -69,7 +81,8 @@ describe('sign-in limits never lock out the owner', () => {
     const other = await h.make.newResident();
     const attacker = freshAddress();
     const statuses: number[] = [];
-    for (let guess = 0; guess < 30; guess++) statuses.push((await once(attacker, resident.email, `Guess#${guess}bb`)).status);
+    for (let guess = 0; guess < 30; guess++)
+      statuses.push((await once(attacker, resident.email, `Guess#${guess}bb`)).status);
     expect(statuses.slice(0, 8)).toEqual(Array(8).fill(404));
     expect(new Set(statuses.slice(8))).toEqual(new Set([429]));
     const refused = await signIn(attacker, resident.email, resident.password);
@@ -90,7 +103,11 @@ describe('sign-in limits never lock out the owner', () => {
 
   test('8 recovery requests for an account from one address, then one from another: 200', async () => {
     const resident = await h.make.newResident();
-    const ask = (from: string) => h.client.call('POST', 'forgotPassword', { body: { email: resident.email }, headers: { 'x-forwarded-for': from } });
+    const ask = (from: string) =>
+      h.client.call('POST', 'forgotPassword', {
+        body: { email: resident.email },
+        headers: { 'x-forwarded-for': from },
+      });
     const noisy = freshAddress();
     const statuses: number[] = [];
     for (let request = 0; request < 8; request++) statuses.push((await ask(noisy)).status);
@@ -101,16 +118,29 @@ describe('sign-in limits never lock out the owner', () => {
 
 describe('what one address can make the server hash', () => {
   test('every sign-in, right or wrong, counts per address; a full hashing queue answers 503 with Retry-After', async () => {
-    const h = await startHarness({ trustProxy: true, rateLimits: { signInAttemptsPerAddress: 6 }, hashing: { concurrency: 1, queue: 1 } });
+    const h = await startHarness({
+      trustProxy: true,
+      rateLimits: { signInAttemptsPerAddress: 6 },
+      hashing: { concurrency: 1, queue: 1 },
+    });
     try {
       const resident = await h.make.newResident();
       const call = (from: string) =>
-        h.client.call('POST', 'customerLogin', { body: { email: resident.email, password: resident.password, fcm_token: null }, headers: { 'x-forwarded-for': from } });
+        h.client.call('POST', 'customerLogin', {
+          body: { email: resident.email, password: resident.password, fcm_token: null },
+          headers: { 'x-forwarded-for': from },
+        });
       const burst = await Promise.all(Array.from({ length: 6 }, () => call('203.0.113.1')));
       const busy = burst.filter((answer) => answer.status === 503);
       expect(burst.filter((answer) => answer.status === 200).length).toBeGreaterThan(0);
       expect(busy.length).toBeGreaterThan(0);
-      expect(busy.every((answer) => answer.headers.get('retry-after') === '2' && typeof (answer.body as { message: unknown }).message === 'string')).toBe(true);
+      expect(
+        busy.every(
+          (answer) =>
+            answer.headers.get('retry-after') === '2' &&
+            typeof (answer.body as { message: unknown }).message === 'string',
+        ),
+      ).toBe(true);
       const over = await call('203.0.113.1');
       expect([over.status, over.headers.get('retry-after')]).toEqual([429, expect.stringMatching(/^\d+$/)]);
       expect((await call('203.0.113.2')).status).toBe(200);
@@ -123,7 +153,8 @@ describe('what one address can make the server hash', () => {
     const h = await startHarness({ rateLimits: { codeSendsPerAccount: 2 } });
     try {
       const fresh = await h.make.register();
-      for (let attempt = 0; attempt < 2; attempt++) expect((await h.client.call('GET', 'resend-otp', { token: fresh.registrationToken })).status).toBe(200);
+      for (let attempt = 0; attempt < 2; attempt++)
+        expect((await h.client.call('GET', 'resend-otp', { token: fresh.registrationToken })).status).toBe(200);
       expect((await h.client.call('GET', 'resend-otp', { token: fresh.registrationToken })).status).toBe(429);
     } finally {
       await h.server.close();

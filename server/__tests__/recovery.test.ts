@@ -14,10 +14,14 @@ describe('password recovery proves the code on the server', () => {
 
   const ask = (email: string) => h.client.call('POST', 'forgotPassword', { body: { email } });
   const tokenOf = (answer: Answer) => (answer.body as { data: { token: string } }).data.token;
-  const verify = (token: string, otp: unknown) => h.client.call('POST', 'userProfile/verify-reset-code', { token, body: { otp } });
-  const reset = (token: string, body: unknown = newPassword) => h.client.call('POST', 'userProfile/resetPassword', { token, body });
+  const verify = (token: string, otp: unknown) =>
+    h.client.call('POST', 'userProfile/verify-reset-code', { token, body: { otp } });
+  const reset = (token: string, body: unknown = newPassword) =>
+    h.client.call('POST', 'userProfile/resetPassword', { token, body });
   const wrongFor = (code: string) => String(code === '9999' ? 1000 : Number(code) + 1);
-  const mails = async (email: string) => ((await h.operator('GET', `outbox?to=${encodeURIComponent(email)}&limit=50`)).body as { data: unknown[] }).data.length;
+  const mails = async (email: string) =>
+    ((await h.operator('GET', `outbox?to=${encodeURIComponent(email)}&limit=50`)).body as { data: unknown[] }).data
+      .length;
 
   test('a known and an unknown address get the same answer, with a token and without the code', async () => {
     const resident = await h.make.newResident();
@@ -37,7 +41,10 @@ describe('password recovery proves the code on the server', () => {
     const token = tokenOf(await ask(resident.email));
     const code = codeIn(await h.latestMail(resident.email));
     expect((await reset(token)).status).toBe(401);
-    expect(strip(await verify(token, wrongFor(code)))).toEqual([422, { message: 'The code is not correct or no longer valid.' }]);
+    expect(strip(await verify(token, wrongFor(code)))).toEqual([
+      422,
+      { message: 'The code is not correct or no longer valid.' },
+    ]);
     const proven = await verify(token, Number(code));
     expect([proven.status, typeof (proven.body as { message: unknown }).message]).toEqual([200, 'string']);
     expect((await reset(token, { ...newPassword, password_confirmation: 'Other#2025a' })).status).toBe(422);
@@ -99,7 +106,8 @@ describe('password recovery proves the code on the server', () => {
     const sent = real ? codeIn(await h.latestMail(email)) : undefined;
     const codes = Array.from({ length: 7 }, (_, at) => String(1000 + at)).filter((code) => code !== sent);
     const answers: unknown[] = [];
-    for (const otp of codes.slice(0, 2)) for (let copy = 0; copy < 2; copy++) answers.push(strip(await verify(token, otp)));
+    for (const otp of codes.slice(0, 2))
+      for (let copy = 0; copy < 2; copy++) answers.push(strip(await verify(token, otp)));
     for (const otp of codes.slice(2, 5)) answers.push(strip(await verify(token, otp)));
     const wrong = [422, { message: 'The code is not correct or no longer valid.' }];
     expect(answers).toEqual(Array(7).fill(wrong));
@@ -116,7 +124,8 @@ describe('password recovery proves the code on the server', () => {
     const statuses: number[] = [];
     for (let round = 0; round < 3; round++) {
       const token = tokenOf(await ask(email));
-      for (let guess = 0; guess < 4; guess++) statuses.push((await verify(token, String(2000 + round * 10 + guess))).status);
+      for (let guess = 0; guess < 4; guess++)
+        statuses.push((await verify(token, String(2000 + round * 10 + guess))).status);
     }
     expect(statuses).toEqual([...Array(8).fill(422), 429, 429, 429, 429]);
   });

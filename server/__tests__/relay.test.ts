@@ -112,7 +112,11 @@ describe('the event stream', () => {
     resumed.close();
     expect(titles).toEqual(['two', 'three']);
     // The event id is the notification's.
-    const stored = await h.server.app.corvane.db.selectFrom('notifications').select('id').where('title', '=', 'three').executeTakeFirstOrThrow();
+    const stored = await h.server.app.corvane.db
+      .selectFrom('notifications')
+      .select('id')
+      .where('title', '=', 'three')
+      .executeTakeFirstOrThrow();
     expect(resumed.lastId).toBe(String(stored.id));
     const fresh = await open(token);
     try {
@@ -161,20 +165,25 @@ describe('the event stream', () => {
     }
   });
 
-  postgresTest('when the listening connection breaks, it comes back and the streams catch up on what they missed', async () => {
-    const token = await pushToken();
-    const resident = await h.make.newResident();
-    await h.make.signIn(resident.email, resident.password, token);
-    const stream = await open(token);
-    const db = h.server.app.corvane.db;
-    try {
-      await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${LISTENER_NAME} and datname = current_database()`.execute(db);
-      await notify(resident.email, 'while down');
-      expect((await stream.next(5000))?.notification.title).toBe('while down');
-      await notify(resident.email, 'after');
-      expect((await stream.next())?.notification.title).toBe('after');
-    } finally {
-      stream.close();
-    }
-  });
+  postgresTest(
+    'when the listening connection breaks, it comes back and the streams catch up on what they missed',
+    async () => {
+      const token = await pushToken();
+      const resident = await h.make.newResident();
+      await h.make.signIn(resident.email, resident.password, token);
+      const stream = await open(token);
+      const db = h.server.app.corvane.db;
+      try {
+        await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${LISTENER_NAME} and datname = current_database()`.execute(
+          db,
+        );
+        await notify(resident.email, 'while down');
+        expect((await stream.next(5000))?.notification.title).toBe('while down');
+        await notify(resident.email, 'after');
+        expect((await stream.next())?.notification.title).toBe('after');
+      } finally {
+        stream.close();
+      }
+    },
+  );
 });

@@ -10,7 +10,11 @@ test.each([
     for (const path of ['', 'api/service', 'api/nowhere']) {
       const answer = await fetch(`${server.url}${path}`);
       const csp = answer.headers.get('content-security-policy') ?? '';
-      expect([path, csp.includes("frame-ancestors 'none'"), csp.includes("script-src 'self';")]).toEqual([path, true, true]);
+      expect([path, csp.includes("frame-ancestors 'none'"), csp.includes("script-src 'self';")]).toEqual([
+        path,
+        true,
+        true,
+      ]);
       if (publicUrl) expect(csp).toContain(`img-src 'self' ${publicUrl} data: blob:`);
       expect(answer.headers.get('strict-transport-security') !== null).toBe(hsts);
       expect(answer.headers.get('referrer-policy')).toBe('same-origin');

@@ -35,7 +35,8 @@ async function smtpListener() {
         buffer = buffer.slice(end + 2);
         session.commands.push(line);
         if (line.startsWith('EHLO')) socket.write('250-test\r\n250-AUTH PLAIN\r\n250 8BITMIME\r\n');
-        else if (line.startsWith('AUTH PLAIN')) socket.write(line.endsWith(Buffer.from('\0mailer\0s3cret').toString('base64')) ? '235 ok\r\n' : '535 no\r\n');
+        else if (line.startsWith('AUTH PLAIN'))
+          socket.write(line.endsWith(Buffer.from('\0mailer\0s3cret').toString('base64')) ? '235 ok\r\n' : '535 no\r\n');
         else if (line === 'DATA') {
           inData = true;
           socket.write('354 go on\r\n');
@@ -75,20 +76,28 @@ test('sendMail speaks SMTP with AUTH PLAIN and sends a UTF-8 text mail', async (
     'DATA',
     'QUIT',
   ]);
-  expect(session.data).toMatch(/^From: corvane <no-reply@corvane.app>\r\nTo: resident@example.com\r\nSubject: =\?UTF-8\?B\?/);
+  expect(session.data).toMatch(
+    /^From: corvane <no-reply@corvane.app>\r\nTo: resident@example.com\r\nSubject: =\?UTF-8\?B\?/,
+  );
   expect(decodedBody(session.data)).toBe('Line one\r\n.line starting with a dot\r\nCafé');
 });
 
 test('a refused password fails the send with the server’s answer, without the password', async () => {
-  await expect(sendMail(`smtp://mailer:wrong@127.0.0.1:${smtp.port}`, 'a@b.cc', { to: 'x@y.zz', subject: 's', body: 'b' })).rejects.toThrow(
-    'mail server refused "AUTH PLAIN ***": 535 no',
-  );
+  await expect(
+    sendMail(`smtp://mailer:wrong@127.0.0.1:${smtp.port}`, 'a@b.cc', { to: 'x@y.zz', subject: 's', body: 'b' }),
+  ).rejects.toThrow('mail server refused "AUTH PLAIN ***": 535 no');
 });
 
 describe('the server with SMTP_URL', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness({ mail: { smtpUrl: `smtp://mailer:s3cret@127.0.0.1:${smtp.port}`, from: 'corvane <no-reply@corvane.app>', logToConsole: false } });
+    h = await startHarness({
+      mail: {
+        smtpUrl: `smtp://mailer:s3cret@127.0.0.1:${smtp.port}`,
+        from: 'corvane <no-reply@corvane.app>',
+        logToConsole: false,
+      },
+    });
   });
   afterAll(() => h.server.close());
 
@@ -97,7 +106,9 @@ describe('the server with SMTP_URL', () => {
     await h.server.app.corvane.mailer.deliver();
     const session = smtp.sessions.find((entry) => entry.commands.includes(`RCPT TO:<${email}>`));
     expect(decodedBody(session!.data)).toMatch(/your verification code is \d{4}\./);
-    const mail = (await h.operator('GET', `outbox?to=${encodeURIComponent(email)}`)).body as { data: { sent_at: string | null; attempts: number }[] };
+    const mail = (await h.operator('GET', `outbox?to=${encodeURIComponent(email)}`)).body as {
+      data: { sent_at: string | null; attempts: number }[];
+    };
     expect(mail.data[0]).toEqual(expect.objectContaining({ sent_at: expect.stringMatching(/Z$/), attempts: 1 }));
   });
 });

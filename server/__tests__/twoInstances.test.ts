@@ -21,10 +21,16 @@ postgresDescribe('two server processes on one database', () => {
     // Started together: migrations and the seed run once, under the start-up lock.
     const started = await Promise.all(
       ['a', 'b'].map((name) =>
-        startServerProcess({ DATA_DIR: join(dataDir, name), DATABASE_URL: database.url, OPERATOR_KEY, DATABASE_POOL_SIZE: '8' }),
+        startServerProcess({
+          DATA_DIR: join(dataDir, name),
+          DATABASE_URL: database.url,
+          OPERATOR_KEY,
+          DATABASE_POOL_SIZE: '8',
+        }),
       ),
     );
-    for (const { child, apiUrl } of started) instances.push({ child, apiUrl, make: new ContractContext({ baseUrl: apiUrl, operatorKey: OPERATOR_KEY }) });
+    for (const { child, apiUrl } of started)
+      instances.push({ child, apiUrl, make: new ContractContext({ baseUrl: apiUrl, operatorKey: OPERATOR_KEY }) });
   }, 60_000);
   afterAll(async () => {
     await Promise.all(instances.map((instance) => killed(instance.child)));
@@ -42,7 +48,9 @@ postgresDescribe('two server processes on one database', () => {
     })();
 
   test('signed in on the first, booked on the second, finished through the second: the first push stream delivers', async () => {
-    const relay = ((await new ContractClient(first().apiUrl).call('POST', 'push/register')).body as { data: { token: string } }).data.token;
+    const relay = (
+      (await new ContractClient(first().apiUrl).call('POST', 'push/register')).body as { data: { token: string } }
+    ).data.token;
     const who = await resident(relay);
     const stream = await openPushStream(first().apiUrl, relay);
     try {
@@ -75,15 +83,20 @@ postgresDescribe('two server processes on one database', () => {
     const body = await first().make.bookingBody();
     const book = async (index: number) => {
       const target = instances[index % 2];
-      const answer = await new ContractClient(target.apiUrl).call('POST', 'order/add-order', { token: who.token, body }).catch((error: unknown) => ({ error }));
+      const answer = await new ContractClient(target.apiUrl)
+        .call('POST', 'order/add-order', { token: who.token, body })
+        .catch((error: unknown) => ({ error }));
       if ('status' in answer && answer.status === 200) {
         acknowledged.push((answer.body as { data: { order_id: string } }).data.order_id);
         if (target === first()) firstAnswered = true;
       } else if (target === second()) failedOnSecond.push('status' in answer ? answer.status : answer.error);
     };
-    const burst = Array.from({ length: 60 }, (_, index) => new Promise((resolve) => setTimeout(resolve, index * 20)).then(() => book(index)));
+    const burst = Array.from({ length: 60 }, (_, index) =>
+      new Promise((resolve) => setTimeout(resolve, index * 20)).then(() => book(index)),
+    );
     // The kill comes once the first has acknowledged a booking, however slow the machine, and while the burst goes on.
-    for (let waited = 0; !firstAnswered && waited < 20_000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
+    for (let waited = 0; !firstAnswered && waited < 20_000; waited += 10)
+      await new Promise((resolve) => setTimeout(resolve, 10));
     await killed(first().child);
     await Promise.all(burst);
 
@@ -93,7 +106,9 @@ postgresDescribe('two server processes on one database', () => {
     expect(health.status).toBe(200);
     const listed = new Set<string>();
     for (let page = 1; ; page++) {
-      const answer = await new ContractClient(second().apiUrl).call('GET', `order/order-detail?page=${page}`, { token: who.token });
+      const answer = await new ContractClient(second().apiUrl).call('GET', `order/order-detail?page=${page}`, {
+        token: who.token,
+      });
       const data = (answer.body as { data: { data: { order_id: string }[]; last_page: number } }).data;
       for (const order of data.data) listed.add(order.order_id);
       if (page >= data.last_page) break;

@@ -42,18 +42,30 @@ describe('one address for app and API', () => {
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
   ])('GET %s', async (path, type, cache) => {
     const response = await fetch(server.url.replace(/\/$/, '') + path);
-    expect([response.status, response.headers.get('content-type'), response.headers.get('cache-control')]).toEqual([200, type, cache]);
+    expect([response.status, response.headers.get('content-type'), response.headers.get('cache-control')]).toEqual([
+      200,
+      type,
+      cache,
+    ]);
   });
 
-  test.each(['/api/nothing-here', '/api/', '/operator/nothing'])('%s answers JSON 404, never the page', async (path) => {
-    const response = await fetch(server.url.replace(/\/$/, '') + path, { headers: { authorization: `Bearer ${server.operatorKey}` } });
-    expect([response.status, await response.json()]).toEqual([404, { message: 'Not found.' }]);
-  });
+  test.each(['/api/nothing-here', '/api/', '/operator/nothing'])(
+    '%s answers JSON 404, never the page',
+    async (path) => {
+      const response = await fetch(server.url.replace(/\/$/, '') + path, {
+        headers: { authorization: `Bearer ${server.operatorKey}` },
+      });
+      expect([response.status, await response.json()]).toEqual([404, { message: 'Not found.' }]);
+    },
+  );
 
-  test.each(['/.env', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd'])('%s does not leave the build or show hidden files', async (path) => {
-    const text = await (await fetch(server.url.replace(/\/$/, '') + path)).text();
-    expect(text).not.toMatch(/SECRET|root:/);
-  });
+  test.each(['/.env', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd'])(
+    '%s does not leave the build or show hidden files',
+    async (path) => {
+      const text = await (await fetch(server.url.replace(/\/$/, '') + path)).text();
+      expect(text).not.toMatch(/SECRET|root:/);
+    },
+  );
 
   test('JSON and files without a compressed copy are compressed on the fly for clients that ask', async () => {
     for (const path of ['api/service', 'app.0123456789abcdef0123.css']) {
@@ -64,15 +76,17 @@ describe('one address for app and API', () => {
 
   // fetch() would undo the encoding; node:http hands over the bytes as sent.
   function raw(path: string, headers: Record<string, string>) {
-    return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((ok, fail) => {
-      const req = request(server.url + path.replace(/^\//, ''), { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      });
-      req.on('error', fail);
-      req.end();
-    });
+    return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+      (ok, fail) => {
+        const req = request(server.url + path.replace(/^\//, ''), { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        });
+        req.on('error', fail);
+        req.end();
+      },
+    );
   }
 
   const decode: Record<string, (body: Buffer) => Buffer> = {
@@ -88,10 +102,19 @@ describe('one address for app and API', () => {
     ['identity', 'none'],
     ['', 'none'],
   ])('the build\'s own compressed copy is sent for Accept-Encoding "%s": %s', async (accept, expected) => {
-    for (const [path, content] of [[`/${BUNDLE}`, bundle], ['/', page], ['/Login', page]] as const) {
+    for (const [path, content] of [
+      [`/${BUNDLE}`, bundle],
+      ['/', page],
+      ['/Login', page],
+    ] as const) {
       const response = await raw(path, accept ? { 'accept-encoding': accept } : {});
       const encoding = String(response.headers['content-encoding'] ?? 'none');
-      expect([path, response.status, encoding, response.headers.vary]).toEqual([path, 200, expected, 'accept-encoding']);
+      expect([path, response.status, encoding, response.headers.vary]).toEqual([
+        path,
+        200,
+        expected,
+        'accept-encoding',
+      ]);
       expect(Number(response.headers['content-length'])).toBe(response.body.length);
       expect(decode[encoding](response.body).toString()).toBe(content);
     }
@@ -138,7 +161,9 @@ describe('the page with the first page drawn in, at "/" only', () => {
     ['//welcome', plain],
   ])('GET %s', async (path, content) => {
     for (const accept of ['br', 'identity']) {
-      const response = await fetch(drawnServer.url.replace(/\/$/, '') + path, { headers: { 'accept-encoding': accept } });
+      const response = await fetch(drawnServer.url.replace(/\/$/, '') + path, {
+        headers: { 'accept-encoding': accept },
+      });
       expect([path, accept, response.status, await response.text()]).toEqual([path, accept, 200, content]);
     }
   });

@@ -9,11 +9,22 @@ const MAX_FAILED_ATTEMPTS = 5;
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
 
 /** Makes a new four-digit code for the account; earlier codes stop working. */
-export async function issueCode(db: Db, userId: number, now: Date, ttlSeconds: number, make: (salt: string) => number = newCode): Promise<number> {
+export async function issueCode(
+  db: Db,
+  userId: number,
+  now: Date,
+  ttlSeconds: number,
+  make: (salt: string) => number = newCode,
+): Promise<number> {
   const at = now.toISOString();
   // Codes of one account are made one at a time, so that only the newest stays live.
   await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
-  await db.updateTable('codes').set({ used_at: at }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
+  await db
+    .updateTable('codes')
+    .set({ used_at: at })
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .execute();
   const salt = randomBytes(16).toString('hex');
   const code = make(salt);
   await db
@@ -40,7 +51,13 @@ function derivedCode(secret: Buffer, salt: string): number {
  * The account's recovery code: the live one when there is one (a new request then mails the same code, and
  * fresh tokens buy no fresh codes), otherwise a new one, which ends earlier codes.
  */
-export async function recoveryCode(db: Db, userId: number, now: Date, ttlSeconds: number, secret: Buffer): Promise<number> {
+export async function recoveryCode(
+  db: Db,
+  userId: number,
+  now: Date,
+  ttlSeconds: number,
+  secret: Buffer,
+): Promise<number> {
   const at = now.toISOString();
   await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
   const live = await db
@@ -67,7 +84,13 @@ export async function checkCode(db: Db, userId: number, given: string, now: Date
     .updateTable('codes')
     .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
     .where('id', '=', (eb) =>
-      eb.selectFrom('codes').select('id').where('user_id', '=', userId).where('used_at', 'is', null).orderBy('id', 'desc').limit(1),
+      eb
+        .selectFrom('codes')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('used_at', 'is', null)
+        .orderBy('id', 'desc')
+        .limit(1),
     )
     .where('used_at', 'is', null)
     .where('expires_at', '>', at)

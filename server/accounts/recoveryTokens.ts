@@ -43,7 +43,9 @@ export class RecoveryTokens {
 
   /** The tag of an address, the same for its real tokens and its decoys. */
   tag(email: string): string {
-    return this.mac(Buffer.from(`account:${email.toLowerCase()}`)).subarray(0, 16).toString('hex');
+    return this.mac(Buffer.from(`account:${email.toLowerCase()}`))
+      .subarray(0, 16)
+      .toString('hex');
   }
 
   async decoy(email: string): Promise<string> {
@@ -74,7 +76,8 @@ export class RecoveryTokens {
         : { kind: 'real', hash, tag: this.tag(address), userId: real.userId, tokenId: real.tokenId };
     }
     const bytes = Buffer.from(token, 'base64url');
-    const signed = bytes.length === 32 && timingSafeEqual(this.mac(bytes.subarray(0, 24)).subarray(0, 8), bytes.subarray(24));
+    const signed =
+      bytes.length === 32 && timingSafeEqual(this.mac(bytes.subarray(0, 24)).subarray(0, 8), bytes.subarray(24));
     if (!signed) return null;
     if (!(await this.store.get(`recovery-decoy:${hash}`))) return null;
     return { kind: 'decoy', hash, tag: bytes.subarray(8, 24).toString('hex') };

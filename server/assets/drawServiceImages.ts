@@ -66,7 +66,9 @@ async function main(): Promise<void> {
   const dir = join(__dirname, 'services');
   mkdirSync(dir, { recursive: true });
   for (const [name, { colors, art }] of Object.entries(drawings)) {
-    await sharp(Buffer.from(svg(colors, art))).png({ compressionLevel: 9 }).toFile(join(dir, name));
+    await sharp(Buffer.from(svg(colors, art)))
+      .png({ compressionLevel: 9 })
+      .toFile(join(dir, name));
   }
   console.log(`drew ${Object.keys(drawings).length} pictures into ${dir}`);
 }

@@ -47,7 +47,13 @@ export class CatalogueCache {
     ]);
     const byService = new Map<number, ServiceIssue[]>();
     for (const issue of issues) byService.set(issue.service_id, [...(byService.get(issue.service_id) ?? []), issue]);
-    const loaded = { at: Date.now(), services, byId: new Map(services.map((service) => [service.id, service])), issues: byService, bodies: new Map<string, string>() };
+    const loaded = {
+      at: Date.now(),
+      services,
+      byId: new Map(services.map((service) => [service.id, service])),
+      issues: byService,
+      bodies: new Map<string, string>(),
+    };
     if (generation === this.generation) this.loaded = loaded;
     return loaded;
   }

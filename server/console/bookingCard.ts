@@ -10,7 +10,8 @@ export const stateLabels: Record<BookingState, string> = {
   rated: 'Rated',
 };
 
-export const actionUrl = (orderId: number, action: 'confirm' | 'finish'): string => `${consolePath}/bookings/${orderId}/${action}`;
+export const actionUrl = (orderId: number, action: 'confirm' | 'finish'): string =>
+  `${consolePath}/bookings/${orderId}/${action}`;
 
 function actions(booking: Booking): Html {
   const { record } = booking;

@@ -93,7 +93,15 @@ function filtered(db: Db, filter: Omit<BookingFilter, 'page'>) {
   return query;
 }
 
-type OrderWithResident = Order & Pick<Resident, 'email'> & { first_name: string; last_name: string; user_phone: string; unit_number: string; floor_number: string; community_id: number };
+type OrderWithResident = Order &
+  Pick<Resident, 'email'> & {
+    first_name: string;
+    last_name: string;
+    user_phone: string;
+    unit_number: string;
+    floor_number: string;
+    community_id: number;
+  };
 
 async function withDetails(db: Db, catalogue: CatalogueCache, rows: OrderWithResident[]): Promise<Booking[]> {
   const orders: Order[] = rows.map((row) => ({
@@ -134,7 +142,15 @@ async function withDetails(db: Db, catalogue: CatalogueCache, rows: OrderWithRes
 function selectBookings(db: Db, filter: Omit<BookingFilter, 'page'>) {
   return filtered(db, filter)
     .selectAll('orders')
-    .select(['users.email', 'users.first_name', 'users.last_name', 'users.phone as user_phone', 'users.unit_number', 'users.floor_number', 'users.community_id']);
+    .select([
+      'users.email',
+      'users.first_name',
+      'users.last_name',
+      'users.phone as user_phone',
+      'users.unit_number',
+      'users.floor_number',
+      'users.community_id',
+    ]);
 }
 
 /** One page of bookings, newest first. */
@@ -156,7 +172,12 @@ export async function bookingPage(db: Db, catalogue: CatalogueCache, filter: Boo
 }
 
 /** One booking, when it passes the filter (the state and the search; the page does not count). */
-export async function findBooking(db: Db, catalogue: CatalogueCache, orderId: number, filter: Omit<BookingFilter, 'page'> = { state: null, search: '' }): Promise<Booking | null> {
+export async function findBooking(
+  db: Db,
+  catalogue: CatalogueCache,
+  orderId: number,
+  filter: Omit<BookingFilter, 'page'> = { state: null, search: '' },
+): Promise<Booking | null> {
   const row = await selectBookings(db, filter).where('orders.id', '=', orderId).executeTakeFirst();
   if (!row) return null;
   const [booking] = await withDetails(db, catalogue, [row]);

@@ -20,5 +20,12 @@ export interface CookieOptions {
 
 /** A Set-Cookie value for a base64url value: HttpOnly and SameSite=Strict always. */
 export function setCookie(name: string, value: string, options: CookieOptions): string {
-  return [`${name}=${value}`, `Max-Age=${options.maxAge}`, `Path=${options.path}`, 'HttpOnly', 'SameSite=Strict', ...(options.secure ? ['Secure'] : [])].join('; ');
+  return [
+    `${name}=${value}`,
+    `Max-Age=${options.maxAge}`,
+    `Path=${options.path}`,
+    'HttpOnly',
+    'SameSite=Strict',
+    ...(options.secure ? ['Secure'] : []),
+  ].join('; ');
 }

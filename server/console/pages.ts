@@ -43,7 +43,13 @@ export function approvalsContent(users: User[], communities: Communities, approv
 }
 
 export function bookingsContent(filter: BookingFilter, page: BookingPage, communities: Communities): Html {
-  const options = [html`<option value="">All states</option>`, ...bookingStates.map((state) => html`<option value="${state}"${filter.state === state ? html` selected` : ''}>${stateLabels[state]}</option>`)];
+  const options = [
+    html`<option value="">All states</option>`,
+    ...bookingStates.map(
+      (state) =>
+        html`<option value="${state}"${filter.state === state ? html` selected` : ''}>${stateLabels[state]}</option>`,
+    ),
+  ];
   const query = { state: filter.state, q: filter.search };
   const link = (target: number, label: string, rel: string) =>
     html`<a href="${pageUrl('bookings')}${queryString({ ...query, page: target })}" rel="${rel}">${label}</a>`;
@@ -52,8 +58,14 @@ ${page.page > 1 ? link(page.page - 1, 'Newer', 'prev') : html`<span class="muted
 <span>Page ${page.page} of ${page.lastPage}</span>
 ${page.page < page.lastPage ? link(page.page + 1, 'Older', 'next') : html`<span class="muted">Older</span>`}
 </nav>`;
-  const summary = filter.search || filter.state ? `${page.total} matching ${page.total === 1 ? 'booking' : 'bookings'}` : `${page.total} ${page.total === 1 ? 'booking' : 'bookings'}`;
-  const live = page.page === 1 ? html` data-live="${consolePath}/events" data-card-url="${consolePath}/bookings/card/" data-query="${queryString(query)}"` : '';
+  const summary =
+    filter.search || filter.state
+      ? `${page.total} matching ${page.total === 1 ? 'booking' : 'bookings'}`
+      : `${page.total} ${page.total === 1 ? 'booking' : 'bookings'}`;
+  const live =
+    page.page === 1
+      ? html` data-live="${consolePath}/events" data-card-url="${consolePath}/bookings/card/" data-query="${queryString(query)}"`
+      : '';
   return html`<form class="filters card" method="get" action="${pageUrl('bookings')}" role="search">
 <div><label for="state">State</label><select id="state" name="state">${options}</select></div>
 <div class="grow"><label for="q">Reference or resident</label><input id="q" name="q" type="search" value="${filter.search}" placeholder="CRV000012, name or e-mail"></div>
@@ -66,7 +78,10 @@ ${page.bookings.length ? page.bookings.map((booking) => bookingCard(booking, com
 ${pager}`;
 }
 
-export const notifyUrls = { resident: `${consolePath}/notifications/resident`, community: `${consolePath}/notifications/community` };
+export const notifyUrls = {
+  resident: `${consolePath}/notifications/resident`,
+  community: `${consolePath}/notifications/community`,
+};
 
 function messageFields(prefix: string): Html {
   return html`<label for="${prefix}-title">Title</label>
@@ -102,7 +117,12 @@ ${messageFields('community')}
 
 const ratingText = (value: number | null) => (value === null ? '–' : value.toFixed(1));
 
-export function qualityContent(period: Period, error: string | null, services: ServiceQuality[], comments: Comment[]): Html {
+export function qualityContent(
+  period: Period,
+  error: string | null,
+  services: ServiceQuality[],
+  comments: Comment[],
+): Html {
   return html`<form class="filters card" method="get" action="${pageUrl('quality')}">
 <div><label for="from">From</label><input id="from" name="from" type="date" value="${period.from}" required></div>
 <div><label for="to">To</label><input id="to" name="to" type="date" value="${period.to}" required></div>
@@ -114,14 +134,16 @@ ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
 <caption class="sr-only">Service quality from ${period.from} to ${period.to}</caption>
 <thead><tr><th scope="col">Service</th><th scope="col" class="number">Bookings</th><th scope="col" class="number">Average rating</th><th scope="col" class="number">Ratings</th><th scope="col" class="number">Request to confirmation (median)</th><th scope="col" class="number">Confirmation to finish (median)</th></tr></thead>
 <tbody>${services.map(
-    (service) => html`<tr><th scope="row">${service.name}</th><td class="number">${service.bookings}</td><td class="number">${ratingText(service.averageRating)}</td><td class="number">${service.ratings}</td><td class="number">${durationText(service.medianToConfirm)}</td><td class="number">${durationText(service.medianToFinish)}</td></tr>`,
+    (service) =>
+      html`<tr><th scope="row">${service.name}</th><td class="number">${service.bookings}</td><td class="number">${ratingText(service.averageRating)}</td><td class="number">${service.ratings}</td><td class="number">${durationText(service.medianToConfirm)}</td><td class="number">${durationText(service.medianToFinish)}</td></tr>`,
   )}</tbody>
 </table></div>
 <h2>Latest comments</h2>
 ${
   comments.length
     ? html`<ul class="comments">${comments.map(
-        (comment) => html`<li class="card"><p class="comment">“${comment.comment}”</p><p class="muted">${comment.rating} of 5 · ${comment.service} · ${comment.reference} · ${comment.resident} · ${timeText(comment.at)}</p></li>`,
+        (comment) =>
+          html`<li class="card"><p class="comment">“${comment.comment}”</p><p class="muted">${comment.rating} of 5 · ${comment.service} · ${comment.reference} · ${comment.resident} · ${timeText(comment.at)}</p></li>`,
       )}</ul>`
     : html`<p class="empty card">No comments on the bookings of this period.</p>`
 }`;
@@ -138,7 +160,8 @@ function mailBody(mail: OutboxMail, shown: boolean): Html {
 
 function mailState(mail: OutboxMail): string {
   if (mail.sent_at) return `sent ${timeText(mail.sent_at)}`;
-  if (mail.last_error) return `not sent after ${mail.attempts} ${mail.attempts === 1 ? 'attempt' : 'attempts'}: ${mail.last_error}`;
+  if (mail.last_error)
+    return `not sent after ${mail.attempts} ${mail.attempts === 1 ? 'attempt' : 'attempts'}: ${mail.last_error}`;
   return 'kept in the outbox';
 }
 

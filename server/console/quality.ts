@@ -41,7 +41,11 @@ export function median(values: number[]): number | null {
 const day = (date: Date) => date.toISOString().slice(0, 10);
 
 function isDay(text: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`)) && day(new Date(`${text}T00:00:00Z`)) === text;
+  return (
+    /^\d{4}-\d{2}-\d{2}$/.test(text) &&
+    !Number.isNaN(Date.parse(`${text}T00:00:00Z`)) &&
+    day(new Date(`${text}T00:00:00Z`)) === text
+  );
 }
 
 /** The period a page address asks for, by default the last 90 days; an unreadable one says why. */
@@ -50,16 +54,21 @@ export function readPeriod(query: unknown, now: Date): { period: Period; error: 
   const fallback = { from: day(new Date(now.getTime() - 89 * DAY)), to: day(now) };
   const from = typeof values.from === 'string' && values.from !== '' ? values.from : fallback.from;
   const to = typeof values.to === 'string' && values.to !== '' ? values.to : fallback.to;
-  if (!isDay(from) || !isDay(to)) return { period: fallback, error: 'The period needs two dates like 2025-01-31; showing the last 90 days.' };
+  if (!isDay(from) || !isDay(to))
+    return { period: fallback, error: 'The period needs two dates like 2025-01-31; showing the last 90 days.' };
   if (from > to) return { period: fallback, error: 'The period starts after it ends; showing the last 90 days.' };
   return { period: { from, to }, error: null };
 }
 
 function bounds(period: Period): { start: string; end: string } {
-  return { start: `${period.from}T00:00:00.000Z`, end: new Date(Date.parse(`${period.to}T00:00:00Z`) + DAY).toISOString() };
+  return {
+    start: `${period.from}T00:00:00.000Z`,
+    end: new Date(Date.parse(`${period.to}T00:00:00Z`) + DAY).toISOString(),
+  };
 }
 
-const elapsed = (from: string | null, to: string | null): number | null => (from && to ? Date.parse(to) - Date.parse(from) : null);
+const elapsed = (from: string | null, to: string | null): number | null =>
+  from && to ? Date.parse(to) - Date.parse(from) : null;
 
 /** Per service, over the bookings made in the period; the medians are taken here, the same on every database. */
 export async function serviceQuality(db: Db, catalogue: CatalogueCache, period: Period): Promise<ServiceQuality[]> {
@@ -71,7 +80,9 @@ export async function serviceQuality(db: Db, catalogue: CatalogueCache, period: 
     .where('orders.created_at', '>=', start)
     .where('orders.created_at', '<', end)
     .execute();
-  const services = [...(await catalogue.servicesById()).values()].sort((a, b) => a.position - b.position || a.id - b.id);
+  const services = [...(await catalogue.servicesById()).values()].sort(
+    (a, b) => a.position - b.position || a.id - b.id,
+  );
   return services.map((service) => {
     const own = rows.filter((row) => row.service_id === service.id);
     const ratings = own.flatMap((row) => (row.rating === null ? [] : [row.rating]));
@@ -97,7 +108,16 @@ export async function latestComments(db: Db, period: Period): Promise<Comment[]>
     .innerJoin('orders', 'orders.id', 'feedback.order_id')
     .innerJoin('services', 'services.id', 'orders.service_id')
     .innerJoin('users', 'users.id', 'feedback.user_id')
-    .select(['orders.id', 'orders.order_ref', 'services.service_name', 'users.first_name', 'users.last_name', 'feedback.rating', 'feedback.comment', 'feedback.updated_at'])
+    .select([
+      'orders.id',
+      'orders.order_ref',
+      'services.service_name',
+      'users.first_name',
+      'users.last_name',
+      'feedback.rating',
+      'feedback.comment',
+      'feedback.updated_at',
+    ])
     .where('orders.created_at', '>=', start)
     .where('orders.created_at', '<', end)
     .where('feedback.comment', '<>', '')

@@ -24,10 +24,18 @@ export class ConsoleSessions {
     const now = this.now();
     await this.db.deleteFrom('console_sessions').where('expires_at', '<=', now.toISOString()).execute();
     const id = randomBytes(32).toString('base64url');
-    const session = { formToken: randomBytes(24).toString('base64url'), expiresAt: new Date(now.getTime() + this.ttlSeconds * 1000).toISOString() };
+    const session = {
+      formToken: randomBytes(24).toString('base64url'),
+      expiresAt: new Date(now.getTime() + this.ttlSeconds * 1000).toISOString(),
+    };
     await this.db
       .insertInto('console_sessions')
-      .values({ id_hash: hashToken(id), form_token: session.formToken, created_at: now.toISOString(), expires_at: session.expiresAt })
+      .values({
+        id_hash: hashToken(id),
+        form_token: session.formToken,
+        created_at: now.toISOString(),
+        expires_at: session.expiresAt,
+      })
       .execute();
     return { id, session };
   }
@@ -44,6 +52,7 @@ export class ConsoleSessions {
   }
 
   async end(id: string | undefined): Promise<void> {
-    if (id && id.length <= 100) await this.db.deleteFrom('console_sessions').where('id_hash', '=', hashToken(id)).execute();
+    if (id && id.length <= 100)
+      await this.db.deleteFrom('console_sessions').where('id_hash', '=', hashToken(id)).execute();
   }
 }

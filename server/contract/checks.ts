@@ -73,10 +73,14 @@ function stateLacks(row: Record<string, unknown>, status: string, amount: boolea
   const lacks: string[] = [];
   if (typeof row.status !== 'string') lacks.push('`status`');
   else if (row.status !== status) {
-    lacks.push(`\`status\` "${status}" (got ${JSON.stringify(row.status)}${KNOWN_STATUSES.includes(row.status) ? '' : ', shown as its text'})`);
+    lacks.push(
+      `\`status\` "${status}" (got ${JSON.stringify(row.status)}${KNOWN_STATUSES.includes(row.status) ? '' : ', shown as its text'})`,
+    );
   }
-  if (typeof row.date !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(row.date)) lacks.push('`date` as a calendar day (YYYY-MM-DD)');
-  if (amount && (typeof row.amount !== 'string' || row.amount === '') && typeof row.amount !== 'number') lacks.push('`amount` once confirmed');
+  if (typeof row.date !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(row.date))
+    lacks.push('`date` as a calendar day (YYYY-MM-DD)');
+  if (amount && (typeof row.amount !== 'string' || row.amount === '') && typeof row.amount !== 'number')
+    lacks.push('`amount` once confirmed');
   return lacks;
 }
 
@@ -122,7 +126,8 @@ export const checks: Check[] = [
           assert.equal(typeof issue.id, 'number', 'issue.id is a number');
           assert.equal(typeof issue.title, 'string', 'issue.title is a text');
           assert.ok(
-            typeof issue.amount === 'number' || (typeof issue.amount === 'string' && /^\d+(\.\d+)?$/.test(issue.amount)),
+            typeof issue.amount === 'number' ||
+              (typeof issue.amount === 'string' && /^\d+(\.\d+)?$/.test(issue.amount)),
             `issue.amount is a number or a decimal text, got ${JSON.stringify(issue.amount)}`,
           );
           assert.ok(Number.isInteger(issue.is_active), 'issue.is_active is a whole number');
@@ -134,7 +139,9 @@ export const checks: Check[] = [
     name: 'registration answers a top-level token and message; duplicates and bad input get 422 with a message',
     async run(ctx) {
       const first = await ctx.register();
-      const again = await ctx.client.appCall('POST', 'customerRegister', { body: ctx.registration(first.email, first.password) });
+      const again = await ctx.client.appCall('POST', 'customerRegister', {
+        body: ctx.registration(first.email, first.password),
+      });
       expectRefusal(again, 'duplicate registration', [422]);
       const bad = [
         { ...ctx.registration('', first.password) },
@@ -142,7 +149,11 @@ export const checks: Check[] = [
         { ...ctx.registration(`x${first.email}`, first.password), community_id: 'first' },
       ];
       for (const body of bad) {
-        expectRefusal(await ctx.client.call('POST', 'customerRegister', { body }), `registration ${JSON.stringify(body).slice(0, 60)}`, [422]);
+        expectRefusal(
+          await ctx.client.call('POST', 'customerRegister', { body }),
+          `registration ${JSON.stringify(body).slice(0, 60)}`,
+          [422],
+        );
       }
     },
   },
@@ -151,25 +162,34 @@ export const checks: Check[] = [
     async run(ctx) {
       const resident = await ctx.resident('primary');
       expectRefusal(
-        await ctx.client.appCall('POST', 'customerLogin', { body: { email: resident.email, password: 'Wrong#Pass1', fcm_token: null } }),
+        await ctx.client.appCall('POST', 'customerLogin', {
+          body: { email: resident.email, password: 'Wrong#Pass1', fcm_token: null },
+        }),
         'wrong password',
         [404],
       );
       expectRefusal(
-        await ctx.client.appCall('POST', 'customerLogin', { body: { email: 'nobody-at-all@example.com', password: 'Wrong#Pass1', fcm_token: null } }),
+        await ctx.client.appCall('POST', 'customerLogin', {
+          body: { email: 'nobody-at-all@example.com', password: 'Wrong#Pass1', fcm_token: null },
+        }),
         'unknown address',
         [404],
       );
-      const withoutPushToken = await ctx.client.call('POST', 'customerLogin', { body: { email: resident.email, password: resident.password } });
+      const withoutPushToken = await ctx.client.call('POST', 'customerLogin', {
+        body: { email: resident.email, password: resident.password },
+      });
       expectStatus(withoutPushToken, [200, 201], 'sign-in without fcm_token');
     },
   },
   {
-    name: "every resident route refuses a missing or unknown token with a 4xx and a message",
+    name: 'every resident route refuses a missing or unknown token with a 4xx and a message',
     async run(ctx) {
       for (const [method, path, body] of residentRoutes) {
         for (const token of [undefined, 'unknown-token-0000000000000000000000000000']) {
-          expectRefusal(await ctx.client.call(method, path, { token, body }), `${method} ${path} with token ${String(token)}`);
+          expectRefusal(
+            await ctx.client.call(method, path, { token, body }),
+            `${method} ${path} with token ${String(token)}`,
+          );
         }
       }
     },
@@ -181,7 +201,11 @@ export const checks: Check[] = [
       const answer = await ctx.client.call('GET', 'userProfile/detail', { token: resident.token });
       expectStatus(answer, [200], 'profile');
       const profile = record(field(answer, 'data'), 'data');
-      assert.equal(String(profile.email).toLowerCase(), resident.email.toLowerCase(), 'the profile is the signed-in resident');
+      assert.equal(
+        String(profile.email).toLowerCase(),
+        resident.email.toLowerCase(),
+        'the profile is the signed-in resident',
+      );
       for (const name of ['full_name', 'email', 'phone', 'unit_number', 'floor_number']) {
         assert.equal(typeof profile[name], 'string', `profile.${name} is a text`);
       }
@@ -191,7 +215,14 @@ export const checks: Check[] = [
     name: 'profile edits are partial (202): the photo edit keeps floor and unit, and its photo is served',
     async run(ctx) {
       const resident = await ctx.ownResident('primary');
-      const details = { full_name: 'Casey Contract', phone: '0509876543', floor_number: '7', unit_number: '7B', contract_id: 'CT-77', token: resident.token };
+      const details = {
+        full_name: 'Casey Contract',
+        phone: '0509876543',
+        floor_number: '7',
+        unit_number: '7B',
+        contract_id: 'CT-77',
+        token: resident.token,
+      };
       const edit = await ctx.client.call('POST', 'userProfile/edit', { token: resident.token, body: details });
       expectStatus(edit, [202], 'details update');
       const photo = await ctx.client.call('POST', 'userProfile/edit', {
@@ -213,7 +244,10 @@ export const checks: Check[] = [
     async run(ctx) {
       const resident = await ctx.resident('primary');
       for (const image of ['data:text/plain;base64,aGVsbG8=', 'data:image/png;base64,@@@@', 'just text', 42]) {
-        const answer = await ctx.client.call('POST', 'userProfile/imageUpdate', { token: resident.token, body: { image } });
+        const answer = await ctx.client.call('POST', 'userProfile/imageUpdate', {
+          token: resident.token,
+          body: { image },
+        });
         expectRefusal(answer, `photo ${JSON.stringify(image)}`, [422]);
       }
     },
@@ -229,7 +263,11 @@ export const checks: Check[] = [
       assert.equal(orders[0]?.id, order.id, 'the new booking comes first');
       for (const row of orders) {
         assert.match(String(row.created_at), isoWithZone, 'created_at is ISO 8601 with its zone');
-        assert.match(String(record(row.service, 'order.service').image), absoluteUrl, 'order.service.image is absolute');
+        assert.match(
+          String(record(row.service, 'order.service').image),
+          absoluteUrl,
+          'order.service.image is absolute',
+        );
       }
     },
   },
@@ -292,7 +330,9 @@ export const checks: Check[] = [
         lacks.push(...stateLacks(confirmed, 'confirmed', true).filter((lack) => !lacks.includes(lack)));
       }
       if (lacks.length > 0) {
-        throw new Remark(`the Bookings tab shows these rows without their state; order records lack ${lacks.join('; ')}`);
+        throw new Remark(
+          `the Bookings tab shows these rows without their state; order records lack ${lacks.join('; ')}`,
+        );
       }
     },
   },
@@ -305,9 +345,15 @@ export const checks: Check[] = [
         assert.equal(typeof row.uuid, 'string', 'notification.uuid is a text');
         extraDataOf(row);
       }
-      expectRefusal(await ctx.client.call('POST', 'notification/mark-notification', { token: resident.token, body: {} }), 'mark without uuid');
       expectRefusal(
-        await ctx.client.call('POST', 'notification/mark-notification', { token: resident.token, body: { uuid: '00000000-0000-0000-0000-000000000000' } }),
+        await ctx.client.call('POST', 'notification/mark-notification', { token: resident.token, body: {} }),
+        'mark without uuid',
+      );
+      expectRefusal(
+        await ctx.client.call('POST', 'notification/mark-notification', {
+          token: resident.token,
+          body: { uuid: '00000000-0000-0000-0000-000000000000' },
+        }),
         'mark an unknown uuid',
       );
     },
@@ -319,16 +365,25 @@ export const checks: Check[] = [
       const other = await ctx.resident('secondary');
       const order = await ctx.book(owner);
       expectRefusal(
-        await ctx.client.call('POST', 'feedback/service-feedback', { token: other.token, body: { token: other.token, order_id: order.id, rating: 1, comment: 'x' } }),
+        await ctx.client.call('POST', 'feedback/service-feedback', {
+          token: other.token,
+          body: { token: other.token, order_id: order.id, rating: 1, comment: 'x' },
+        }),
         "rating another resident's order",
       );
-      expectRefusal(await ctx.client.call('POST', 'payment/pay', { token: other.token, body: { order_id: order.id } }), "paying another resident's order");
+      expectRefusal(
+        await ctx.client.call('POST', 'payment/pay', { token: other.token, body: { order_id: order.id } }),
+        "paying another resident's order",
+      );
       const { orders } = await newestOrders(ctx, other.token);
       assert.ok(!orders.some((row) => row.id === order.id), "another resident's booking is not in the list");
       const owned = await notifications(ctx, owner.token);
       if (owned[0]) {
         expectRefusal(
-          await ctx.client.call('POST', 'notification/mark-notification', { token: other.token, body: { uuid: owned[0].uuid } }),
+          await ctx.client.call('POST', 'notification/mark-notification', {
+            token: other.token,
+            body: { uuid: owned[0].uuid },
+          }),
           "marking another resident's notification",
         );
       }
@@ -357,13 +412,23 @@ export const checks: Check[] = [
         ['recovery token reads the profile', 'GET', 'userProfile/detail', recoveryToken, undefined],
         ['recovery token verifies a code', 'POST', 'verify-customer-otp', recoveryToken, { otp: '1234' }],
         ['access token resets the password', 'POST', 'userProfile/resetPassword', resident.token, body],
-        ['registration token resets the password', 'POST', 'userProfile/resetPassword', registered.registrationToken, body],
+        [
+          'registration token resets the password',
+          'POST',
+          'userProfile/resetPassword',
+          registered.registrationToken,
+          body,
+        ],
         ['access token asks for a new code', 'GET', 'resend-otp', resident.token, undefined],
       ];
       for (const [what, method, path, token, payload] of misuse) {
         expectRefusal(await ctx.client.call(method, path, { token, body: payload }), what);
       }
-      expectStatus(await ctx.client.call('GET', 'resend-otp', { token: registered.registrationToken }), [200, 201], 'resend with the registration token');
+      expectStatus(
+        await ctx.client.call('GET', 'resend-otp', { token: registered.registrationToken }),
+        [200, 201],
+        'resend with the registration token',
+      );
     },
   },
   {
@@ -381,20 +446,47 @@ export const checks: Check[] = [
         // The server judges the code: a wrong one is refused, and nothing resets before a right one.
         const wrong = await ctx.client.call('POST', 'userProfile/verify-reset-code', { token, body: { otp: '0000' } });
         expectRefusal(wrong, 'a wrong recovery code', [422]);
-        expectRefusal(await ctx.client.call('POST', 'userProfile/resetPassword', { token, body: reset }), 'a reset before the code is proven');
+        expectRefusal(
+          await ctx.client.call('POST', 'userProfile/resetPassword', { token, body: reset }),
+          'a reset before the code is proven',
+        );
         const code = await ctx.mailedCode(resident.email);
-        expectStatus(await ctx.client.call('POST', 'userProfile/verify-reset-code', { token, body: { otp: code } }), [200], 'the mailed recovery code');
+        expectStatus(
+          await ctx.client.call('POST', 'userProfile/verify-reset-code', { token, body: { otp: code } }),
+          [200],
+          'the mailed recovery code',
+        );
       } else {
-        assert.ok(Number.isInteger(data.otp) && (data.otp as number) >= 1000 && (data.otp as number) <= 9999, `otp is a four-digit number, got ${JSON.stringify(data.otp)}`);
+        assert.ok(
+          Number.isInteger(data.otp) && (data.otp as number) >= 1000 && (data.otp as number) <= 9999,
+          `otp is a four-digit number, got ${JSON.stringify(data.otp)}`,
+        );
       }
-      expectStatus(await ctx.client.call('POST', 'userProfile/resetPassword', { token, body: reset }), [200, 201], 'reset');
-      expectRefusal(await ctx.client.call('POST', 'userProfile/resetPassword', { token, body: reset }), 'second reset with the same token');
+      expectStatus(
+        await ctx.client.call('POST', 'userProfile/resetPassword', { token, body: reset }),
+        [200, 201],
+        'reset',
+      );
+      expectRefusal(
+        await ctx.client.call('POST', 'userProfile/resetPassword', { token, body: reset }),
+        'second reset with the same token',
+      );
       await ctx.signIn(resident.email, password);
-      expectRefusal(await ctx.client.call('POST', 'customerLogin', { body: { email: resident.email, password: resident.password } }), 'the old password', [404]);
+      expectRefusal(
+        await ctx.client.call('POST', 'customerLogin', {
+          body: { email: resident.email, password: resident.password },
+        }),
+        'the old password',
+        [404],
+      );
       const unknown = await ctx.client.call('POST', 'forgotPassword', { body: { email: 'nobody-at-all@example.com' } });
       if (data.otp === undefined) {
         expectStatus(unknown, [answer.status], 'recovery for an unknown address, answered as for a known one');
-        assert.deepEqual(Object.keys(record(field(unknown, 'data'), 'data')), Object.keys(data), 'the same answer members for an unknown address');
+        assert.deepEqual(
+          Object.keys(record(field(unknown, 'data'), 'data')),
+          Object.keys(data),
+          'the same answer members for an unknown address',
+        );
       } else {
         expectRefusal(unknown, 'recovery for an unknown address');
       }
@@ -407,7 +499,11 @@ export const checks: Check[] = [
       const second = await ctx.signIn(resident.email, resident.password);
       expectStatus(await ctx.client.call('GET', 'logout', { token: second }), [200, 201], 'sign-out');
       expectRefusal(await ctx.client.call('GET', 'userProfile/detail', { token: second }), 'the signed-out token');
-      expectStatus(await ctx.client.call('GET', 'userProfile/detail', { token: resident.token }), [200], 'the other sign-in');
+      expectStatus(
+        await ctx.client.call('GET', 'userProfile/detail', { token: resident.token }),
+        [200],
+        'the other sign-in',
+      );
     },
   },
   {
@@ -417,8 +513,17 @@ export const checks: Check[] = [
       await ctx.book(resident);
       const answer = await ctx.client.call('DELETE', 'userProfile/account-delete', { token: resident.token });
       expectStatus(answer, [200, 201], 'deletion');
-      expectRefusal(await ctx.client.call('GET', 'userProfile/detail', { token: resident.token }), 'the deleted account token');
-      expectRefusal(await ctx.client.call('POST', 'customerLogin', { body: { email: resident.email, password: resident.password } }), 'signing in to the deleted account', [404]);
+      expectRefusal(
+        await ctx.client.call('GET', 'userProfile/detail', { token: resident.token }),
+        'the deleted account token',
+      );
+      expectRefusal(
+        await ctx.client.call('POST', 'customerLogin', {
+          body: { email: resident.email, password: resident.password },
+        }),
+        'signing in to the deleted account',
+        [404],
+      );
     },
   },
   {
@@ -427,10 +532,17 @@ export const checks: Check[] = [
       const { resident, order } = await finishedBooking(ctx, 'rater');
       const before = await notifications(ctx, resident.token);
       const extra = extraDataOf(before[0]);
-      assert.equal(extra.type, 'service_feedback', `the newest notification asks for feedback, got ${JSON.stringify(extra)}`);
+      assert.equal(
+        extra.type,
+        'service_feedback',
+        `the newest notification asks for feedback, got ${JSON.stringify(extra)}`,
+      );
       assert.equal(String(extra.order_id), String(order.id), 'it names the finished order');
       const confirmed = await ctx.client.call('GET', 'payment/order-list', { token: resident.token });
-      assert.ok((list(field(confirmed, 'list'), 'list') as Record<string, unknown>[]).some((row) => row.id === order.id), 'the order is among the confirmed');
+      assert.ok(
+        (list(field(confirmed, 'list'), 'list') as Record<string, unknown>[]).some((row) => row.id === order.id),
+        'the order is among the confirmed',
+      );
       const pay = await ctx.client.call('POST', 'payment/pay', { token: resident.token, body: { order_id: order.id } });
       expectStatus(pay, [200, 201], 'payment request');
       const rating = await ctx.client.call('POST', 'feedback/service-feedback', {
@@ -440,7 +552,10 @@ export const checks: Check[] = [
       expectStatus(rating, [200, 201], 'rating');
       const after = await notifications(ctx, resident.token);
       assert.ok(
-        !after.some((row) => extraDataOf(row).type === 'service_feedback' && String(extraDataOf(row).order_id) === String(order.id)),
+        !after.some(
+          (row) =>
+            extraDataOf(row).type === 'service_feedback' && String(extraDataOf(row).order_id) === String(order.id),
+        ),
         'the rated order no longer asks for feedback',
       );
       assert.equal(after.length, before.length, 'the request stays in the list');
@@ -455,7 +570,10 @@ export const checks: Check[] = [
       const pushToken = String(record(field(registered, 'data'), 'data').token);
       await ctx.signIn(resident.email, resident.password, pushToken);
       const abort = new AbortController();
-      const stream = await fetch(`${ctx.client.baseUrl}push/stream`, { headers: { 'X-Push-Token': pushToken }, signal: abort.signal });
+      const stream = await fetch(`${ctx.client.baseUrl}push/stream`, {
+        headers: { 'X-Push-Token': pushToken },
+        signal: abort.signal,
+      });
       assert.equal(stream.status, 200, 'the stream opens');
       try {
         const order = await ctx.book(resident);
@@ -470,11 +588,18 @@ export const checks: Check[] = [
         }
         const data = /\ndata: (.*)\n\n/.exec(text)?.[1];
         assert.ok(data, `an event arrived, got ${JSON.stringify(text)}`);
-        const message = JSON.parse(data) as { notification?: { title?: unknown; body?: unknown }; data?: { extraData?: unknown } };
+        const message = JSON.parse(data) as {
+          notification?: { title?: unknown; body?: unknown };
+          data?: { extraData?: unknown };
+        };
         assert.equal(typeof message.notification?.title, 'string', 'the event has notification.title');
         assert.equal(typeof message.notification?.body, 'string', 'the event has notification.body');
         const extra = JSON.parse(String(message.data?.extraData)) as { type?: string; order_id?: unknown };
-        assert.equal(extra.type, 'service_feedback', `extraData is JSON text of a feedback request, got ${describe({ status: 200, body: extra, json: true, headers: new Headers() })}`);
+        assert.equal(
+          extra.type,
+          'service_feedback',
+          `extraData is JSON text of a feedback request, got ${describe({ status: 200, body: extra, json: true, headers: new Headers() })}`,
+        );
         assert.equal(String(extra.order_id), String(order.id), 'it names the order');
       } finally {
         abort.abort();

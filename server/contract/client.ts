@@ -35,8 +35,14 @@ export class ContractClient {
       ...options.headers,
     };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
-    const payload = options.rawBody ?? (method === 'POST' && options.body !== undefined ? JSON.stringify(options.body) : undefined);
-    const response = await fetch(this.baseUrl + path, { method, headers, body: payload, signal: AbortSignal.timeout(30_000) });
+    const payload =
+      options.rawBody ?? (method === 'POST' && options.body !== undefined ? JSON.stringify(options.body) : undefined);
+    const response = await fetch(this.baseUrl + path, {
+      method,
+      headers,
+      body: payload,
+      signal: AbortSignal.timeout(30_000),
+    });
     const text = await response.text();
     let body: unknown = null;
     let json = false;

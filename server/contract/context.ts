@@ -96,7 +96,10 @@ export class ContractContext {
   }
 
   /** Registers an account and answers with its registration token. */
-  async register(email = `contract-${Date.now()}-${randomBytes(4).toString('hex')}@example.com`, password = newPassword()) {
+  async register(
+    email = `contract-${Date.now()}-${randomBytes(4).toString('hex')}@example.com`,
+    password = newPassword(),
+  ) {
     const answer = await this.client.call('POST', 'customerRegister', { body: this.registration(email, password) });
     expectStatus(answer, [200, 201], 'registration');
     const token = field(answer, 'token');
@@ -108,7 +111,8 @@ export class ContractContext {
     const { email, password } = await this.register();
     let answer = await this.client.call('POST', 'customerLogin', { body: { email, password, fcm_token: null } });
     if (answer.status === 400) {
-      if (!this.options.operatorKey) throw new Skip('the server approves accounts by hand: give a test account with --email and --password');
+      if (!this.options.operatorKey)
+        throw new Skip('the server approves accounts by hand: give a test account with --email and --password');
       await this.operator('POST', 'accounts/approve', { email });
       answer = await this.client.call('POST', 'customerLogin', { body: { email, password, fcm_token: null } });
     }
@@ -116,7 +120,9 @@ export class ContractContext {
   }
 
   async signIn(email: string, password: string, fcmToken: string | null = null): Promise<string> {
-    return userToken(await this.client.call('POST', 'customerLogin', { body: { email, password, fcm_token: fcmToken } }));
+    return userToken(
+      await this.client.call('POST', 'customerLogin', { body: { email, password, fcm_token: fcmToken } }),
+    );
   }
 
   /** A service with at least one issue, from the catalogue as a guest sees it. */
@@ -151,7 +157,10 @@ export class ContractContext {
 
   /** Sends a booking for the resident and answers the order record. */
   async book(resident: Resident): Promise<Record<string, unknown>> {
-    const answer = await this.client.call('POST', 'order/add-order', { token: resident.token, body: await this.bookingBody() });
+    const answer = await this.client.call('POST', 'order/add-order', {
+      token: resident.token,
+      body: await this.bookingBody(),
+    });
     expectStatus(answer, [200], 'booking');
     return record(field(answer, 'data'), 'booking data');
   }
@@ -188,7 +197,10 @@ export function describe(answer: Answer): string {
 }
 
 export function expectStatus(answer: Answer, allowed: number[], what: string): void {
-  assert.ok(allowed.includes(answer.status), `${what}: expected status ${allowed.join(' or ')}, got ${describe(answer)}`);
+  assert.ok(
+    allowed.includes(answer.status),
+    `${what}: expected status ${allowed.join(' or ')}, got ${describe(answer)}`,
+  );
   assert.ok(answer.json, `${what}: the answer's body is JSON (got status ${answer.status} with a body that is not)`);
 }
 
@@ -199,7 +211,10 @@ export function expectRefusal(answer: Answer, what: string, statuses?: number[])
     `${what}: expected a refusal${statuses ? ` (${statuses.join(' or ')})` : ' (4xx)'}, got ${describe(answer)}`,
   );
   const message = (answer.body as { message?: unknown } | null)?.message;
-  assert.ok(typeof message === 'string' && message !== '', `${what}: the error body has a message, got ${describe(answer)}`);
+  assert.ok(
+    typeof message === 'string' && message !== '',
+    `${what}: the error body has a message, got ${describe(answer)}`,
+  );
 }
 
 export function record(value: unknown, what: string): Record<string, unknown> {

@@ -19,7 +19,9 @@ async function main(): Promise<void> {
   });
   const baseUrl = values['base-url'];
   if (!baseUrl) {
-    console.error('usage: npm run contract -- --base-url <the app BASEURL, e.g. http://localhost:8080/api/> [--email E --password P] [--operator-key K]');
+    console.error(
+      'usage: npm run contract -- --base-url <the app BASEURL, e.g. http://localhost:8080/api/> [--email E --password P] [--operator-key K]',
+    );
     process.exit(2);
   }
   if (Boolean(values.email) !== Boolean(values.password)) {

@@ -9,7 +9,10 @@ export interface CheckResult {
 }
 
 /** Runs every check in order; a failing check never stops the rest. */
-export async function runChecks(options: ContractOptions, report: (result: CheckResult) => void = () => undefined): Promise<CheckResult[]> {
+export async function runChecks(
+  options: ContractOptions,
+  report: (result: CheckResult) => void = () => undefined,
+): Promise<CheckResult[]> {
   const ctx = new ContractContext(options);
   const results: CheckResult[] = [];
   for (const check of checks) {

@@ -35,12 +35,18 @@ export class DatabaseCounterStore implements CounterStore {
       )
       .returning(['count', 'reset_at_ms'])
       .executeTakeFirstOrThrow();
-    if (++this.additions % SWEEP_EVERY === 0) await this.db.deleteFrom('rate_counters').where('reset_at_ms', '<=', now).execute();
+    if (++this.additions % SWEEP_EVERY === 0)
+      await this.db.deleteFrom('rate_counters').where('reset_at_ms', '<=', now).execute();
     return { count: row.count, resetAt: row.reset_at_ms };
   }
 
   async get(key: string): Promise<Count | null> {
-    const row = await this.db.selectFrom('rate_counters').select(['count', 'reset_at_ms']).where('key', '=', key).where('reset_at_ms', '>', this.now()).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('rate_counters')
+      .select(['count', 'reset_at_ms'])
+      .where('key', '=', key)
+      .where('reset_at_ms', '>', this.now())
+      .executeTakeFirst();
     return row ? { count: row.count, resetAt: row.reset_at_ms } : null;
   }
 

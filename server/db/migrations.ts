@@ -1,4 +1,11 @@
-import { type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import {
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  sql,
+} from 'kysely';
 
 import { isPostgres } from './dialect';
 
@@ -14,7 +21,9 @@ function columnTypes(db: AnyDb) {
   const pg = isPostgres(db);
   return {
     id: pg ? ('bigint' as const) : ('integer' as const),
-    generatedId: (pg ? (c) => c.primaryKey().generatedByDefaultAsIdentity() : (c) => c.primaryKey().autoIncrement()) as Column,
+    generatedId: (pg
+      ? (c) => c.primaryKey().generatedByDefaultAsIdentity()
+      : (c) => c.primaryKey().autoIncrement()) as Column,
     ref: pg ? ('bigint' as const) : ('integer' as const),
     time: pg ? ('timestamptz' as const) : ('text' as const),
   };
@@ -199,7 +208,12 @@ async function createSchema(db: AnyDb): Promise<void> {
 
 /** E-mail addresses are kept in small letters; the database holds every spelling to one account as well. */
 async function caseInsensitiveEmail(db: AnyDb): Promise<void> {
-  await db.schema.createIndex('users_email_lower').on('users').unique().expression(sql`lower(email)`).execute();
+  await db.schema
+    .createIndex('users_email_lower')
+    .on('users')
+    .unique()
+    .expression(sql`lower(email)`)
+    .execute();
 }
 
 /** The relay replays from the notifications table; this marks how far the streams of a token got. */

@@ -59,7 +59,10 @@ async function runTool(program: string, args: string[]): Promise<void> {
  */
 export async function startPgCluster(): Promise<PgCluster> {
   const bin = postgresBinDir();
-  if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql); the database tests need its initdb and pg_ctl');
+  if (!bin)
+    throw new Error(
+      'PostgreSQL is not installed (apt-get install postgresql); the database tests need its initdb and pg_ctl',
+    );
   const dir = mkdtempSync(join(tmpdir(), 'corvane-pg-'));
   if (process.getuid?.() === 0) {
     const { stdout } = await run('id', ['-u', 'postgres']);
@@ -68,7 +71,18 @@ export async function startPgCluster(): Promise<PgCluster> {
   }
   const data = join(dir, 'data');
   try {
-    await runTool(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync', '--no-instructions']);
+    await runTool(join(bin, 'initdb'), [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '-A',
+      'trust',
+      '-E',
+      'UTF8',
+      '--no-sync',
+      '--no-instructions',
+    ]);
     let port = 0;
     for (let attempt = 0; ; attempt++) {
       port = await freePort();
@@ -82,7 +96,18 @@ export async function startPgCluster(): Promise<PgCluster> {
         '-c full_page_writes=off',
       ].join(' ');
       try {
-        await runTool(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start']);
+        await runTool(join(bin, 'pg_ctl'), [
+          '-D',
+          data,
+          '-l',
+          join(dir, 'server.log'),
+          '-o',
+          options,
+          '-w',
+          '-t',
+          '60',
+          'start',
+        ]);
         break;
       } catch (error) {
         // Another process may have taken the port in between.

@@ -23,7 +23,16 @@ async function seedCatalogue(db: Db, at: string): Promise<boolean> {
   await db.insertInto('communities').values(communities).execute();
   await db
     .insertInto('services')
-    .values(services.map((s, position) => ({ id: s.id, service_name: s.service_name, title1: s.title1, image: s.image, position, created_at: at })))
+    .values(
+      services.map((s, position) => ({
+        id: s.id,
+        service_name: s.service_name,
+        title1: s.title1,
+        image: s.image,
+        position,
+        created_at: at,
+      })),
+    )
     .execute();
   await db
     .insertInto('service_issues')
@@ -94,7 +103,8 @@ async function insertOrders(db: Db, planned: ReturnType<typeof demoBookings>['or
       const reference = orderReference(id);
       await db.updateTable('orders').set({ order_ref: reference }).where('id', '=', id).execute();
       stored.push({ ...(order as Order), id, order_ref: reference });
-      for (const issue of order.issues) orderIssues.push({ order_id: id, issue_id: issue.id, title: issue.title, amount_cents: issue.amount_cents });
+      for (const issue of order.issues)
+        orderIssues.push({ order_id: id, issue_id: issue.id, title: issue.title, amount_cents: issue.amount_cents });
     }
     await db.insertInto('order_issues').values(orderIssues).execute();
   });
@@ -155,7 +165,13 @@ async function seedDemo(db: Db, demo: NonNullable<Config['demo']>, bookings: num
     created_at: new Date(createdAt).toISOString(),
   });
   const notifications: Insertable<NotificationsTable>[] = [
-    notification('Welcome to corvane', 'Book a service, follow your requests and rate our work, all from the app.', NotificationType.general, null, Date.parse(at)),
+    notification(
+      'Welcome to corvane',
+      'Book a service, follow your requests and rate our work, all from the app.',
+      NotificationType.general,
+      null,
+      Date.parse(at),
+    ),
   ];
   const lastRated = rated[rated.length - 1];
   if (lastRated) {
@@ -193,7 +209,10 @@ async function seedDemo(db: Db, demo: NonNullable<Config['demo']>, bookings: num
 }
 
 /** Fills a fresh database: the catalogue once, the demo resident when missing. One transaction. */
-export async function seedDatabase(db: Db, config: Pick<Config, 'demo' | 'seedBookings'>): Promise<{ catalogue: boolean }> {
+export async function seedDatabase(
+  db: Db,
+  config: Pick<Config, 'demo' | 'seedBookings'>,
+): Promise<{ catalogue: boolean }> {
   const now = Date.now();
   return db.transaction().execute(async (trx) => {
     const catalogue = await seedCatalogue(trx, new Date(now - 365 * 24 * HOUR).toISOString());

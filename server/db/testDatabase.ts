@@ -30,7 +30,10 @@ export async function createTestDatabase(adminUrl: string): Promise<TestDatabase
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    drop: () => asAdministrator(adminUrl, (client) => client.query(`drop database if exists ${name} with (force)`)).then(() => undefined),
+    drop: () =>
+      asAdministrator(adminUrl, (client) => client.query(`drop database if exists ${name} with (force)`)).then(
+        () => undefined,
+      ),
   };
 }
 
@@ -38,6 +41,7 @@ export async function createTestDatabase(adminUrl: string): Promise<TestDatabase
 export async function testDatabase(env: NodeJS.ProcessEnv = process.env): Promise<TestDatabase | null> {
   if (env[TEST_DATABASE] !== 'postgres') return null;
   const adminUrl = env[TEST_POSTGRES_URL];
-  if (!adminUrl) throw new Error(`${TEST_DATABASE}=postgres needs ${TEST_POSTGRES_URL}: the cluster the test run started`);
+  if (!adminUrl)
+    throw new Error(`${TEST_DATABASE}=postgres needs ${TEST_POSTGRES_URL}: the cluster the test run started`);
   return createTestDatabase(adminUrl);
 }

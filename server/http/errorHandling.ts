@@ -9,7 +9,11 @@ const frameworkMessages: Record<string, string> = {
 };
 
 /** Every failure answers JSON with a `message`; only an unexpected fault is a 500. */
-export function handleErrors(app: FastifyInstance, isApiPath: (url: string) => boolean, webFallback: ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | null): void {
+export function handleErrors(
+  app: FastifyInstance,
+  isApiPath: (url: string) => boolean,
+  webFallback: ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | null,
+): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.status).headers(error.headers).send({ message: error.message });
@@ -29,7 +33,9 @@ export function handleErrors(app: FastifyInstance, isApiPath: (url: string) => b
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>corvane</title><p>The web app is not built yet: run <code>npm run build:web</code> and restart the server. The API answers under <a href="/api/service">/api/</a>.</p>');
+        .send(
+          '<!doctype html><title>corvane</title><p>The web app is not built yet: run <code>npm run build:web</code> and restart the server. The API answers under <a href="/api/service">/api/</a>.</p>',
+        );
     }
     return reply.code(404).send({ message: 'Not found.' });
   });

@@ -16,10 +16,22 @@ export const invalid = (message: string): ApiError => new ApiError(422, message)
 
 /** Work refused while the server is full: 503, with when to ask again. */
 export function serverBusy({ retryAfterSeconds }: { retryAfterSeconds: number }): ApiError {
-  return new ApiError(503, 'The server is busy. Please try again in a moment.', { 'retry-after': String(retryAfterSeconds) });
+  return new ApiError(503, 'The server is busy. Please try again in a moment.', {
+    'retry-after': String(retryAfterSeconds),
+  });
 }
 
 /** A limit reached: 429, with Retry-After when the limit frees itself. */
-export function limitReached({ message, retryAfterSeconds }: { message: string; retryAfterSeconds?: number }): ApiError {
-  return new ApiError(429, message, retryAfterSeconds === undefined ? {} : { 'retry-after': String(retryAfterSeconds) });
+export function limitReached({
+  message,
+  retryAfterSeconds,
+}: {
+  message: string;
+  retryAfterSeconds?: number;
+}): ApiError {
+  return new ApiError(
+    429,
+    message,
+    retryAfterSeconds === undefined ? {} : { 'retry-after': String(retryAfterSeconds) },
+  );
 }

@@ -14,7 +14,11 @@ export interface EventStreamOptions {
  * Takes the reply over as a server-sent event stream. The headers set on the reply so far (CORS, security)
  * stay: they were set before it was taken over.
  */
-export function openEventStream(request: FastifyRequest, reply: FastifyReply, options: EventStreamOptions): ServerResponse {
+export function openEventStream(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  options: EventStreamOptions,
+): ServerResponse {
   reply.hijack();
   // A stream is quiet between events by design: the heartbeat, not the idle time-out, keeps it honest.
   request.raw.socket.setTimeout(0);

@@ -11,7 +11,8 @@ export interface LargeBodyLimits {
   waitMs: number;
 }
 
-const busy = () => new ApiError(503, 'The server is busy with other uploads. Please try again in a moment.', { 'retry-after': '5' });
+const busy = () =>
+  new ApiError(503, 'The server is busy with other uploads. Please try again in a moment.', { 'retry-after': '5' });
 
 /**
  * A large body costs several times its size while it is read, parsed and its photos decoded, so only a
@@ -28,7 +29,9 @@ export function limitLargeBodies(app: FastifyInstance, limits: LargeBodyLimits):
 
   app.addHook('preParsing', async (request, reply, payload) => {
     const length = Number(request.headers['content-length'] ?? NaN);
-    const large = Number.isNaN(length) ? request.headers['transfer-encoding'] !== undefined : length > limits.thresholdBytes;
+    const large = Number.isNaN(length)
+      ? request.headers['transfer-encoding'] !== undefined
+      : length > limits.thresholdBytes;
     if (!large) return payload;
     if (inUse < limits.slots) {
       inUse += 1;

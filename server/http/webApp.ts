@@ -51,7 +51,13 @@ async function fileUnder(root: string, relative: string): Promise<FoundFile | nu
   if (relative.includes('\0')) return null;
   const path = normalize(join(root, relative));
   if (path !== root && !path.startsWith(root + sep)) return null;
-  if (path.slice(root.length).split(sep).some((part) => part.startsWith('.'))) return null;
+  if (
+    path
+      .slice(root.length)
+      .split(sep)
+      .some((part) => part.startsWith('.'))
+  )
+    return null;
   return found(path);
 }
 
@@ -71,7 +77,13 @@ async function compressedCopy(request: FastifyRequest, file: FoundFile) {
   return null;
 }
 
-async function sendFile(request: FastifyRequest, reply: FastifyReply, file: FoundFile, cacheControl: string, offerCopies = false) {
+async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: FoundFile,
+  cacheControl: string,
+  offerCopies = false,
+) {
   const copy = offerCopies ? await compressedCopy(request, file) : null;
   const sent = copy?.copy ?? file;
   const etag = `W/"${file.size.toString(16)}-${file.mtime.getTime().toString(16)}${copy ? `-${copy.encoding}` : ''}"`;
@@ -123,7 +135,10 @@ export const isHashedName = (path: string): boolean => /[.-][0-9a-f]{16,}(\.[a-z
  * app.html, the same page without it, elsewhere, so that another screen's address never shows the first page
  * while the code arrives (a build made without the drawing has only index.html).
  */
-export function serveWebApp(app: FastifyInstance, distDir: string): ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | null {
+export function serveWebApp(
+  app: FastifyInstance,
+  distDir: string,
+): ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | null {
   const root = resolve(distDir);
   const index = join(root, 'index.html');
   if (!existsSync(index)) return null;

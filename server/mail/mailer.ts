@@ -48,7 +48,14 @@ export class Mailer {
   async queue(db: Db, mail: QueuedMail, now: string): Promise<void> {
     await db
       .insertInto('outbox')
-      .values({ user_id: mail.userId, to_address: mail.to, subject: mail.subject, body: mail.body, created_at: now, attempts: 0 })
+      .values({
+        user_id: mail.userId,
+        to_address: mail.to,
+        subject: mail.subject,
+        body: mail.body,
+        created_at: now,
+        attempts: 0,
+      })
       .execute();
   }
 
@@ -113,14 +120,20 @@ export class Mailer {
 
   private async deliverOne(db: Db, mail: OutboxMail): Promise<void> {
     if (this.config.logToConsole && mail.attempts === 0) {
-      this.print(`\n--- mail to ${escapeControls(mail.to_address)}: ${escapeControls(mail.subject)}\n${mail.body}\n---`);
+      this.print(
+        `\n--- mail to ${escapeControls(mail.to_address)}: ${escapeControls(mail.subject)}\n${mail.body}\n---`,
+      );
     }
     if (!this.config.smtpUrl) {
       await db.updateTable('outbox').set({ attempts: 1 }).where('id', '=', mail.id).execute();
       return;
     }
     try {
-      await this.send(this.config.smtpUrl, this.config.from, { to: mail.to_address, subject: mail.subject, body: mail.body });
+      await this.send(this.config.smtpUrl, this.config.from, {
+        to: mail.to_address,
+        subject: mail.subject,
+        body: mail.body,
+      });
       await db
         .updateTable('outbox')
         .set({ sent_at: new Date().toISOString(), attempts: mail.attempts + 1, last_error: null })

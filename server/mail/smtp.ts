@@ -106,9 +106,7 @@ function headerText(value: string): string {
 }
 
 function compose(from: string, mail: MailMessage): string {
-  const body = Buffer.from(mail.body.replace(/\r?\n/g, '\r\n'))
-    .toString('base64')
-    .replace(/.{76}/g, '$&\r\n');
+  const body = Buffer.from(mail.body.replace(/\r?\n/g, '\r\n')).toString('base64').replace(/.{76}/g, '$&\r\n');
   return [
     `From: ${headerText(from)}`,
     `To: ${headerText(mail.to)}`,
@@ -147,7 +145,8 @@ function open(url: URL, timeoutMs: number): Promise<Socket> {
 /** Sends one mail through the server named by an smtp:// or smtps:// address (user and password optional). */
 export async function sendMail(smtpUrl: string, from: string, mail: MailMessage, timeoutMs = 15_000): Promise<void> {
   const url = new URL(smtpUrl);
-  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') throw new Error('SMTP_URL must start with smtp:// or smtps://');
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')
+    throw new Error('SMTP_URL must start with smtp:// or smtps://');
   const connection = new SmtpConnection(await open(url, timeoutMs), timeoutMs);
   try {
     let secure = url.protocol === 'smtps:';

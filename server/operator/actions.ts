@@ -68,7 +68,11 @@ async function changeUnfinished(
       .returningAll()
       .executeTakeFirst();
     if (!updated) return null;
-    const notification = await storeNotification(trx, { userId: order.user_id, orderId: order.id, ...notice(updated) }, now);
+    const notification = await storeNotification(
+      trx,
+      { userId: order.user_id, orderId: order.id, ...notice(updated) },
+      now,
+    );
     return { order: updated, notification };
   });
   if (!changed) return finished;
@@ -85,7 +89,11 @@ export async function confirmOrder(
     ctx,
     reference,
     // The first confirmation's time stays when the amount is changed later.
-    (now) => ({ status: 'confirmed', amount_cents: amountCents, confirmed_at: sql<string>`coalesce(confirmed_at, ${now.toISOString()})` }),
+    (now) => ({
+      status: 'confirmed',
+      amount_cents: amountCents,
+      confirmed_at: sql<string>`coalesce(confirmed_at, ${now.toISOString()})`,
+    }),
     (updated) => ({
       title: 'Booking confirmed',
       body: `Your booking ${updated.order_ref} is confirmed. The amount is ${moneyText(amountCents)}.`,
@@ -140,7 +148,13 @@ export async function notifyResident(
   }
   const notification = await storeNotification(
     ctx.db,
-    { userId: user.id, title: message.title, body: message.body, type: message.type ?? NotificationType.general, orderId },
+    {
+      userId: user.id,
+      title: message.title,
+      body: message.body,
+      type: message.type ?? NotificationType.general,
+      orderId,
+    },
     ctx.now(),
   );
   await ctx.pusher.push(notification);
@@ -161,10 +175,22 @@ export async function notifyCommunity(
   if (!community) return missing('Community');
   const now = ctx.now();
   const notifications = await ctx.db.transaction().execute(async (trx) => {
-    const residents = await trx.selectFrom('users').select('id').where('community_id', '=', community.id).where('approved_at', 'is not', null).orderBy('id').execute();
+    const residents = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('community_id', '=', community.id)
+      .where('approved_at', 'is not', null)
+      .orderBy('id')
+      .execute();
     const stored: Notification[] = [];
     for (const resident of residents) {
-      stored.push(await storeNotification(trx, { userId: resident.id, ...message, type: NotificationType.general, orderId: null }, now));
+      stored.push(
+        await storeNotification(
+          trx,
+          { userId: resident.id, ...message, type: NotificationType.general, orderId: null },
+          now,
+        ),
+      );
     }
     return stored;
   });

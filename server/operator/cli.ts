@@ -37,14 +37,24 @@ export function operatorTarget(env: Record<string, string | undefined>): Operato
   }
 }
 
-async function call(target: OperatorTarget, method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ message: string; data: unknown }> {
+async function call(
+  target: OperatorTarget,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<{ message: string; data: unknown }> {
   const response = await fetch(`${target.url}/operator/${path}`, {
     method,
-    headers: { authorization: `Bearer ${target.key}`, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+    headers: {
+      authorization: `Bearer ${target.key}`,
+      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+    },
     body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
   }).catch((error: unknown) => {
     const code = (error as { cause?: { code?: unknown } }).cause?.code;
-    throw new Error(`no server answered at ${target.url}${typeof code === 'string' ? ` (${code})` : ''}: is it running there? Set OPERATOR_URL, or PORT and HOST as the server has them.`);
+    throw new Error(
+      `no server answered at ${target.url}${typeof code === 'string' ? ` (${code})` : ''}: is it running there? Set OPERATOR_URL, or PORT and HOST as the server has them.`,
+    );
   });
   const answer = (await response.json().catch(() => ({}))) as { message?: string; data?: unknown };
   if (!response.ok) throw new Error(answer.message ?? `the server answered ${response.status}`);
@@ -74,7 +84,9 @@ export async function operatorCommand(args: string[], target: OperatorTarget, pr
     case 'orders': {
       const { data } = await call(target, 'GET', `orders${rest[0] ? `?email=${encodeURIComponent(rest[0])}` : ''}`);
       for (const row of data as Row[]) {
-        print(`${row.order_id}  ${String(row.status).padEnd(9)} ${row.email}  ${row.service_name}  quoted ${row.quoted_amount}${row.amount ? `  amount ${row.amount}` : ''}  visit ${row.visit_date}`);
+        print(
+          `${row.order_id}  ${String(row.status).padEnd(9)} ${row.email}  ${row.service_name}  quoted ${row.quoted_amount}${row.amount ? `  amount ${row.amount}` : ''}  visit ${row.visit_date}`,
+        );
       }
       return;
     }
@@ -88,12 +100,17 @@ export async function operatorCommand(args: string[], target: OperatorTarget, pr
       return;
     case 'notify':
       need(3);
-      print((await call(target, 'POST', 'notifications', { email: rest[0], title: rest[1], body: rest.slice(2).join(' ') })).message);
+      print(
+        (await call(target, 'POST', 'notifications', { email: rest[0], title: rest[1], body: rest.slice(2).join(' ') }))
+          .message,
+      );
       return;
     case 'outbox': {
       const { data } = await call(target, 'GET', `outbox?limit=${encodeURIComponent(rest[0] ?? '10')}`);
       for (const mail of data as Row[]) {
-        print(`#${mail.id} ${mail.created_at} to ${mail.to_address} (${mail.sent_at ? `sent ${mail.sent_at}` : 'not sent'}): ${mail.subject}`);
+        print(
+          `#${mail.id} ${mail.created_at} to ${mail.to_address} (${mail.sent_at ? `sent ${mail.sent_at}` : 'not sent'}): ${mail.subject}`,
+        );
         print(`    ${String(mail.body).replace(/\n/g, '\n    ')}`);
       }
       return;

@@ -15,7 +15,12 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
 }
 
 /** The answer records of some orders, in the order given: one query per related table. */
-export async function orderRecords(db: Db, catalogue: CatalogueCache, orders: Order[], urls: Urls): Promise<OrderRecord[]> {
+export async function orderRecords(
+  db: Db,
+  catalogue: CatalogueCache,
+  orders: Order[],
+  urls: Urls,
+): Promise<OrderRecord[]> {
   if (orders.length === 0) return [];
   const ids = orders.map((order) => order.id);
   const [services, issues, photos, feedback] = await Promise.all([
@@ -36,7 +41,11 @@ export async function orderRecords(db: Db, catalogue: CatalogueCache, orders: Or
       service_id: order.service_id,
       service: serviceById.get(order.service_id)!,
       service_issue_id: orderIssues.map((issue) => issue.issue_id),
-      issues: orderIssues.map((issue) => ({ id: issue.issue_id, title: issue.title, amount: moneyText(issue.amount_cents) })),
+      issues: orderIssues.map((issue) => ({
+        id: issue.issue_id,
+        title: issue.title,
+        amount: moneyText(issue.amount_cents),
+      })),
       quoted_amount: moneyText(order.quoted_cents),
       amount: order.amount_cents === null ? null : moneyText(order.amount_cents),
       status: order.status,

@@ -8,7 +8,12 @@ const MB = 1024 * 1024;
 export type LimitReached = { message: string; retryAfterSeconds?: number };
 
 /** At most `perDay` bookings of one account in any 24 hours. */
-export async function bookingsPerDayReached(db: Db, userId: number, now: Date, perDay: number): Promise<LimitReached | null> {
+export async function bookingsPerDayReached(
+  db: Db,
+  userId: number,
+  now: Date,
+  perDay: number,
+): Promise<LimitReached | null> {
   const since = new Date(now.getTime() - DAY_MS).toISOString();
   const recent = await db
     .selectFrom('orders')
@@ -27,7 +32,14 @@ export async function bookingsPerDayReached(db: Db, userId: number, now: Date, p
 }
 
 /** The photos of an account, bookings and profile together, stay within `limit` bytes; a new profile photo replaces the old. */
-export async function photoBytesReached(db: Db, photos: PhotoStore, userId: number, adding: number, limit: number, replacesProfile = false): Promise<LimitReached | null> {
+export async function photoBytesReached(
+  db: Db,
+  photos: PhotoStore,
+  userId: number,
+  adding: number,
+  limit: number,
+  replacesProfile = false,
+): Promise<LimitReached | null> {
   const booked = await db
     .selectFrom('order_photos')
     .innerJoin('orders', 'orders.id', 'order_photos.order_id')

@@ -23,7 +23,12 @@ export class DatabasePhotoStore implements PhotoStore {
   async stage(photos: Photo[]): Promise<string[]> {
     if (photos.length === 0) return [];
     const at = this.now().toISOString();
-    const rows = photos.map((photo) => ({ name: `${randomBytes(16).toString('hex')}.${photo.type}`, bytes: photo.bytes, staged: 1, created_at: at }));
+    const rows = photos.map((photo) => ({
+      name: `${randomBytes(16).toString('hex')}.${photo.type}`,
+      bytes: photo.bytes,
+      staged: 1,
+      created_at: at,
+    }));
     await this.db.insertInto('photos').values(rows).execute();
     return rows.map((row) => row.name);
   }
@@ -55,16 +60,30 @@ export class DatabasePhotoStore implements PhotoStore {
   /** A kept photo, or null. */
   async read(name: string): Promise<StoredPhoto | null> {
     if (!photoNamePattern.test(name)) return null;
-    const row = await this.db.selectFrom('photos').select(['bytes', 'created_at']).where('name', '=', name).where('staged', '=', 0).executeTakeFirst();
-    return row ? { bytes: row.bytes, type: name.slice(name.lastIndexOf('.') + 1) as PhotoType, createdAt: row.created_at } : null;
+    const row = await this.db
+      .selectFrom('photos')
+      .select(['bytes', 'created_at'])
+      .where('name', '=', name)
+      .where('staged', '=', 0)
+      .executeTakeFirst();
+    return row
+      ? { bytes: row.bytes, type: name.slice(name.lastIndexOf('.') + 1) as PhotoType, createdAt: row.created_at }
+      : null;
   }
 
   /**
    * Keeps what rows name and removes the other photos made before `before`. Every instance writes its
    * photos here, and one still writing a booking has made its photos after `before`, so they stay.
    */
-  async sweep(named: (names: string[]) => Promise<Set<string>>, before: Date): Promise<{ removed: number; kept: number }> {
-    const old = await this.db.selectFrom('photos').select(['name', 'staged']).where('created_at', '<', before.toISOString()).execute();
+  async sweep(
+    named: (names: string[]) => Promise<Set<string>>,
+    before: Date,
+  ): Promise<{ removed: number; kept: number }> {
+    const old = await this.db
+      .selectFrom('photos')
+      .select(['name', 'staged'])
+      .where('created_at', '<', before.toISOString())
+      .execute();
     const claimed = await named(old.map((row) => row.name));
     await this.keep(old.filter((row) => row.staged && claimed.has(row.name)).map((row) => row.name));
     const orphans = old.filter((row) => !claimed.has(row.name)).map((row) => row.name);

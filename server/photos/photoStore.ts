@@ -84,14 +84,19 @@ export class FilePhotoStore implements PhotoStore {
       names
         .filter((name) => photoNamePattern.test(name))
         .map(async (name) => {
-          const info = (await stat(join(this.dir, name)).catch(() => null)) ?? (await stat(join(this.dir, stagedName(name))).catch(() => null));
+          const info =
+            (await stat(join(this.dir, name)).catch(() => null)) ??
+            (await stat(join(this.dir, stagedName(name))).catch(() => null));
           return info?.size ?? 0;
         }),
     );
     return sizes.reduce((sum, size) => sum + size, 0);
   }
 
-  async sweep(named: (names: string[]) => Promise<Set<string>>, before: Date): Promise<{ removed: number; kept: number }> {
+  async sweep(
+    named: (names: string[]) => Promise<Set<string>>,
+    before: Date,
+  ): Promise<{ removed: number; kept: number }> {
     const entries = (await readdir(this.dir)).map((file) => ({
       file,
       name: staged.exec(file)?.[1] ?? (photoNamePattern.test(file) ? file : null),

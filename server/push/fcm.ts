@@ -70,14 +70,19 @@ export class FcmSender {
   }
 
   async send(token: string, message: PushMessage): Promise<FcmOutcome> {
-    const response = await fetch(`${this.config.baseUrl}/v1/projects/${encodeURIComponent(this.config.projectId)}/messages:send`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${await this.token()}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ message: { token, ...message, android: { priority: 'high' } } }),
-      signal: AbortSignal.timeout(this.timeoutMs),
-    });
+    const response = await fetch(
+      `${this.config.baseUrl}/v1/projects/${encodeURIComponent(this.config.projectId)}/messages:send`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await this.token()}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ message: { token, ...message, android: { priority: 'high' } } }),
+        signal: AbortSignal.timeout(this.timeoutMs),
+      },
+    );
     if (response.ok) return 'sent';
-    const body = (await response.json().catch(() => ({}))) as { error?: { status?: string; details?: { errorCode?: string }[] } };
+    const body = (await response.json().catch(() => ({}))) as {
+      error?: { status?: string; details?: { errorCode?: string }[] };
+    };
     const code = body.error?.details?.find((detail) => detail.errorCode)?.errorCode ?? body.error?.status;
     if (response.status === 404 || code === 'UNREGISTERED') return 'unregistered';
     if (response.status === 401) this.accessToken = null;

@@ -16,7 +16,11 @@ export class Pusher {
   ) {}
 
   async push(notification: Notification): Promise<void> {
-    const tokens = await this.db.selectFrom('push_tokens').select(['id', 'token']).where('user_id', '=', notification.user_id).execute();
+    const tokens = await this.db
+      .selectFrom('push_tokens')
+      .select(['id', 'token'])
+      .where('user_id', '=', notification.user_id)
+      .execute();
     const message = pushMessage(notification);
     const sends: Promise<void>[] = [];
     for (const { id, token } of tokens) {

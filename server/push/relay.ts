@@ -112,7 +112,11 @@ export class Relay {
   private async sendMissed(token: string, stream: Stream): Promise<void> {
     if (!stream.open) return;
     if (stream.after === null) {
-      const row = await this.db.selectFrom('push_tokens').select('relay_delivered_id').where('token', '=', token).executeTakeFirst();
+      const row = await this.db
+        .selectFrom('push_tokens')
+        .select('relay_delivered_id')
+        .where('token', '=', token)
+        .executeTakeFirst();
       stream.after = row?.relay_delivered_id ?? 0;
     }
     const missed = await this.missed(token, stream.after);

@@ -39,7 +39,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const urls = requestUrls(request, ctx.config.publicUrl);
-      const body = await cache.catalogueBody(urls.serviceImage(''), (services) => services.map((service) => serviceRecord(service, urls)));
+      const body = await cache.catalogueBody(urls.serviceImage(''), (services) =>
+        services.map((service) => serviceRecord(service, urls)),
+      );
       return reply.code(201).type('application/json; charset=utf-8').send(body);
     },
   );

@@ -35,7 +35,9 @@ export default function MyStack() {
   // dropped when that fails.
   const [start] = useState(() => startKind(startPath));
   const atOwnScreen =
-    start === 'open' || (start === 'afterSignIn' && (isLoggedIn || signInSettled)) || (start === 'signedIn' && isLoggedIn);
+    start === 'open' ||
+    (start === 'afterSignIn' && (isLoggedIn || signInSettled)) ||
+    (start === 'signedIn' && isLoggedIn);
   const dropStart = start === 'first' || (start === 'signedIn' && signInSettled && !isLoggedIn);
   useEffect(() => {
     if (dropStart) dropStartPath();

@@ -71,7 +71,8 @@ function show(App: ComponentType): void {
   };
   const picture = drawn.querySelector('img');
   const source = picture?.getAttribute('src');
-  if (picture?.complete && picture.naturalWidth > 0 && source) (Image as typeof ImageType).prefetch(source).then(swap, swap);
+  if (picture?.complete && picture.naturalWidth > 0 && source)
+    (Image as typeof ImageType).prefetch(source).then(swap, swap);
   else swap();
 }
 

@@ -25,7 +25,8 @@ function decimalsOf(amount: number | string): number {
 
 /** An issue's price; a text is read as a decimal number, and one that is none counts as nothing. */
 export function amountOf(amount: number | string): number {
-  const value = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() ? Number(amount) : NaN;
+  const value =
+    typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() ? Number(amount) : NaN;
   return Number.isFinite(value) ? value : 0;
 }
 

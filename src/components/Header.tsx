@@ -62,7 +62,9 @@ export function HeaderLeft({
 }: HeaderLeftProps) {
   return (
     <View style={styles.left}>
-      {source !== undefined && <Image source={source} resizeMode="contain" style={[styles.leftImage, customImageStyle]} />}
+      {source !== undefined && (
+        <Image source={source} resizeMode="contain" style={[styles.leftImage, customImageStyle]} />
+      )}
       <RNText numberOfLines={1} size={size} color={color} style={[styles.title, textStyle]} {...screenHeading}>
         {text}
       </RNText>
@@ -77,10 +79,23 @@ export function HeaderLeft({
 }
 
 /** The user glyph, the right image, or nothing; an empty part is no control for assistive technology. */
-export function HeaderRight({ sourceRight, rightImageStyle, rightclick, rightShow, rightAccessibilityLabel }: HeaderRightProps) {
+export function HeaderRight({
+  sourceRight,
+  rightImageStyle,
+  rightclick,
+  rightShow,
+  rightAccessibilityLabel,
+}: HeaderRightProps) {
   if (!rightShow && sourceRight === undefined) {
     return rightclick ? (
-      <Pressable style={styles.right} onPress={rightclick} accessible={false} focusable={false} aria-hidden testID="header-right" />
+      <Pressable
+        style={styles.right}
+        onPress={rightclick}
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        testID="header-right"
+      />
     ) : (
       <View style={styles.right} />
     );

@@ -50,7 +50,9 @@ export function Input({
   accessibilityHint,
   testID,
 }: InputProps) {
-  const placeholderColour = useContrastColor(typeof placeholderTextColor === 'string' ? placeholderTextColor : undefined);
+  const placeholderColour = useContrastColor(
+    typeof placeholderTextColor === 'string' ? placeholderTextColor : undefined,
+  );
   return (
     <TextInput
       {...(StyleSheet.flatten(style)?.outlineWidth !== undefined ? ownFocusLook : undefined)}

@@ -79,9 +79,7 @@ export function RNButton({
       {loader ? (
         <ActivityIndicator size="large" color={loaderColor} />
       ) : (
-        <Text style={[labelStyle, contrastLabel !== undefined && { color: contrastLabel }]}>
-          {title}
-        </Text>
+        <Text style={[labelStyle, contrastLabel !== undefined && { color: contrastLabel }]}>{title}</Text>
       )}
     </Pressable>
   );

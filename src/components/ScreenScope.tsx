@@ -45,7 +45,12 @@ export function ScreenScope({ children }: { children: ReactNode }) {
 
   return (
     <InsideScreen.Provider value>
-      <View ref={region} style={styles.screen} role={nested ? undefined : 'main'} aria-hidden={current ? undefined : true}>
+      <View
+        ref={region}
+        style={styles.screen}
+        role={nested ? undefined : 'main'}
+        aria-hidden={current ? undefined : true}
+      >
         {children}
       </View>
     </InsideScreen.Provider>

@@ -24,10 +24,15 @@ export const ContrastOnAccent = Color.black;
 export const ContrastPlainButton = '#1565c0';
 
 const byValue = new Map<string, string>(
-  (Object.keys(ContrastColor) as (keyof typeof ContrastColor)[]).map((role) => [Color[role].toLowerCase(), ContrastColor[role]]),
+  (Object.keys(ContrastColor) as (keyof typeof ContrastColor)[]).map((role) => [
+    Color[role].toLowerCase(),
+    ContrastColor[role],
+  ]),
 );
 
-const accentFaces = new Set<string>([Color.buttonColor, Color.onBoardButtonColor].map((colour) => colour.toLowerCase()));
+const accentFaces = new Set<string>(
+  [Color.buttonColor, Color.onBoardButtonColor].map((colour) => colour.toLowerCase()),
+);
 
 /** The contrast-safe stand-in for a text colour of the palette; any other colour is returned as it is. */
 export function contrastSafe<T extends string | undefined>(colour: T): T | string {
@@ -55,7 +60,8 @@ function start() {
   if (started) return;
   started = true;
   if (Platform.OS === 'web') {
-    const media = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-contrast: more)') : null;
+    const media =
+      typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-contrast: more)') : null;
     if (!media) return;
     moreContrast = media.matches;
     media.addEventListener?.('change', (event) => set(event.matches));

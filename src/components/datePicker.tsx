@@ -17,4 +17,3 @@ export type DatePickerComponent = (props: DatePickerProps) => ReactElement | nul
 // is .tsx like them: the bundler tries every platform with one extension before the next extension, so a
 // datePicker.ts would shadow both.
 export declare const DatePicker: DatePickerComponent;
-

@@ -6,6 +6,6 @@ import type { FontFamily } from './fonts';
  * development server has no such style sheet and loads the files as phones do.
  */
 export const fontFiles: Partial<Record<FontFamily, number>> = __DEV__
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require the web build drops
-  ? (require('./montserratFiles') as typeof import('./montserratFiles')).montserratFiles
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require the web build drops
+    (require('./montserratFiles') as typeof import('./montserratFiles')).montserratFiles
   : {};

@@ -11,7 +11,9 @@ export const iconShapes = {
   home: {
     width: 28,
     height: 26,
-    paths: ['M14 0.6 L27.4 12.2 L25.6 14.2 L24 12.8 V25.4 H17 V17.5 H11 V25.4 H4 V12.8 L2.4 14.2 L0.6 12.2 Z M14 3.9 L6.2 10.7 V23.2 H8.8 V15.3 H19.2 V23.2 H21.8 V10.7 Z'],
+    paths: [
+      'M14 0.6 L27.4 12.2 L25.6 14.2 L24 12.8 V25.4 H17 V17.5 H11 V25.4 H4 V12.8 L2.4 14.2 L0.6 12.2 Z M14 3.9 L6.2 10.7 V23.2 H8.8 V15.3 H19.2 V23.2 H21.8 V10.7 Z',
+    ],
   },
   heart: {
     width: 29,
@@ -23,7 +25,9 @@ export const iconShapes = {
   calendar: {
     width: 25,
     height: 27,
-    paths: ['M4 4.5 H21 A3 3 0 0 1 24 7.5 V23 A3 3 0 0 1 21 26 H4 A3 3 0 0 1 1 23 V7.5 A3 3 0 0 1 4 4.5 Z M7.5 1 V8 M17.5 1 V8 M1 11.5 H24'],
+    paths: [
+      'M4 4.5 H21 A3 3 0 0 1 24 7.5 V23 A3 3 0 0 1 21 26 H4 A3 3 0 0 1 1 23 V7.5 A3 3 0 0 1 4 4.5 Z M7.5 1 V8 M17.5 1 V8 M1 11.5 H24',
+    ],
   },
   person: {
     width: 28,

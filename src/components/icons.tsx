@@ -28,7 +28,13 @@ export function CartSvg({ fill = DEFAULT_ICON_COLOR, ...surface }: FilledIconPro
 export function Booking({ stroke = DEFAULT_ICON_COLOR, ...surface }: StrokedIconProps) {
   const shape = iconShapes.calendar;
   return (
-    <Svg width={shape.width} height={shape.height} viewBox={`0 0 ${shape.width} ${shape.height}`} fill="none" {...surface}>
+    <Svg
+      width={shape.width}
+      height={shape.height}
+      viewBox={`0 0 ${shape.width} ${shape.height}`}
+      fill="none"
+      {...surface}
+    >
       <Path
         d={shape.paths[0]}
         stroke={stroke}

@@ -198,7 +198,10 @@ function quietOperation<K extends AnswerName>(
         dispatch(steps.succeeded(answer));
         if (steps.then) await dispatch(steps.then);
       },
-      otherAnswer: (body) => ({ text: FailureText.lowerFirst, action: steps.failed({ errorMessage: messageOr(body, FailureText.lowerFirst) }) }),
+      otherAnswer: (body) => ({
+        text: FailureText.lowerFirst,
+        action: steps.failed({ errorMessage: messageOr(body, FailureText.lowerFirst) }),
+      }),
       failure: () => ({ text: FailureText.lowerFirst, action: steps.failed({ errorMessage: FailureText.lowerFirst }) }),
     },
   );

@@ -166,7 +166,11 @@ function serviceOperation<K extends AnswerName, R>(
       const text = messageOr(body, FailureText.plain);
       return { text, action: steps.failed({ errorMessage: text }) };
     },
-    failure: () => ({ text: FailureText.plain, action: steps.failed({ errorMessage: FailureText.plain }), actionFirst: true }),
+    failure: () => ({
+      text: FailureText.plain,
+      action: steps.failed({ errorMessage: FailureText.plain }),
+      actionFirst: true,
+    }),
   });
 }
 
@@ -263,7 +267,14 @@ export const OrderDetail =
       answer: 'orderPageAnswer',
       succeeded: ({ data }, dispatch): OrderPageResult => {
         const orders = data?.data as OrderRecord[] | undefined;
-        dispatch(orderDetailsSuccessful({ orderDetails: orders, last_pageOrderList: data?.last_page ?? null, page, listNumber }));
+        dispatch(
+          orderDetailsSuccessful({
+            orderDetails: orders,
+            last_pageOrderList: data?.last_page ?? null,
+            page,
+            listNumber,
+          }),
+        );
         return orders ?? FailureText.plain;
       },
       failed: orderDetailsFailed,

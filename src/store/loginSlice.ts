@@ -238,7 +238,12 @@ export const login = ({ payload, ...callbacks }: OperationCallbacks<LoginPayload
     failure: (status) => {
       logger.debug(`login: refused (${status ?? 'no answer'})`);
       return {
-        text: status === 404 ? FailureText.wrongCredentials : status === 400 ? FailureText.notApproved : FailureText.upperWrong,
+        text:
+          status === 404
+            ? FailureText.wrongCredentials
+            : status === 400
+              ? FailureText.notApproved
+              : FailureText.upperWrong,
       };
     },
   });

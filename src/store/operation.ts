@@ -43,8 +43,7 @@ export type StoreOperation<S = unknown> = ThunkAction<Promise<void>, S, unknown,
  * carries the status and body when the server answered, and neither when no answer came.
  */
 export type Outcome =
-  | { kind: 'answer'; status: number; body: unknown }
-  | { kind: 'failure'; status: number | undefined; body: unknown };
+  { kind: 'answer'; status: number; body: unknown } | { kind: 'failure'; status: number | undefined; body: unknown };
 
 async function outcomeOf(send: () => Promise<ApiResponse>): Promise<Outcome> {
   try {
@@ -161,7 +160,9 @@ export function storeOperation<K extends AnswerName, R>(
       checks.catch(() => undefined);
       const outcome = await outcomeOf(steps.send);
       if (!isSuccess(outcome, steps.success)) {
-        refuse(outcome.kind === 'answer' ? steps.otherAnswer(outcome.body) : steps.failure(outcome.status, outcome.body));
+        refuse(
+          outcome.kind === 'answer' ? steps.otherAnswer(outcome.body) : steps.failure(outcome.status, outcome.body),
+        );
         return;
       }
       // The table is indexed by a type variable, which the compiler cannot follow through the lookup.

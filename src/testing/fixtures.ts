@@ -14,7 +14,14 @@ import type {
  */
 
 export function buildUser(overrides: Partial<UserRecord> = {}): UserRecord {
-  return { id: 7, first_name: 'Mira', last_name: 'Haddad', email: 'mira@example.com', token: 'user-token-7', ...overrides };
+  return {
+    id: 7,
+    first_name: 'Mira',
+    last_name: 'Haddad',
+    email: 'mira@example.com',
+    token: 'user-token-7',
+    ...overrides,
+  };
 }
 
 export function buildProfile(overrides: Partial<ProfileRecord> = {}): ProfileRecord {
@@ -77,7 +84,10 @@ export function buildNotification(overrides: Partial<NotificationRecord> = {}): 
 }
 
 /** A stored push message asking the resident to rate the service of an order. */
-export function feedbackNotification(orderId: OrderRef, overrides: Partial<NotificationRecord> = {}): NotificationRecord {
+export function feedbackNotification(
+  orderId: OrderRef,
+  overrides: Partial<NotificationRecord> = {},
+): NotificationRecord {
   return buildNotification({
     data: {
       notification: { title: 'How did we do?', body: 'Please rate the service.' },

@@ -23,7 +23,10 @@ const form = (fields: Record<string, string>, headers: Record<string, string> = 
 });
 
 async function signIn(target: TestServer = server, headers: Record<string, string> = {}, next?: string) {
-  const response = await fetch(`${target.url}console/sign-in`, form({ key: target.operatorKey, ...(next === undefined ? {} : { next }) }, headers));
+  const response = await fetch(
+    `${target.url}console/sign-in`,
+    form({ key: target.operatorKey, ...(next === undefined ? {} : { next }) }, headers),
+  );
   const cookie = response.headers.get('set-cookie') ?? '';
   return { response, cookie, session: cookie.split(';')[0] };
 }
@@ -91,31 +94,53 @@ test('a change needs the session, this origin and the form token', async () => {
 });
 
 test('pages send a signed-out browser to the sign-in and back; "Sign out" ends the session for good', async () => {
-  const page = await fetch(`${server.url}console/quality?from=2025-01-01`, { headers: { accept: 'text/html' }, redirect: 'manual' });
+  const page = await fetch(`${server.url}console/quality?from=2025-01-01`, {
+    headers: { accept: 'text/html' },
+    redirect: 'manual',
+  });
   expect(page.status).toBe(302);
-  expect(page.headers.get('location')).toBe(`/console/sign-in?next=${encodeURIComponent('/console/quality?from=2025-01-01')}`);
-  expect((await signIn(server, {}, '/console/quality?from=2025-01-01')).response.headers.get('location')).toBe('/console/quality?from=2025-01-01');
-  for (const next of ['//evil.example/console', 'https://evil.example/', '/console/../api/service', '/consolex', '/console/sign-out']) {
-    expect([next, (await signIn(server, {}, next)).response.headers.get('location')]).toEqual([next, '/console/bookings']);
+  expect(page.headers.get('location')).toBe(
+    `/console/sign-in?next=${encodeURIComponent('/console/quality?from=2025-01-01')}`,
+  );
+  expect((await signIn(server, {}, '/console/quality?from=2025-01-01')).response.headers.get('location')).toBe(
+    '/console/quality?from=2025-01-01',
+  );
+  for (const next of [
+    '//evil.example/console',
+    'https://evil.example/',
+    '/console/../api/service',
+    '/consolex',
+    '/console/sign-out',
+  ]) {
+    expect([next, (await signIn(server, {}, next)).response.headers.get('location')]).toEqual([
+      next,
+      '/console/bookings',
+    ]);
   }
 
   const { session } = await signIn();
   const token = await formToken(session);
-  const signOut = (fields: Record<string, string>) => fetch(`${server.url}console/sign-out`, form(fields, { cookie: session, origin }));
+  const signOut = (fields: Record<string, string>) =>
+    fetch(`${server.url}console/sign-out`, form(fields, { cookie: session, origin }));
   expect((await signOut({})).status).toBe(403);
   expect((await notify(session, { origin, 'x-console-token': token })).status).toBe(201);
   const out = await signOut({ token });
   expect(out.status).toBe(303);
-  expect(out.headers.get('set-cookie')).toMatch(/^corvane_console=; Max-Age=0; Path=\/console; HttpOnly; SameSite=Strict$/);
+  expect(out.headers.get('set-cookie')).toMatch(
+    /^corvane_console=; Max-Age=0; Path=\/console; HttpOnly; SameSite=Strict$/,
+  );
   expect((await notify(session, { origin, 'x-console-token': token })).status).toBe(401);
 });
 
 test('wrong keys count against the operator limit that the bearer API shares', async () => {
   const limited = await startTestServer({ rateLimits: { operatorFailuresPerAddress: 2 } });
   try {
-    const tryKey = (key: string) => fetch(`${limited.url}console/sign-in`, form({ key })).then((response) => response.status);
+    const tryKey = (key: string) =>
+      fetch(`${limited.url}console/sign-in`, form({ key })).then((response) => response.status);
     expect([await tryKey('a'), await tryKey('b'), await tryKey(limited.operatorKey)]).toEqual([401, 401, 429]);
-    const api = await fetch(`${limited.url}operator/orders`, { headers: { authorization: `Bearer ${limited.operatorKey}` } });
+    const api = await fetch(`${limited.url}operator/orders`, {
+      headers: { authorization: `Bearer ${limited.operatorKey}` },
+    });
     expect(api.status).toBe(429);
   } finally {
     await limited.close();
@@ -138,7 +163,9 @@ test('sessions expire and end', async () => {
   expect(await sessions.find('x'.repeat(5000))).toBeNull();
   // Expired sessions go at the next sign-in; only hashes are stored.
   const third = await sessions.start();
-  const stored = (await server.app.corvane.db.selectFrom('console_sessions').select('id_hash').execute()).map((row) => row.id_hash);
+  const stored = (await server.app.corvane.db.selectFrom('console_sessions').select('id_hash').execute()).map(
+    (row) => row.id_hash,
+  );
   expect(stored).toContain(hashToken(third.id));
   expect(stored).not.toContain(hashToken(first.id));
   expect(stored).not.toContain(third.id);
@@ -182,10 +209,26 @@ test('the bookings filter and search, and the quality figures, on this database'
     expect([state, search, page.total, page.bookings[0]?.record.order_id]).toEqual([state, search, total, first]);
   }
   const last = await bookingPage(db, catalogue, { state: null, search: '', page: 99 });
-  expect([last.page, last.lastPage, last.bookings.map((booking) => booking.record.order_id)]).toEqual([2, 2, ['CRV000005', 'CRV000004', 'CRV000003', 'CRV000002', 'CRV000001']]);
+  expect([last.page, last.lastPage, last.bookings.map((booking) => booking.record.order_id)]).toEqual([
+    2,
+    2,
+    ['CRV000005', 'CRV000004', 'CRV000003', 'CRV000002', 'CRV000001'],
+  ]);
 
   const { period } = readPeriod({}, new Date());
   const plumbing = (await serviceQuality(db, catalogue, period)).find((service) => service.name === 'Plumbing');
-  expect(plumbing).toMatchObject({ bookings: 4, ratings: 1, averageRating: 5, medianToConfirm: 5 * 3600_000, medianToFinish: 75 * 3600_000 });
-  expect((await latestComments(db, period)).map((comment) => comment.reference)).toEqual(['CRV000005', 'CRV000004', 'CRV000003', 'CRV000002', 'CRV000001']);
+  expect(plumbing).toMatchObject({
+    bookings: 4,
+    ratings: 1,
+    averageRating: 5,
+    medianToConfirm: 5 * 3600_000,
+    medianToFinish: 75 * 3600_000,
+  });
+  expect((await latestComments(db, period)).map((comment) => comment.reference)).toEqual([
+    'CRV000005',
+    'CRV000004',
+    'CRV000003',
+    'CRV000002',
+    'CRV000001',
+  ]);
 });

@@ -16,7 +16,9 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'corvane-console-live-'));
   const databaseUrl = database?.url ?? null;
   const first = await startTestServer({ databaseUrl, dataDir: join(dataDir, 'a') });
-  servers = database ? [first, await startTestServer({ databaseUrl, dataDir: join(dataDir, 'b'), operatorKey: first.operatorKey })] : [first];
+  servers = database
+    ? [first, await startTestServer({ databaseUrl, dataDir: join(dataDir, 'b'), operatorKey: first.operatorKey })]
+    : [first];
 });
 afterAll(async () => {
   for (const server of servers) await server.close();
@@ -35,7 +37,10 @@ async function signIn(server: TestServer): Promise<string> {
 }
 
 /** Reads a stream until `done` says what came is enough, or the stream ends. */
-async function readUntil(body: ReadableStream<Uint8Array>, done: (text: string) => boolean): Promise<{ text: string; ended: boolean }> {
+async function readUntil(
+  body: ReadableStream<Uint8Array>,
+  done: (text: string) => boolean,
+): Promise<{ text: string; ended: boolean }> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let text = '';
@@ -61,7 +66,9 @@ test('a sign-in and a booking made through any instance reach the open console s
   await readUntil(body, (text) => text.includes(': connected'));
 
   // The sign-in holds on every instance.
-  expect((await fetch(`${elsewhere.url}console/bookings`, { headers: { cookie }, redirect: 'manual' })).status).toBe(200);
+  expect((await fetch(`${elsewhere.url}console/bookings`, { headers: { cookie }, redirect: 'manual' })).status).toBe(
+    200,
+  );
   const make = new ContractContext({ baseUrl: elsewhere.apiUrl, operatorKey: elsewhere.operatorKey });
   const booked = await make.book(await make.resident('live'));
   const { text } = await readUntil(body, (seen) => seen.includes('event: booking'));
@@ -71,7 +78,11 @@ test('a sign-in and a booking made through any instance reach the open console s
   const page = await (await fetch(`${watched.url}console/bookings`, { headers: { cookie } })).text();
   const token = /<meta name="console-token" content="([^"]+)">/.exec(page)?.[1] ?? '';
   const origin = watched.url.replace(/\/$/, '');
-  await fetch(`${watched.url}console/sign-out`, { method: 'POST', headers: { cookie, origin, 'x-console-token': token }, redirect: 'manual' });
+  await fetch(`${watched.url}console/sign-out`, {
+    method: 'POST',
+    headers: { cookie, origin, 'x-console-token': token },
+    redirect: 'manual',
+  });
   await make.book(await make.resident('live'));
   expect((await readUntil(body, () => false)).ended).toBe(true);
 });

@@ -25,9 +25,13 @@
     dialog.showModal();
     document.getElementById('ask-yes').focus();
     return new Promise(function (resolve) {
-      dialog.addEventListener('close', function () {
-        resolve(dialog.returnValue === 'yes');
-      }, { once: true });
+      dialog.addEventListener(
+        'close',
+        function () {
+          resolve(dialog.returnValue === 'yes');
+        },
+        { once: true },
+      );
     });
   }
 
@@ -35,7 +39,8 @@
   function fillQuestion(question, form) {
     return question.replace(/\{(\w+)\}/g, function (_, name) {
       const field = form.elements.namedItem(name);
-      if (field instanceof HTMLSelectElement) return field.selectedOptions[0] ? field.selectedOptions[0].textContent : '';
+      if (field instanceof HTMLSelectElement)
+        return field.selectedOptions[0] ? field.selectedOptions[0].textContent : '';
       return field && 'value' in field ? String(field.value).trim() : '';
     });
   }
@@ -57,7 +62,12 @@
     } catch {
       answer = null;
     }
-    const message = answer && typeof answer.message === 'string' ? answer.message : response.ok ? 'Done.' : 'The server answered ' + response.status + '; nothing was changed.';
+    const message =
+      answer && typeof answer.message === 'string'
+        ? answer.message
+        : response.ok
+          ? 'Done.'
+          : 'The server answered ' + response.status + '; nothing was changed.';
     return { ok: response.ok, message: message, html: answer && typeof answer.html === 'string' ? answer.html : null };
   }
 
@@ -93,7 +103,11 @@
     try {
       result = await send(form);
     } catch {
-      result = { ok: false, message: 'The server could not be reached; nothing was changed. Please try again.', html: null };
+      result = {
+        ok: false,
+        message: 'The server could not be reached; nothing was changed. Please try again.',
+        html: null,
+      };
     }
     form.removeAttribute('aria-busy');
     if (button) button.disabled = false;
@@ -129,9 +143,13 @@
     image.alt = (link.getAttribute('aria-label') || 'Photo').replace(/, open large$/, '');
     viewer.showModal();
     viewer.querySelector('.close').focus();
-    viewer.addEventListener('close', function () {
-      link.focus();
-    }, { once: true });
+    viewer.addEventListener(
+      'close',
+      function () {
+        link.focus();
+      },
+      { once: true },
+    );
   });
 
   const list = document.querySelector('[data-live]');
@@ -145,7 +163,9 @@
         return;
       }
       if (!Number.isInteger(id) || document.getElementById('booking-' + id)) return;
-      const response = await fetch(list.getAttribute('data-card-url') + id + list.getAttribute('data-query'), { credentials: 'same-origin' });
+      const response = await fetch(list.getAttribute('data-card-url') + id + list.getAttribute('data-query'), {
+        credentials: 'same-origin',
+      });
       if (response.status !== 200) return;
       const card = fromHtml(await response.text());
       if (!card || document.getElementById(card.id)) return;
@@ -155,9 +175,12 @@
       list.prepend(card);
       const summary = document.getElementById('bookings-summary');
       if (summary) {
-        summary.textContent = summary.textContent.replace(/^(\d+) (matching )?bookings?/, function (_, count, matching) {
-          return Number(count) + 1 + ' ' + (matching || '') + 'bookings';
-        });
+        summary.textContent = summary.textContent.replace(
+          /^(\d+) (matching )?bookings?/,
+          function (_, count, matching) {
+            return Number(count) + 1 + ' ' + (matching || '') + 'bookings';
+          },
+        );
       }
       const title = card.querySelector('h2');
       announce('New booking ' + (title ? title.textContent : ''));

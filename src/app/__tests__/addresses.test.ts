@@ -2,7 +2,8 @@ import type { AppStore } from '../../store/makeStore';
 import { createLinking } from '../navigation/linking';
 import { startKind } from '../navigation/paths';
 
-const storeSignedIn = (isLoggedIn: boolean) => ({ getState: () => ({ loginSlice: { isLoggedIn } }) }) as unknown as AppStore;
+const storeSignedIn = (isLoggedIn: boolean) =>
+  ({ getState: () => ({ loginSlice: { isLoggedIn } }) }) as unknown as AppStore;
 
 describe('how the app starts at an address', () => {
   test.each([
@@ -28,7 +29,9 @@ describe('how the app starts at an address', () => {
 });
 
 /** The routes a parsed state shows, outermost first, e.g. "SideDrawer>MyTabs>Account". */
-function shown(state: ReturnType<NonNullable<ReturnType<typeof createLinking>['getStateFromPath']>>): string[] | undefined {
+function shown(
+  state: ReturnType<NonNullable<ReturnType<typeof createLinking>['getStateFromPath']>>,
+): string[] | undefined {
   if (!state) return undefined;
   return state.routes.map((route) => {
     const nested = route.state ? shown(route.state as typeof state) : undefined;

@@ -126,18 +126,26 @@ describe('route requests are served by the nearest navigator holding the name', 
     { name: 'NotificationDetails', loggedIn: true, path: ['NotificationDetails'] },
     { name: 'Profile', loggedIn: true, path: ['Profile'] },
     { name: 'SideDrawer', loggedIn: true, screen: 'Profile', path: ['SideDrawer', 'Profile'] },
-  ])('"$name" ($path), which no screen asks for, is registered and shows', async ({ name, screen: inner, loggedIn, path }) => {
-    const { navigationRef } = await showApp({ loggedIn });
-    const params = inner ? { screen: inner } : { item: { id: 7, uuid: 'u-7' } };
-    const target = rootOf(navigationRef).key;
-    await act(async () => navigationRef.dispatch({ ...CommonActions.navigate(name, params), target }));
-    await waitFor(() => expect(focusedPath(navigationRef)).toEqual(path));
-  });
+  ])(
+    '"$name" ($path), which no screen asks for, is registered and shows',
+    async ({ name, screen: inner, loggedIn, path }) => {
+      const { navigationRef } = await showApp({ loggedIn });
+      const params = inner ? { screen: inner } : { item: { id: 7, uuid: 'u-7' } };
+      const target = rootOf(navigationRef).key;
+      await act(async () => navigationRef.dispatch({ ...CommonActions.navigate(name, params), target }));
+      await waitFor(() => expect(focusedPath(navigationRef)).toEqual(path));
+    },
+  );
 });
 
 describe('what a guest and a resident see', () => {
   test.each([
-    { visit: 'signed in', loggedIn: true, items: ['Home', 'Account', 'Bookings'], tabs: ['Home', 'OrderScreen', 'Account'] },
+    {
+      visit: 'signed in',
+      loggedIn: true,
+      items: ['Home', 'Account', 'Bookings'],
+      tabs: ['Home', 'OrderScreen', 'Account'],
+    },
     { visit: 'as a guest', loggedIn: false, items: ['Home', 'Bookings'], tabs: ['Home', 'OrderScreen'] },
   ])('drawer items $items and tabs $tabs ($visit)', async ({ loggedIn, items, tabs }) => {
     const { navigationRef } = await showApp({ loggedIn });

@@ -19,7 +19,9 @@ export type AnyState = NavigationState | PartialState<NavigationState>;
 export const signedIn = { loginSlice: { ...initialLoginState, isLoggedIn: true, userData: { token: 'tok-1' } } };
 
 /** A guest's visit: onboarding, the welcome screen, then "Login as a Guest". */
-export const guestVisit: InitialState = { routes: [{ name: 'OnBoarding' }, { name: 'Register' }, { name: 'SideDrawer' }] };
+export const guestVisit: InitialState = {
+  routes: [{ name: 'OnBoarding' }, { name: 'Register' }, { name: 'SideDrawer' }],
+};
 
 export function rootOf(ref: Ref): NavigationState {
   const state = ref.getRootState();
@@ -65,4 +67,3 @@ export async function showApp(options: { loggedIn: boolean; initialState?: Initi
 }
 
 export const press = async (name: string) => fireEvent.press(await screen.findByRole('button', { name }));
-

@@ -17,7 +17,10 @@ import { clearStoredEntries, storedEntries } from '../../testing/storedEntries';
 import App from '../App';
 import { autoSignIn } from '../useAutoSignIn';
 
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
 
 const server = setUpRecordingServer();
 captureLogs();
@@ -69,7 +72,11 @@ describe('the automatic sign-in', () => {
 
   test.each([
     ['no push token stored: fcm_token is absent', { pushToken: null }, credentials],
-    ['after a sign-out: the blanked credentials go out as they are', { creds: { email: '', password: '' } }, { email: '', password: '', fcm_token: 'push-1' }],
+    [
+      'after a sign-out: the blanked credentials go out as they are',
+      { creds: { email: '', password: '' } },
+      { email: '', password: '', fcm_token: 'push-1' },
+    ],
   ])('%s', async (_name, stored, body) => {
     await storeSignIn(stored);
     server.answer(reply.json(404));
@@ -114,27 +121,40 @@ describe('App', () => {
   }, 20_000);
 
   // The resident never left the first page by a tap: the navigators came with the renewed sign-in.
-  const pressText = async (name: string) => fireEvent.press(await screen.findByRole('button', { name }, { timeout: 10_000 }));
+  const pressText = async (name: string) =>
+    fireEvent.press(await screen.findByRole('button', { name }, { timeout: 10_000 }));
   test.each([
-    ['signing out', 'logout', async () => {
-      await pressText('Logout');
-    }],
-    ['deleting the account', 'userProfile/account-delete', async () => {
-      await pressText('Edit Profile');
-      await pressText('Delete Account');
-      await pressText('Yes');
-    }],
-  ])('after the automatic sign-in, %s lands on Login, not on the first page', async (_name, path, leave) => {
-    await storeSignIn();
-    server
-      .answerPath('customerLogin', reply.json(200, { data: { user: freshUser } }))
-      .answerPath(path, reply.json(200, { message: 'Bye' }));
-    await render(<App />);
-    const tabs = await screen.findAllByText('Account', {}, { timeout: 10_000 });
-    await fireEvent.press(tabs[tabs.length - 1]);
-    await leave();
-    expect(await screen.findByText('Welcome back.', {}, { timeout: 10_000 })).toBeTruthy();
-    expect(store.getState().loginSlice.isLoggedIn).toBe(false);
-    expect(screen.queryByText('CORVANE Ridozerozav', { includeHiddenElements: true })).toBeNull();
-  }, 30_000);
+    [
+      'signing out',
+      'logout',
+      async () => {
+        await pressText('Logout');
+      },
+    ],
+    [
+      'deleting the account',
+      'userProfile/account-delete',
+      async () => {
+        await pressText('Edit Profile');
+        await pressText('Delete Account');
+        await pressText('Yes');
+      },
+    ],
+  ])(
+    'after the automatic sign-in, %s lands on Login, not on the first page',
+    async (_name, path, leave) => {
+      await storeSignIn();
+      server
+        .answerPath('customerLogin', reply.json(200, { data: { user: freshUser } }))
+        .answerPath(path, reply.json(200, { message: 'Bye' }));
+      await render(<App />);
+      const tabs = await screen.findAllByText('Account', {}, { timeout: 10_000 });
+      await fireEvent.press(tabs[tabs.length - 1]);
+      await leave();
+      expect(await screen.findByText('Welcome back.', {}, { timeout: 10_000 })).toBeTruthy();
+      expect(store.getState().loginSlice.isLoggedIn).toBe(false);
+      expect(screen.queryByText('CORVANE Ridozerozav', { includeHiddenElements: true })).toBeNull();
+    },
+    30_000,
+  );
 });

@@ -13,7 +13,6 @@ import { isTabRoute, type DrawerParamList, type TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-
 export function MyTabs({ route }: DrawerScreenProps<DrawerParamList, 'MyTabs'>) {
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
   // A back press is answered with the flag the tabs were first shown with: when set, the press is

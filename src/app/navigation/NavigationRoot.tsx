@@ -37,7 +37,13 @@ export type NavigationRootProps = {
  * rely on it), so navigation into child navigators is on; screens have addresses but no page titles. A
  * hardware back press is offered to the tabs' answer before the navigators handle it.
  */
-export function NavigationRoot({ children, navigationRef, initialState, takeEarlyRequests, withAddresses = false }: NavigationRootProps) {
+export function NavigationRoot({
+  children,
+  navigationRef,
+  initialState,
+  takeEarlyRequests,
+  withAddresses = false,
+}: NavigationRootProps) {
   const ownRef = useNavigationContainerRef<RootStackParamList>();
   const ref = navigationRef ?? ownRef;
   const store = useAppStore();

@@ -42,10 +42,7 @@ export function RootStack() {
   useScreenSetShown(isLoggedIn);
 
   return (
-    <Stack.Navigator
-      screenOptions={{ headerShown: false, cardStyle: styles.card }}
-      screenLayout={routedScreen}
-    >
+    <Stack.Navigator screenOptions={{ headerShown: false, cardStyle: styles.card }} screenLayout={routedScreen}>
       {rootRoutes(isLoggedIn).map((name) => (
         <Stack.Screen key={name} name={name} component={components[name]} />
       ))}

@@ -62,7 +62,8 @@ export function startKind(path: string): StartKind {
     if (!guestRoutes.includes(root)) return 'signedIn';
     return (signedInRoutes as readonly string[]).includes(root) ? 'afterSignIn' : 'open';
   }
-  if (wanted === tabPaths.Home || wanted === tabPaths.OrderScreen || wanted === drawerPaths.AirConditioning) return 'afterSignIn';
+  if (wanted === tabPaths.Home || wanted === tabPaths.OrderScreen || wanted === drawerPaths.AirConditioning)
+    return 'afterSignIn';
   if (wanted === tabPaths.Account || wanted === drawerPaths.Profile) return 'signedIn';
   return 'first';
 }

@@ -62,7 +62,12 @@ export const useAppStore = useStore.withTypes<AppStore>();
  * then the ones around it, then those nested in their shown routes (navigation into child navigators is on
  * in the container). `pop` shows a route already on a stack again instead of pushing a second one.
  */
-export function serveRequest(navigation: NavigationHandle, desk: RouteDesk | null, store: AppStore, request: RouteRequest) {
+export function serveRequest(
+  navigation: NavigationHandle,
+  desk: RouteDesk | null,
+  store: AppStore,
+  request: RouteRequest,
+) {
   const action = CommonActions.navigate(request.name, request.params, { pop: true });
   if (desk?.holdIfAwaiting(request.name, action, store.getState().loginSlice.isLoggedIn)) return;
   navigation.dispatch(action);

@@ -36,24 +36,24 @@ export function useNavigationCode(needed = false): NavigationCodeState {
     if (!asked) return;
     let stopped = false;
     const load = (attempt: number) => {
-      import('./navigationCode').then(
-        ({ evaluateNavigationCode }) => evaluateNavigationCode(),
-      ).then(
-        (loaded) => {
-          // Drawn as a transition where the code comes in under a first page that is still shown.
-          if (!stopped) startTransition(() => setCode(loaded));
-        },
-        (error: unknown) => {
-          logger.warn(`loading the screens failed (attempt ${attempt})`, error);
-          if (stopped) return;
-          if (attempt < ATTEMPTS) {
-            setTimeout(() => load(attempt + 1), RETRY_MS);
-          } else {
-            setFailed(true);
-            setRetrying(false);
-          }
-        },
-      );
+      import('./navigationCode')
+        .then(({ evaluateNavigationCode }) => evaluateNavigationCode())
+        .then(
+          (loaded) => {
+            // Drawn as a transition where the code comes in under a first page that is still shown.
+            if (!stopped) startTransition(() => setCode(loaded));
+          },
+          (error: unknown) => {
+            logger.warn(`loading the screens failed (attempt ${attempt})`, error);
+            if (stopped) return;
+            if (attempt < ATTEMPTS) {
+              setTimeout(() => load(attempt + 1), RETRY_MS);
+            } else {
+              setFailed(true);
+              setRetrying(false);
+            }
+          },
+        );
     };
     load(1);
     return () => {

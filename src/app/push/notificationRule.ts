@@ -10,7 +10,9 @@ const isUsableOrderId = (orderId: OrderRef | null | undefined): orderId is Order
  * A pending feedback request in the stored notifications: the first "service_feedback" notification in
  * list order, with its own order id, which must be present and non-zero. Read notifications count too.
  */
-export function feedbackFromNotifications(list: readonly NotificationRecord[] | null | undefined): FeedbackRequest | null {
+export function feedbackFromNotifications(
+  list: readonly NotificationRecord[] | null | undefined,
+): FeedbackRequest | null {
   if (!Array.isArray(list)) return null;
   const found = list.find((record) => extraDataOf(record)?.type === SERVICE_FEEDBACK);
   const orderId = extraDataOf(found)?.order_id;

@@ -33,7 +33,14 @@ describe('Header', () => {
   test('the left part is one tap target "Back, <title>" over the image and the one-line title, the heading', async () => {
     const leftclick = jest.fn();
     await render(
-      <Header text="Service Request Bookings" source={arrow} size={19} color="#FFFFFF" textStyle={{ marginLeft: 3 }} leftclick={leftclick} />,
+      <Header
+        text="Service Request Bookings"
+        source={arrow}
+        size={19}
+        color="#FFFFFF"
+        textStyle={{ marginLeft: 3 }}
+        leftclick={leftclick}
+      />,
     );
     const heading = screen.getByRole('heading', { name: 'Service Request Bookings' });
     expect(screen.getAllByRole('heading')).toHaveLength(1);
@@ -42,13 +49,21 @@ describe('Header', () => {
 
     const target = screen.getByRole('button', { name: 'Back, Service Request Bookings' });
     // The target covers the whole left part, image and title alike.
-    expect(StyleSheet.flatten(target.props.style)).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    expect(StyleSheet.flatten(target.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+    });
     await fireEvent.press(target);
     expect(leftclick).toHaveBeenCalledTimes(1);
   });
 
   test('icon-only parts are named in words: the menu before the title, the bell on its own', async () => {
-    await render(<Header text="Dashboard" accessibilityLabel="Menu" rightAccessibilityLabel="Notifications" sourceRight={bell} />);
+    await render(
+      <Header text="Dashboard" accessibilityLabel="Menu" rightAccessibilityLabel="Notifications" sourceRight={bell} />,
+    );
     expect(screen.getByRole('button', { name: 'Menu, Dashboard' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
   });

@@ -3,10 +3,7 @@ import { useState } from 'react';
 
 import { OTPInput } from '../OTPInput';
 
-const boxTexts = () =>
-  screen.container
-    .queryAll((node) => node.type === 'Text')
-    .map((node) => node.children.join(''));
+const boxTexts = () => screen.container.queryAll((node) => node.type === 'Text').map((node) => node.children.join(''));
 
 describe('OTPInput', () => {
   test.each([

@@ -27,7 +27,7 @@ describe('the web alert dialog', () => {
 });
 
 describe('the native alert', () => {
-  test("is the system dialog with one dismiss button, and mounts nothing of its own", async () => {
+  test('is the system dialog with one dismiss button, and mounts nothing of its own', async () => {
     const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     nativeAlert.showAlert('Please check terms & condition');
     nativeAlert.showAlert('Title', 'Message', 'Close');

@@ -5,9 +5,12 @@ import { Color } from '../theme';
 // The surfaces the app draws texts on: screens, cards and dialogs, the tab bar.
 const surfaces = [Color.theme, Color.black, Color.transparent, Color.Dark_Storke, Color.bottomTabColor];
 
-test.each(Object.entries(ContrastColor))('the contrast stand-in for %s reaches 4.5:1 on every dark surface', (_, colour) => {
-  for (const surface of surfaces) expect(ratio(colour, surface)).toBeGreaterThanOrEqual(4.5);
-});
+test.each(Object.entries(ContrastColor))(
+  'the contrast stand-in for %s reaches 4.5:1 on every dark surface',
+  (_, colour) => {
+    for (const surface of surfaces) expect(ratio(colour, surface)).toBeGreaterThanOrEqual(4.5);
+  },
+);
 
 test('the labels of the accent buttons and the plain platform button reach 4.5:1 with more contrast, not without', () => {
   for (const face of [Color.buttonColor, Color.onBoardButtonColor]) {

@@ -18,7 +18,15 @@ describe('RNButton', () => {
   });
 
   test('the label layers type, then family and weight, then textStyle', async () => {
-    await render(<RNButton title="Go" type="bold" fontFamily="Montserrat-Medium" fontWeight="500" textStyle={{ color: Color.gray }} />);
+    await render(
+      <RNButton
+        title="Go"
+        type="bold"
+        fontFamily="Montserrat-Medium"
+        fontWeight="500"
+        textStyle={{ color: Color.gray }}
+      />,
+    );
     expect(StyleSheet.flatten(screen.getByText('Go').props.style)).toMatchObject({
       fontFamily: 'Montserrat-Medium',
       fontWeight: '500',
@@ -66,7 +74,15 @@ describe('Input', () => {
   test('passes its own props, labels itself with the placeholder and drops the rest', async () => {
     const onChangeText = jest.fn();
     const extra = { autoCapitalize: 'none', multiline: true } as object;
-    await render(<Input placeholder="Enter your email" maxLength={40} keyboardType="numeric" onChangeText={onChangeText} {...extra} />);
+    await render(
+      <Input
+        placeholder="Enter your email"
+        maxLength={40}
+        keyboardType="numeric"
+        onChangeText={onChangeText}
+        {...extra}
+      />,
+    );
     const field = screen.getByLabelText('Enter your email');
     expect(field.props).toMatchObject({ maxLength: 40, keyboardType: 'numeric' });
     expect(field.props.autoCapitalize).toBeUndefined();

@@ -14,9 +14,11 @@ const fileOf = (key: string) => renamed[key] ?? `${key}.png`;
 
 // Jest turns every picture into a placeholder, so which file a key asks for is read from the table's source.
 const required = Object.fromEntries(
-  [...readFileSync(join(__dirname, '..', 'images.ts'), 'utf8').matchAll(/^\s*(\w+): require\('\.\.\/assets\/image\/([^']+)'\),$/gm)].map(
-    ([, key, file]) => [key, file],
-  ),
+  [
+    ...readFileSync(join(__dirname, '..', 'images.ts'), 'utf8').matchAll(
+      /^\s*(\w+): require\('\.\.\/assets\/image\/([^']+)'\),$/gm,
+    ),
+  ].map(([, key, file]) => [key, file]),
 );
 
 test('the table has the 52 keys', () => {

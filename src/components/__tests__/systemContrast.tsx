@@ -24,7 +24,10 @@ export function followsSystemContrast({ ask, event }: Setting) {
   const handlers: ((enabled: boolean) => void)[] = [];
   beforeAll(() => {
     jest.spyOn(AccessibilityInfo, ask).mockResolvedValue(true);
-    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((name: string, handler: (enabled: boolean) => void) => {
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      name: string,
+      handler: (enabled: boolean) => void,
+    ) => {
       if (name === event) handlers.push(handler);
       return { remove: () => undefined };
     }) as typeof AccessibilityInfo.addEventListener);

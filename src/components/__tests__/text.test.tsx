@@ -24,13 +24,29 @@ const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 
 describe('RNText layering', () => {
   test.each([
-    ['no properties', {}, { fontFamily: 'Montserrat-Regular', fontSize: fp(1.3), color: Color.black, textAlign: 'left' }],
+    [
+      'no properties',
+      {},
+      { fontFamily: 'Montserrat-Regular', fontSize: fp(1.3), color: Color.black, textAlign: 'left' },
+    ],
     ['a size in style beats the base size', { style: { fontSize: 22 } }, { fontSize: 22 }],
-    ['size and color beat style', { style: { fontSize: 22, color: 'blue' }, size: 9, color: Color.red }, { fontSize: 9, color: Color.red }],
+    [
+      'size and color beat style',
+      { style: { fontSize: 22, color: 'blue' }, size: 9, color: Color.red },
+      { fontSize: 9, color: Color.red },
+    ],
     ['style cannot centre the text', { style: { textAlign: 'center' as const } }, { textAlign: 'left' }],
-    ['textAlignment aligns right', { textAlignment: true, style: { textAlign: 'center' as const } }, { textAlign: 'right' }],
+    [
+      'textAlignment aligns right',
+      { textAlignment: true, style: { textAlign: 'center' as const } },
+      { textAlign: 'right' },
+    ],
     ['type picks the face under style', { type: 'bold', style: { fontFamily: 'Other' } }, { fontFamily: 'Other' }],
-    ['a list of styles layers in order', { style: [{ marginTop: 1, color: 'blue' }, { color: 'green' }] }, { marginTop: 1, color: 'green' }],
+    [
+      'a list of styles layers in order',
+      { style: [{ marginTop: 1, color: 'blue' }, { color: 'green' }] },
+      { marginTop: 1, color: 'green' },
+    ],
   ])('%s', async (_, props, expected) => {
     await render(<RNText {...props}>hello</RNText>);
     expect(styleOf('hello')).toMatchObject(expected);
@@ -42,7 +58,8 @@ describe('RNText layering', () => {
       <RNText color={Color.gray}>
         Don&apos;t have account account ?
         <RNText type="semiBold" color={Color.yellowTheme} onPress={onPress}>
-          {' '}Sign Up
+          {' '}
+          Sign Up
         </RNText>
       </RNText>,
     );

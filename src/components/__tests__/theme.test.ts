@@ -21,7 +21,7 @@ describe('size functions', () => {
   test('fp(1.3) is small body text on a phone and grows in proportion to p', () => {
     expect(fp(1.3)).toBeGreaterThanOrEqual(13);
     expect(fp(1.3)).toBeLessThanOrEqual(14);
-    expect(fp(3)).toBeCloseTo((fp(1.5) * 2), 10);
+    expect(fp(3)).toBeCloseTo(fp(1.5) * 2, 10);
   });
 
   test('sizes follow the window at the time they are asked for', () => {
@@ -35,9 +35,25 @@ describe('size functions', () => {
 test('the colour table has exactly the 19 roles', () => {
   expect(Object.keys(Color).sort()).toEqual(
     [
-      'red', 'gray', 'theme', 'white', 'black', 'themeGray', 'dateColor', 'lightGray', 'textColor', 'borderColor',
-      'transparent', 'buttonColor', 'yellowTheme', 'Dark_Storke', 'bottomTabColor', 'listBorderColor',
-      'imageTrabsparent', 'whiteRippleEffect', 'onBoardButtonColor',
+      'red',
+      'gray',
+      'theme',
+      'white',
+      'black',
+      'themeGray',
+      'dateColor',
+      'lightGray',
+      'textColor',
+      'borderColor',
+      'transparent',
+      'buttonColor',
+      'yellowTheme',
+      'Dark_Storke',
+      'bottomTabColor',
+      'listBorderColor',
+      'imageTrabsparent',
+      'whiteRippleEffect',
+      'onBoardButtonColor',
     ].sort(),
   );
   expect(Color.imageTrabsparent).toBe('rgba(185, 125, 109, 0)');

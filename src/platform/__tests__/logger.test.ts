@@ -5,7 +5,11 @@ describe('redact', () => {
     ['a password member', { email: 'a@b.co', password: 'pw' }, { email: 'a@b.co', password: '[redacted]' }],
     ['a nested token', { data: { user: { id: 1, token: 't' } } }, { data: { user: { id: 1, token: '[redacted]' } } }],
     ['the push token member', { fcm_token: 'f' }, { fcm_token: '[redacted]' }],
-    ['an authorisation header', { headers: { Authorization: 'Bearer t' } }, { headers: { Authorization: '[redacted]' } }],
+    [
+      'an authorisation header',
+      { headers: { Authorization: 'Bearer t' } },
+      { headers: { Authorization: '[redacted]' } },
+    ],
     ['a bearer token in text', 'sent Authorization: Bearer abc.def', 'sent Authorization: Bearer [redacted]'],
     ['a list of records', [{ password_confirmation: 'x' }], [{ password_confirmation: '[redacted]' }]],
     ['an error', new Error('header Bearer abc'), { name: 'Error', message: 'header Bearer [redacted]' }],

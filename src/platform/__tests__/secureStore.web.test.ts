@@ -70,7 +70,11 @@ test('the first uses at the same time share one key', async () => {
   const keys = memoryKeys();
   const saveIfAbsent = jest.spyOn(keys, 'saveIfAbsent');
   const { store } = page(memoryStorage(), keys);
-  await Promise.all([store.setItem('loginData', 'a'), store.setItem('credentials', 'b'), store.getItem('socialCredential')]);
+  await Promise.all([
+    store.setItem('loginData', 'a'),
+    store.setItem('credentials', 'b'),
+    store.getItem('socialCredential'),
+  ]);
   expect(saveIfAbsent).toHaveBeenCalledTimes(1);
   expect([await store.getItem('loginData'), await store.getItem('credentials')]).toEqual(['a', 'b']);
 });
@@ -84,12 +88,18 @@ test('an absent entry reads as null, and a removed one too', async () => {
 });
 
 test.each([
-  ['an entry moved under another name', (storage: ReturnType<typeof memoryStorage>) => {
-    storage.setItem('corvane.secure.loginData', storage.getItem('corvane.secure.credentials') ?? '');
-  }],
-  ['a damaged entry', (storage: ReturnType<typeof memoryStorage>) => {
-    storage.setItem('corvane.secure.loginData', '{"v":1}');
-  }],
+  [
+    'an entry moved under another name',
+    (storage: ReturnType<typeof memoryStorage>) => {
+      storage.setItem('corvane.secure.loginData', storage.getItem('corvane.secure.credentials') ?? '');
+    },
+  ],
+  [
+    'a damaged entry',
+    (storage: ReturnType<typeof memoryStorage>) => {
+      storage.setItem('corvane.secure.loginData', '{"v":1}');
+    },
+  ],
 ])('%s cannot be read', async (_name, tamper) => {
   const { store, storage } = page();
   await store.setItem('credentials', credentials);

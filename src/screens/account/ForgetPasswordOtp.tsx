@@ -15,7 +15,8 @@ import { useBusyGuard } from '../shared/useBusyGuard';
 
 /** Whether the typed code, read as a whole number, is the code the server sent. */
 function codeMatches(code: string, sent: RecoveryRecord['otp']): boolean {
-  const expected = typeof sent === 'number' ? sent : typeof sent === 'string' && /^\d+$/.test(sent) ? Number(sent) : NaN;
+  const expected =
+    typeof sent === 'number' ? sent : typeof sent === 'string' && /^\d+$/.test(sent) ? Number(sent) : NaN;
   return /^\d+$/.test(code) && Number(code) === expected;
 }
 

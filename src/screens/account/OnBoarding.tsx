@@ -57,14 +57,7 @@ export function OnBoarding() {
       >
         {slides.map((slide, index) => (
           <View key={slide.title} style={[styles.page, { width }]}>
-            {index !== 2 && (
-              <RNButton
-                title="Skip"
-                onPress={toWelcome}
-                style={styles.skip}
-                {...buttonFace}
-              />
-            )}
+            {index !== 2 && <RNButton title="Skip" onPress={toWelcome} style={styles.skip} {...buttonFace} />}
             <Image source={slide.image} resizeMode="cover" style={styles.image} />
             <RNText type="semiBold" size={20} color={Color.white} style={styles.title} {...screenHeading}>
               {slide.title}
@@ -72,12 +65,7 @@ export function OnBoarding() {
             <RNText size={15} color={Color.textColor} numberOfLines={5} style={styles.text}>
               {slide.title1}
             </RNText>
-            <RNButton
-              title={slide.buttonTitle}
-              onPress={toWelcome}
-              style={styles.next}
-              {...buttonFace}
-            />
+            <RNButton title={slide.buttonTitle} onPress={toWelcome} style={styles.next} {...buttonFace} />
           </View>
         ))}
       </ScrollView>

@@ -59,12 +59,7 @@ export function OtpLogin() {
       <View style={styles.code}>
         <OTPInput code={code} setCode={setCode} maximumLength={4} setIsPinReady={setReady} />
       </View>
-      <RNButton
-        title="login"
-        onPress={onVerify}
-        style={[buttonStyles.primary, styles.primary]}
-        {...buttonFace}
-      />
+      <RNButton title="login" onPress={onVerify} style={[buttonStyles.primary, styles.primary]} {...buttonFace} />
       <RNButton
         title="Resend Code"
         onPress={onResend}

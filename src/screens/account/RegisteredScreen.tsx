@@ -24,12 +24,7 @@ export function RegisteredScreen() {
           or create a new wallet
         </RNText>
         <View style={styles.buttons}>
-          <RNButton
-            title="login"
-            onPress={() => go('Login')}
-            style={buttonStyles.primary}
-            {...buttonFace}
-          />
+          <RNButton title="login" onPress={() => go('Login')} style={buttonStyles.primary} {...buttonFace} />
           <RNButton
             title="Sign up"
             onPress={() => go('SignUp')}

@@ -45,7 +45,11 @@ export function ResetPassword() {
       }
       const outcome = await awaitOperation((reports) =>
         dispatch(
-          resetPassword({ payload: { password, password_confirmation: confirmation }, token: recoveryToken, ...reports }),
+          resetPassword({
+            payload: { password, password_confirmation: confirmation },
+            token: recoveryToken,
+            ...reports,
+          }),
         ),
       );
       if (outcome.ok) go('Login');

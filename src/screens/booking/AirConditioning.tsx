@@ -32,7 +32,13 @@ export function AirConditioning({ route }: ScreenProps<{ item?: ServiceRecord }>
   const name = route?.params?.item?.service_name ?? '';
   return (
     <View style={styles.page}>
-      <Header source={images.rightArrow} text={`${name} Issues`} size={19} color={Color.white} leftclick={router.back} />
+      <Header
+        source={images.rightArrow}
+        text={`${name} Issues`}
+        size={19}
+        color={Color.white}
+        leftclick={router.back}
+      />
       <FirstComp key={opening} />
     </View>
   );

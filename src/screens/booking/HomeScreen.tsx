@@ -27,11 +27,7 @@ const TILE_WIDTH = (wp(92) - GRID_GAP * (COLUMNS - 1)) / COLUMNS;
 
 function ServiceTile({ service, onPress }: { service: ServiceRecord; onPress: (service: ServiceRecord) => void }) {
   return (
-    <Pressable
-      style={styles.tile}
-      onPress={() => onPress(service)}
-      accessibilityRole="button"
-    >
+    <Pressable style={styles.tile} onPress={() => onPress(service)} accessibilityRole="button">
       <Image source={{ uri: service.image }} style={styles.tileImage} />
       <RNText type="semiBold" size={13} color={Color.white} numberOfLines={2} style={styles.tileName}>
         {service.service_name}

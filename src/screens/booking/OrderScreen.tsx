@@ -148,7 +148,12 @@ export function OrderScreen() {
         <CentredText type="semiBold" size={16} color={Color.white}>
           {"Please Login First to Check your Service Order's List"}
         </CentredText>
-        <RNButton title="Login" onPress={() => router.go('Login')} style={styles.login} fontFamily="Montserrat-SemiBold" />
+        <RNButton
+          title="Login"
+          onPress={() => router.go('Login')}
+          style={styles.login}
+          fontFamily="Montserrat-SemiBold"
+        />
       </View>
     );
   }

@@ -202,14 +202,23 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
           <RNText type="medium" size={15} color={Color.white}>
             Upload Images
           </RNText>
-          <Pressable onPress={() => setFileDialogOpen(true)} accessibilityRole="button" accessibilityLabel="Upload Images">
+          <Pressable
+            onPress={() => setFileDialogOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Upload Images"
+          >
             <Image source={images.ImagePiker} resizeMode="contain" style={styles.uploadIcon} />
           </Pressable>
         </View>
         {photos.length > 0 && (
           <View style={styles.thumbnails}>
             {photos.map((photo, index) => (
-              <Image key={index} source={{ uri: photo }} style={styles.thumbnail} accessibilityLabel={`Photo ${index + 1}`} />
+              <Image
+                key={index}
+                source={{ uri: photo }}
+                style={styles.thumbnail}
+                accessibilityLabel={`Photo ${index + 1}`}
+              />
             ))}
           </View>
         )}

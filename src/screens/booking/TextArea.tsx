@@ -20,7 +20,13 @@ export type TextAreaProps = {
  * A labelled field of several lines, with the focus border of the form's other fields. The kit's `Input`
  * is single-line by design, hence the platform field here.
  */
-export function TextArea({ label, error, placeholderTextColor = Color.lightGray, numberOfLines, ...field }: TextAreaProps) {
+export function TextArea({
+  label,
+  error,
+  placeholderTextColor = Color.lightGray,
+  numberOfLines,
+  ...field
+}: TextAreaProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.block}>
@@ -36,7 +42,11 @@ export function TextArea({ label, error, placeholderTextColor = Color.lightGray,
         textAlignVertical="top"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.field, { minHeight: hp(2.6) * numberOfLines + hp(2.4) }, focused ? styles.focused : styles.resting]}
+        style={[
+          styles.field,
+          { minHeight: hp(2.6) * numberOfLines + hp(2.4) },
+          focused ? styles.focused : styles.resting,
+        ]}
       />
       <ErrorText message={error} />
     </View>

@@ -18,7 +18,9 @@ export type ThankYouModalProps = {
 
 /** The `order_id` of a booking's answer record, when it has a number or a text there. */
 export function bookingReference(answer: unknown): string | null {
-  return receivedText(typeof answer === 'object' && answer !== null ? (answer as { order_id?: unknown }).order_id : null);
+  return receivedText(
+    typeof answer === 'object' && answer !== null ? (answer as { order_id?: unknown }).order_id : null,
+  );
 }
 
 const START = 3;
@@ -59,8 +61,8 @@ export function ThankYouModal({ navigation, setThankYouModalShow, reference }: T
             </CentredText>
           ) : null}
           <CentredText size={14} color={Color.lightGray}>
-            We sincerely appreciate your trust in us. Your service request has been received, and our team is already
-            at work to resolve your issue promptly.
+            We sincerely appreciate your trust in us. Your service request has been received, and our team is already at
+            work to resolve your issue promptly.
           </CentredText>
           <CentredText size={14} color={Color.lightGray}>
             Our dedicated professionals will be in touch with you shortly to discuss the next steps and ensure that your

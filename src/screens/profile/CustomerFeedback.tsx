@@ -94,7 +94,13 @@ export function CustomerFeedback({ orderId, modalVisible, setModalVisible }: Cus
   };
 
   return (
-    <Dialog name="Feedback" visible={modalVisible} animationType="slide" onRequestClose={close} testID="feedback-dialog">
+    <Dialog
+      name="Feedback"
+      visible={modalVisible}
+      animationType="slide"
+      onRequestClose={close}
+      testID="feedback-dialog"
+    >
       <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.sheet}>
           <RNText type="bold" color={Color.white} size={fp(1.5)}>

@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Button,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Button, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../../app/navigation/router';
 import { ContrastPlainButton, useMoreContrast } from '../../components/contrast';
@@ -140,7 +131,9 @@ export function EditProfile() {
       showBusy();
       let outcome: OperationOutcome<string>;
       try {
-        outcome = await awaitOperation<string>((reports) => dispatch(DeleteAccount({ payload: { token }, ...reports })));
+        outcome = await awaitOperation<string>((reports) =>
+          dispatch(DeleteAccount({ payload: { token }, ...reports })),
+        );
       } catch (error) {
         logger.warn('delete account: the request ended without an answer', error);
         outcome = { ok: false, message: FailureText.lowerFirst };
@@ -177,7 +170,12 @@ export function EditProfile() {
 
           <View style={styles.fields}>
             <Field label="Full Name" placeholder="Enter First Name" value={form.name} onChangeText={set('name')} />
-            <Field label="Phone Number" placeholder="Enter Phone Number" value={form.phone} onChangeText={set('phone')} />
+            <Field
+              label="Phone Number"
+              placeholder="Enter Phone Number"
+              value={form.phone}
+              onChangeText={set('phone')}
+            />
             <Field
               label="Floor Number"
               placeholder="Enter Floor Number"

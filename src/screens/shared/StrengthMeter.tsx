@@ -5,7 +5,15 @@ import { Color, hp, wp } from '../../components/theme';
 import { passwordStrength } from './passwordRules';
 
 /** Three bars and a word for the password's length; each screen brings its own colours. */
-export function StrengthMeter({ password, metColor, unmetColor }: { password: string; metColor: string; unmetColor: string }) {
+export function StrengthMeter({
+  password,
+  metColor,
+  unmetColor,
+}: {
+  password: string;
+  metColor: string;
+  unmetColor: string;
+}) {
   const { bars, word } = passwordStrength(password);
   return (
     <View style={styles.row} accessibilityLabel={`Password strength: ${word}`}>

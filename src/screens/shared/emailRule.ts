@@ -13,12 +13,7 @@ export function isValidEmail(address: string): boolean {
   if (at < 0) return false;
   const local = scanRuns(address, 0, at);
   const domain = scanRuns(address, at + 1, address.length);
-  return (
-    local !== null &&
-    domain !== null &&
-    domain.lastSeparator === DOT &&
-    domain.lastRunLength >= 2
-  );
+  return local !== null && domain !== null && domain.lastSeparator === DOT && domain.lastRunLength >= 2;
 }
 
 const DOT = 0x2e;

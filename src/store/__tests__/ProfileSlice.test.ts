@@ -26,12 +26,60 @@ const callbacks = () => ({ onSuccess: jest.fn(), onFail: jest.fn() });
 
 describe('ProfileDetails and EditProfileDetails', () => {
   test.each([
-    ['ProfileDetails answered 200', () => ProfileDetails, 200, { message: 'Profile' }, 'onSuccess', 'Profile', freshProfile],
-    ['ProfileDetails answered 200 without a message', () => ProfileDetails, 200, {}, 'onSuccess', 'Something went wrong', freshProfile],
-    ['ProfileDetails answered 201', () => ProfileDetails, 201, { message: 'Created?' }, 'onFail', 'Created?', oldProfile],
-    ['EditProfileDetails answered 202', () => EditProfileDetails, 202, { message: 'Profile updated' }, 'onSuccess', 'Profile updated', freshProfile],
-    ['EditProfileDetails answered 200', () => EditProfileDetails, 200, { message: 'Not saved' }, 'onFail', 'Not saved', oldProfile],
-    ['EditProfileDetails answered 200 without a message', () => EditProfileDetails, 200, {}, 'onFail', 'Something went wrong', oldProfile],
+    [
+      'ProfileDetails answered 200',
+      () => ProfileDetails,
+      200,
+      { message: 'Profile' },
+      'onSuccess',
+      'Profile',
+      freshProfile,
+    ],
+    [
+      'ProfileDetails answered 200 without a message',
+      () => ProfileDetails,
+      200,
+      {},
+      'onSuccess',
+      'Something went wrong',
+      freshProfile,
+    ],
+    [
+      'ProfileDetails answered 201',
+      () => ProfileDetails,
+      201,
+      { message: 'Created?' },
+      'onFail',
+      'Created?',
+      oldProfile,
+    ],
+    [
+      'EditProfileDetails answered 202',
+      () => EditProfileDetails,
+      202,
+      { message: 'Profile updated' },
+      'onSuccess',
+      'Profile updated',
+      freshProfile,
+    ],
+    [
+      'EditProfileDetails answered 200',
+      () => EditProfileDetails,
+      200,
+      { message: 'Not saved' },
+      'onFail',
+      'Not saved',
+      oldProfile,
+    ],
+    [
+      'EditProfileDetails answered 200 without a message',
+      () => EditProfileDetails,
+      200,
+      {},
+      'onFail',
+      'Something went wrong',
+      oldProfile,
+    ],
   ] as const)('%s', async (_name, operation, status, body, callback, text, profile) => {
     server.answer(reply.json(status, { ...body, data: freshProfile }));
     const store = storeWithProfile();
@@ -58,7 +106,12 @@ describe('ProfileDetails and EditProfileDetails', () => {
 
   test('EditProfileDetails sends the whole edit record with its own token and ignores the one beside it', async () => {
     server.answer(reply.json(202, { data: freshProfile }));
-    const payload = { token: 'payload-token', full_name: 'Fresh Name', phone: '050', image: 'data:image/png;base64,AAAA' };
+    const payload = {
+      token: 'payload-token',
+      full_name: 'Fresh Name',
+      phone: '050',
+      image: 'data:image/png;base64,AAAA',
+    };
     await makeStore().dispatch(EditProfileDetails({ payload, token: 'beside-token', ...callbacks() }));
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: 'userProfile/edit', body: payload });
     expect(server.requests[0].headers.authorization).toBe('Bearer payload-token');
@@ -67,25 +120,39 @@ describe('ProfileDetails and EditProfileDetails', () => {
 
 describe('the operations that report to nobody', () => {
   test.each([
-    ['userUpdateprofileImage', () => userUpdateprofileImage({ image: 'data:image/png;base64,AAAA' }, { token: 'tok' }), 'userProfile/imageUpdate', 'updateUserProfileImage'],
+    [
+      'userUpdateprofileImage',
+      () => userUpdateprofileImage({ image: 'data:image/png;base64,AAAA' }, { token: 'tok' }),
+      'userProfile/imageUpdate',
+      'updateUserProfileImage',
+    ],
     ['GetNotification', () => GetNotification({ token: 'tok' }), 'notification', 'NotificationList'],
-  ] as const)('%s stores its answer, then refreshes the profile before it finishes', async (_name, run, path, field) => {
-    const answer = [buildNotification()];
-    server.answerPath(path, reply.json(202, { data: answer }));
-    server.answerPath('userProfile/detail', reply.slow(20, 200, { data: freshProfile }));
-    const store = storeWithProfile();
-    await store.dispatch(run());
-    expect(server.paths()).toEqual([path, 'userProfile/detail']);
-    expect(server.requests[1].headers.authorization).toBe('Bearer tok');
-    expect(store.getState().ProfileSlice).toMatchObject({ [field]: answer, userProfileData: freshProfile, isLoading: false });
-  });
+  ] as const)(
+    '%s stores its answer, then refreshes the profile before it finishes',
+    async (_name, run, path, field) => {
+      const answer = [buildNotification()];
+      server.answerPath(path, reply.json(202, { data: answer }));
+      server.answerPath('userProfile/detail', reply.slow(20, 200, { data: freshProfile }));
+      const store = storeWithProfile();
+      await store.dispatch(run());
+      expect(server.paths()).toEqual([path, 'userProfile/detail']);
+      expect(server.requests[1].headers.authorization).toBe('Bearer tok');
+      expect(store.getState().ProfileSlice).toMatchObject({
+        [field]: answer,
+        userProfileData: freshProfile,
+        isLoading: false,
+      });
+    },
+  );
 
   test.each([
     ['a list', [feedbackNotification(101), buildNotification()]],
     ['an empty list', []],
   ])('GetAllNotification answered 202 with %s replaces the list', async (_name, list) => {
     server.answer(reply.json(202, { data: list }));
-    const store = makeStore({ ProfileSlice: { ...initialProfileState, allNotificationList: [buildNotification({ id: 77 })] } });
+    const store = makeStore({
+      ProfileSlice: { ...initialProfileState, allNotificationList: [buildNotification({ id: 77 })] },
+    });
     await store.dispatch(GetAllNotification({ token: 'tok' }));
     expect(store.getState().ProfileSlice.allNotificationList).toEqual(list);
     expect(server.paths()).toEqual(['notification/all-notification']);

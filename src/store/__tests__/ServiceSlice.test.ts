@@ -46,7 +46,10 @@ describe('the paging step', () => {
   ])('%s', (_name, before, answerLast, nextPage) => {
     const newOrders = buildOrders(2, 900);
     const asked = { page: before.orderListPage, listNumber: before.orderListNumber };
-    const after = serviceReducer(Object.freeze(before), orderDetailsSuccessful({ orderDetails: newOrders, last_pageOrderList: answerLast, ...asked }));
+    const after = serviceReducer(
+      Object.freeze(before),
+      orderDetailsSuccessful({ orderDetails: newOrders, last_pageOrderList: answerLast, ...asked }),
+    );
     expect(after).toEqual({
       ...before,
       orderDetails: [...before.orderDetails, ...newOrders],
@@ -57,7 +60,10 @@ describe('the paging step', () => {
 
   test('a page without orders appends nothing', () => {
     const before = page(1, null);
-    const after = serviceReducer(before, orderDetailsSuccessful({ orderDetails: undefined, last_pageOrderList: 1, page: 1, listNumber: 0 }));
+    const after = serviceReducer(
+      before,
+      orderDetailsSuccessful({ orderDetails: undefined, last_pageOrderList: 1, page: 1, listNumber: 0 }),
+    );
     expect(after.orderDetails).toEqual(before.orderDetails);
   });
 
@@ -66,7 +72,10 @@ describe('the paging step', () => {
     ['a page another answer has already brought', { page: 1, listNumber: 1 }],
   ])('a page %s changes nothing', (_name, asked) => {
     const before = Object.freeze({ ...page(2, 3), orderListNumber: 1 });
-    const after = serviceReducer(before, orderDetailsSuccessful({ orderDetails: buildOrders(2, 900), last_pageOrderList: 7, ...asked }));
+    const after = serviceReducer(
+      before,
+      orderDetailsSuccessful({ orderDetails: buildOrders(2, 900), last_pageOrderList: 7, ...asked }),
+    );
     expect(after).toBe(before);
   });
 });
@@ -95,7 +104,11 @@ describe('a refresh while pages are on their way', () => {
     expect(late.onSuccess).toHaveBeenCalledTimes(1);
     expect(late.onFail).not.toHaveBeenCalled();
     // Page 2 is asked for next, and only once page 1 has come.
-    expect(store.getState().ServiceSlice).toMatchObject({ orderDetails: fresh, orderListPage: 2, last_pageOrderList: 3 });
+    expect(store.getState().ServiceSlice).toMatchObject({
+      orderDetails: fresh,
+      orderListPage: 2,
+      last_pageOrderList: 3,
+    });
   });
 
   test('two page-1 loads under way at once give the rows once', async () => {
@@ -116,11 +129,14 @@ describe('a refresh while pages are on their way', () => {
 });
 
 describe('OrderDetail page by page', () => {
-  const pages = (lastPage: number) =>
-    Array.from({ length: lastPage }, (_, index) => buildOrders(2, 100 * (index + 1)));
+  const pages = (lastPage: number) => Array.from({ length: lastPage }, (_, index) => buildOrders(2, 100 * (index + 1)));
 
   function answerPages(list: OrderRecord[][]) {
-    server.answer(...list.map((orders, index) => reply.json(200, { data: { data: orders, last_page: list.length, current_page: index + 1 } })));
+    server.answer(
+      ...list.map((orders, index) =>
+        reply.json(200, { data: { data: orders, last_page: list.length, current_page: index + 1 } }),
+      ),
+    );
   }
 
   /** Asks for pages the way the bookings list does: while the next page is within the last one. */
@@ -128,7 +144,9 @@ describe('OrderDetail page by page', () => {
     const token = 'tok';
     const results: unknown[] = [];
     do {
-      await store.dispatch(OrderDetail({ payload: { token }, onSuccess: (orders) => results.push(orders), onFail: jest.fn() }));
+      await store.dispatch(
+        OrderDetail({ payload: { token }, onSuccess: (orders) => results.push(orders), onFail: jest.fn() }),
+      );
       const { orderListPage, last_pageOrderList } = store.getState().ServiceSlice;
       if (orderListPage > (last_pageOrderList ?? 0)) break;
     } while (server.requests.length < 10);
@@ -167,7 +185,11 @@ describe('OrderDetail page by page', () => {
     store.dispatch(refreshOrderList());
     await store.dispatch(OrderDetail({ payload: { token: 'tok' }, ...callbacks() }));
     expect(server.requests.map((request) => request.query.page)).toEqual(['1']);
-    expect(store.getState().ServiceSlice).toMatchObject({ orderDetails: fresh, orderListPage: 2, last_pageOrderList: 1 });
+    expect(store.getState().ServiceSlice).toMatchObject({
+      orderDetails: fresh,
+      orderListPage: 2,
+      last_pageOrderList: 1,
+    });
   });
 
   test('an answer without orders reports the fallback text', async () => {
@@ -269,7 +291,11 @@ describe('AddOrder', () => {
 
   test.each([
     ['201 with a message', reply.json(201, { message: 'Queued' }), 'Queued'],
-    ['422 with a message', reply.json(422, { message: 'The date must be in the future.' }), 'The date must be in the future.'],
+    [
+      '422 with a message',
+      reply.json(422, { message: 'The date must be in the future.' }),
+      'The date must be in the future.',
+    ],
     ['500 without a body', reply.json(500), 'Something went wrong'],
   ])('answered %s: one request, onFail with %p', async (_name, answer, text) => {
     server.answer(answer);

@@ -2,7 +2,14 @@
  * @jest-environment ./src/testing/loopbackEnvironment.ts
  */
 import { captureLogs } from '../../testing/captureLogs';
-import { buildIssue, buildNotification, buildOrders, buildProfile, buildService, buildUser } from '../../testing/fixtures';
+import {
+  buildIssue,
+  buildNotification,
+  buildOrders,
+  buildProfile,
+  buildService,
+  buildUser,
+} from '../../testing/fixtures';
 import { reply, type Reply, setUpRecordingServer } from '../../testing/recordingServer';
 import { clearStoredEntries, storedEntries } from '../../testing/storedEntries';
 import { makeStore, type RootState, type StoreOperation } from '..';
@@ -71,7 +78,8 @@ const seed: RootState = {
 };
 
 type Callbacks = { onSuccess: jest.Mock; onFail: jest.Mock };
-type Kind = 'connection refused' | 'no answer in time' | '400' | '404' | '500' | 'another 2xx' | 'a body that is not JSON';
+type Kind =
+  'connection refused' | 'no answer in time' | '400' | '404' | '500' | 'another 2xx' | 'a body that is not JSON';
 type SliceKey = keyof RootState;
 
 type Row = {
@@ -132,7 +140,11 @@ const rows: Row[] = [
     reports: true,
     wrongStatus: 202,
     failText: (kind) =>
-      kind === '500' ? 'Internal server error' : kind === '400' || kind === '404' ? SERVER_MESSAGE : 'Something went wrong',
+      kind === '500'
+        ? 'Internal server error'
+        : kind === '400' || kind === '404'
+          ? SERVER_MESSAGE
+          : 'Something went wrong',
     after: (kind, text) =>
       kind === 'another 2xx'
         ? { isLoading: true, errorMessage: '' }
@@ -142,7 +154,10 @@ const rows: Row[] = [
     name: 'socialLogin',
     slice: 'loginSlice',
     start: (cb) =>
-      socialLogin({ payload: { email: 'm@example.com', provider_name: 'google', provider_id: 'g-1', name: 'Mira' }, ...cb }),
+      socialLogin({
+        payload: { email: 'm@example.com', provider_name: 'google', provider_id: 'g-1', name: 'Mira' },
+        ...cb,
+      }),
     reports: true,
     wrongStatus: 202,
     failText: fixed('something Went wrong'),
@@ -150,26 +165,38 @@ const rows: Row[] = [
   },
   ...(
     [
-      ['verifyCustomerOtp', (cb: Callbacks) => verifyCustomerOtp({ payload: { otp: '1234' }, token: 'registration', ...cb })],
+      [
+        'verifyCustomerOtp',
+        (cb: Callbacks) => verifyCustomerOtp({ payload: { otp: '1234' }, token: 'registration', ...cb }),
+      ],
       ['resendOtp', (cb: Callbacks) => resendOtp({ payload: { token: 'registration' }, ...cb })],
-      ['resetPassword', (cb: Callbacks) => resetPassword({ payload: { password: 'newpass1', password_confirmation: 'newpass1' }, token: 'recovery', ...cb })],
+      [
+        'resetPassword',
+        (cb: Callbacks) =>
+          resetPassword({
+            payload: { password: 'newpass1', password_confirmation: 'newpass1' },
+            token: 'recovery',
+            ...cb,
+          }),
+      ],
       ['logout', (cb: Callbacks) => logout({ payload: { token }, ...cb })],
       ['DeleteAccount', (cb: Callbacks) => DeleteAccount({ payload: { token }, ...cb })],
-      ['ServiceFeedBack', (cb: Callbacks) => ServiceFeedBack({ payload: { token, order_id: 101, rating: 4, comment: 'Fine' }, ...cb })],
+      [
+        'ServiceFeedBack',
+        (cb: Callbacks) => ServiceFeedBack({ payload: { token, order_id: 101, rating: 4, comment: 'Fine' }, ...cb }),
+      ],
       ['forgetPassword', (cb: Callbacks) => forgetPassword({ payload: { email: 'mira@example.com' }, ...cb })],
       ['payment', (cb: Callbacks) => payment({ payload: { amount: 150 }, token, ...cb })],
     ] as const
-  ).map(
-    ([name, start]): Row => ({
-      name,
-      slice: 'loginSlice',
-      start,
-      reports: true,
-      wrongStatus: 202,
-      failText: fixed('something Went wrong'),
-      after: accountFailure,
-    }),
-  ),
+  ).map(([name, start]): Row => ({
+    name,
+    slice: 'loginSlice',
+    start,
+    reports: true,
+    wrongStatus: 202,
+    failText: fixed('something Went wrong'),
+    after: accountFailure,
+  })),
   {
     name: 'verifyResetCode',
     slice: 'loginSlice',
@@ -179,7 +206,9 @@ const rows: Row[] = [
     // The server's refusal says why the code was not taken.
     failText: (kind) => (['400', '404', '500'].includes(kind) ? SERVER_MESSAGE : 'Something went wrong'),
     after: (kind, text) =>
-      kind === 'another 2xx' ? { isLoading: true, errorMessage: '' } : { isLoading: false, errorMessage: { errorMessage: text } },
+      kind === 'another 2xx'
+        ? { isLoading: true, errorMessage: '' }
+        : { isLoading: false, errorMessage: { errorMessage: text } },
   },
   {
     name: 'ProfileDetails',
@@ -206,34 +235,30 @@ const rows: Row[] = [
       ['GetAllNotification', () => GetAllNotification({ token })],
       ['GetMarkNotification', () => GetMarkNotification(token, { uuid: 'notification-2' })],
     ] as const
-  ).map(
-    ([name, start]): Row => ({
-      name,
-      slice: 'ProfileSlice',
-      start,
-      reports: false,
-      wrongStatus: 201,
-      failText: fixed(''),
-      after: quietFailure,
-    }),
-  ),
+  ).map(([name, start]): Row => ({
+    name,
+    slice: 'ProfileSlice',
+    start,
+    reports: false,
+    wrongStatus: 201,
+    failText: fixed(''),
+    after: quietFailure,
+  })),
   ...(
     [
       ['ServiceDetails', 200, (cb: Callbacks) => ServiceDetails({ payload: { token }, ...cb })],
       ['ServiceIssue', 200, (cb: Callbacks) => ServiceIssue({ payload: { service_id: 1 }, token, ...cb })],
       ['ConfrimOrder', 201, (cb: Callbacks) => ConfrimOrder({ payload: { token }, ...cb })],
     ] as const
-  ).map(
-    ([name, wrongStatus, start]): Row => ({
-      name,
-      slice: 'ServiceSlice',
-      start,
-      reports: true,
-      wrongStatus,
-      failText: fixed('Something went wrong'),
-      after: quietFailure,
-    }),
-  ),
+  ).map(([name, wrongStatus, start]): Row => ({
+    name,
+    slice: 'ServiceSlice',
+    start,
+    reports: true,
+    wrongStatus,
+    failText: fixed('Something went wrong'),
+    after: quietFailure,
+  })),
   {
     name: 'OrderDetail',
     slice: 'ServiceSlice',
@@ -271,7 +296,15 @@ const rows: Row[] = [
   },
 ];
 
-const kinds: Kind[] = ['connection refused', 'no answer in time', '400', '404', '500', 'another 2xx', 'a body that is not JSON'];
+const kinds: Kind[] = [
+  'connection refused',
+  'no answer in time',
+  '400',
+  '404',
+  '500',
+  'another 2xx',
+  'a body that is not JSON',
+];
 
 function prepare(kind: Kind, row: Row): Promise<void> | void {
   const answers: Record<Exclude<Kind, 'connection refused'>, Reply> = {
@@ -341,7 +374,11 @@ const withoutData: Record<string, WithoutData> = {
   verifyResetCode: { status: 200, body: null, succeeds: undefined },
   payment: { status: 200, body: BARE, succeeds: { userData: undefined } },
   ProfileDetails: { status: 200, body: BARE, refused: 'Something went wrong' },
-  EditProfileDetails: { status: 202, body: { message: 'Saved', data: 'not a profile' }, refused: 'Something went wrong' },
+  EditProfileDetails: {
+    status: 202,
+    body: { message: 'Saved', data: 'not a profile' },
+    refused: 'Something went wrong',
+  },
   userUpdateprofileImage: { status: 200, body: BARE, quiet: true, keeps: false },
   GetNotification: { status: 200, body: BARE, quiet: true, keeps: true },
   GetAllNotification: { status: 200, body: { data: { not: 'a list' } }, quiet: true, keeps: true },
@@ -387,7 +424,9 @@ test.each(rows.map((row) => [row.name, row] as const))('%s, a success answer wit
 
 describe('text members of the wrong kind', () => {
   test('a profile keeps numbers as text and drops objects', async () => {
-    server.answer(reply.json(200, { data: { ...buildProfile(), full_name: { first: 'Mira' }, phone: 501234567, extra: [1] } }));
+    server.answer(
+      reply.json(200, { data: { ...buildProfile(), full_name: { first: 'Mira' }, phone: 501234567, extra: [1] } }),
+    );
     const store = makeStore();
     await store.dispatch(ProfileDetails({ payload: { token } }));
     const profile = store.getState().ProfileSlice.userProfileData;

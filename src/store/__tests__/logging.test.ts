@@ -24,16 +24,32 @@ test('registration, sign-in and sign-out, failures included, log no password, to
   const user = buildUser({ token: secrets.bearer });
   const form = { email: 'mira@example.com', password: secrets.password };
 
-  server.answerPath('customerRegister', reply.json(500, { message: 'down', echo: form }), reply.json(201, { token: secrets.registration }));
+  server.answerPath(
+    'customerRegister',
+    reply.json(500, { message: 'down', echo: form }),
+    reply.json(201, { token: secrets.registration }),
+  );
   await store.dispatch(
     Register({
-      payload: { ...form, first_name: 'M', last_name: 'H', contract_id: 'C', unit_number: '1', floor_number: '1', community_id: 1 },
+      payload: {
+        ...form,
+        first_name: 'M',
+        last_name: 'H',
+        contract_id: 'C',
+        unit_number: '1',
+        floor_number: '1',
+        community_id: 1,
+      },
       ...noop,
     }),
   );
 
   // A rejected first attempt, then a sign-in whose first write fails.
-  server.answerPath('customerLogin', reply.text(502, `<p>upstream saw ${secrets.password}</p>`), reply.json(200, { data: { user } }));
+  server.answerPath(
+    'customerLogin',
+    reply.text(502, `<p>upstream saw ${secrets.password}</p>`),
+    reply.json(200, { data: { user } }),
+  );
   jest.spyOn(secureEntries, 'set').mockImplementationOnce(() => {
     throw new Error(`cannot store Bearer ${secrets.bearer}`);
   });

@@ -39,7 +39,11 @@ function callbacks() {
 
 async function signedInStore() {
   const store = makeStore({
-    ProfileSlice: { ...initialProfileState, userProfileData: buildProfile(), allNotificationList: [buildNotification()] },
+    ProfileSlice: {
+      ...initialProfileState,
+      userProfileData: buildProfile(),
+      allNotificationList: [buildNotification()],
+    },
     ServiceSlice: { ...initialServiceState, serviceData: [buildService()] },
   });
   server.answer(reply.json(200, signInAnswer));
@@ -138,7 +142,12 @@ describe('Register', () => {
     ['202 with a message', reply.json(202, { message: 'Pending' }), 'onFail', 'Pending'],
     ['202 without one', reply.json(202, {}), 'onFail', 'Something went wrong'],
     ['500', reply.json(500, { message: 'db down' }), 'onFail', 'Internal server error'],
-    ['422 with a message', reply.json(422, { message: 'The email has already been taken.' }), 'onFail', 'The email has already been taken.'],
+    [
+      '422 with a message',
+      reply.json(422, { message: 'The email has already been taken.' }),
+      'onFail',
+      'The email has already been taken.',
+    ],
     ['422 without a body', reply.json(422), 'onFail', 'Something went wrong'],
   ] as const)('answered %s', async (_name, answer, callback, text) => {
     server.answer(answer);
@@ -216,14 +225,62 @@ describe('the other account operations on success', () => {
   ];
   const recovery = { token: 'recovery-token', otp: 4321, user };
   const cases: Case[] = [
-    ['verifyCustomerOtp', (cb) => verifyCustomerOtp({ payload: { otp: '1234' }, token: 'reg', ...cb }), { data: { user } }, { userData: user }, { storeToken: { userData: user } }],
-    ['resendOtp', (cb) => resendOtp({ payload: { token: 'reg' }, ...cb }), { data: { user } }, { userData: user }, { storeToken: { userData: user } }],
-    ['resetPassword', (cb) => resetPassword({ payload: { password: 'abcdef', password_confirmation: 'abcdef' }, token: 'rec', ...cb }), { data: { user } }, { userData: user }, { storePassword: { userData: user } }],
-    ['ServiceFeedBack', (cb) => ServiceFeedBack({ payload: { token: 'tok', order_id: 9, rating: 5, comment: '' }, ...cb }), { message: 'Thanks' }, 'Thanks', {}],
-    ['ServiceFeedBack without a message', (cb) => ServiceFeedBack({ payload: { token: 'tok', order_id: 9, rating: 5, comment: '' }, ...cb }), {}, undefined, {}],
-    ['forgetPassword', (cb) => forgetPassword({ payload: { email: 'mira@example.com' }, ...cb }), { data: recovery }, user, { forgetpasswordDetails: recovery }],
-    ['verifyResetCode', (cb) => verifyResetCode({ payload: { otp: '4321' }, token: 'rec', ...cb }), { message: 'Code accepted' }, 'Code accepted', {}],
-    ['payment', (cb) => payment({ payload: { amount: 5 }, token: 'tok', ...cb }), { data: { user }, url: 'https://pay' }, { userData: user }, { paymentLink: { data: { user }, url: 'https://pay' } }],
+    [
+      'verifyCustomerOtp',
+      (cb) => verifyCustomerOtp({ payload: { otp: '1234' }, token: 'reg', ...cb }),
+      { data: { user } },
+      { userData: user },
+      { storeToken: { userData: user } },
+    ],
+    [
+      'resendOtp',
+      (cb) => resendOtp({ payload: { token: 'reg' }, ...cb }),
+      { data: { user } },
+      { userData: user },
+      { storeToken: { userData: user } },
+    ],
+    [
+      'resetPassword',
+      (cb) => resetPassword({ payload: { password: 'abcdef', password_confirmation: 'abcdef' }, token: 'rec', ...cb }),
+      { data: { user } },
+      { userData: user },
+      { storePassword: { userData: user } },
+    ],
+    [
+      'ServiceFeedBack',
+      (cb) => ServiceFeedBack({ payload: { token: 'tok', order_id: 9, rating: 5, comment: '' }, ...cb }),
+      { message: 'Thanks' },
+      'Thanks',
+      {},
+    ],
+    [
+      'ServiceFeedBack without a message',
+      (cb) => ServiceFeedBack({ payload: { token: 'tok', order_id: 9, rating: 5, comment: '' }, ...cb }),
+      {},
+      undefined,
+      {},
+    ],
+    [
+      'forgetPassword',
+      (cb) => forgetPassword({ payload: { email: 'mira@example.com' }, ...cb }),
+      { data: recovery },
+      user,
+      { forgetpasswordDetails: recovery },
+    ],
+    [
+      'verifyResetCode',
+      (cb) => verifyResetCode({ payload: { otp: '4321' }, token: 'rec', ...cb }),
+      { message: 'Code accepted' },
+      'Code accepted',
+      {},
+    ],
+    [
+      'payment',
+      (cb) => payment({ payload: { amount: 5 }, token: 'tok', ...cb }),
+      { data: { user }, url: 'https://pay' },
+      { userData: user },
+      { paymentLink: { data: { user }, url: 'https://pay' } },
+    ],
   ];
 
   test.each(cases)('%s', async (_name, run, answer, result, state) => {
@@ -238,9 +295,9 @@ describe('the other account operations on success', () => {
   test('verifyResetCode sends the typed code with the recovery token as bearer', async () => {
     server.answer(reply.json(200, {}));
     await makeStore().dispatch(verifyResetCode({ payload: { otp: '0427' }, token: 'rec-7', ...callbacks() }));
-    expect(server.requests.map(({ method, path, body, headers }) => [method, path, body, headers.authorization])).toEqual([
-      ['POST', 'userProfile/verify-reset-code', { otp: '0427' }, 'Bearer rec-7'],
-    ]);
+    expect(
+      server.requests.map(({ method, path, body, headers }) => [method, path, body, headers.authorization]),
+    ).toEqual([['POST', 'userProfile/verify-reset-code', { otp: '0427' }, 'Bearer rec-7']]);
   });
 
   test('ServiceFeedBack sends the token in the header and in the body', async () => {

@@ -3,12 +3,16 @@ import { createEventStreamParser, type StreamEvent } from '../../../platform/eve
 function parse(pieces: string[]) {
   const events: StreamEvent[] = [];
   const retries: number[] = [];
-  const parser = createEventStreamParser((event) => events.push(event), (ms) => retries.push(ms));
+  const parser = createEventStreamParser(
+    (event) => events.push(event),
+    (ms) => retries.push(ms),
+  );
   pieces.forEach((piece) => parser.push(piece));
   return { events, retries };
 }
 
-const relayStream = 'retry: 3000\n: connected\n\nid: 1\ndata: {"data":{"extraData":"{}"}}\n\n: ping\n\nid: 2\ndata: {"n":2}\n\n';
+const relayStream =
+  'retry: 3000\n: connected\n\nid: 1\ndata: {"data":{"extraData":"{}"}}\n\n: ping\n\nid: 2\ndata: {"n":2}\n\n';
 
 describe('reading the push relay stream', () => {
   test('events with their ids; comments and the retry delay are not events', () => {
@@ -23,7 +27,10 @@ describe('reading the push relay stream', () => {
 
   test.each([
     ['one character at a time', relayStream.split('')],
-    ['cut inside a line and between the two blank-line breaks', [relayStream.slice(0, 40), relayStream.slice(40, 77), relayStream.slice(77)]],
+    [
+      'cut inside a line and between the two blank-line breaks',
+      [relayStream.slice(0, 40), relayStream.slice(40, 77), relayStream.slice(77)],
+    ],
     ['with CRLF line ends split between pieces', relayStream.replace(/\n/g, '\r\n').split(/(?<=\r)/)],
     ['with CR line ends', [relayStream.replace(/\n/g, '\r')]],
   ])('the same events whatever the pieces: %s', (_name, pieces) => {

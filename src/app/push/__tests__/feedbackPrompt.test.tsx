@@ -77,7 +77,10 @@ describe('the feedback prompt', () => {
   });
 
   test('the list fetched after the sign-in opens the prompt for the order of the notification found', async () => {
-    const list = [buildNotification({ data: { data: { extraData: { type: 'order_update', order_id: 101 } } } }), feedbackNotification(205)];
+    const list = [
+      buildNotification({ data: { data: { extraData: { type: 'order_update', order_id: 101 } } } }),
+      feedbackNotification(205),
+    ];
     server.answerPath('notification/all-notification', reply.json(200, { data: list }));
     const { signIn } = await renderHost();
     await signIn();

@@ -56,6 +56,9 @@ export class ScriptedPushClient implements PushClient {
 export function pushMessage(extraData?: unknown): PushMessage {
   return {
     notification: { title: 'How did we do?', body: 'Please rate the service.' },
-    data: extraData === undefined ? {} : { extraData: typeof extraData === 'string' ? extraData : JSON.stringify(extraData) },
+    data:
+      extraData === undefined
+        ? {}
+        : { extraData: typeof extraData === 'string' ? extraData : JSON.stringify(extraData) },
   };
 }

@@ -14,11 +14,14 @@ async function register(client: ScriptedPushClient) {
 }
 
 describe('push registration', () => {
-  test.each<[PushPermission]>([['authorized'], ['provisional']])('permission %s: the token is fetched and stored as plain text', async (permission) => {
-    const client = new ScriptedPushClient({ permission, token: 'fcm-new' });
-    expect(await register(client)).toBe('fcm-new');
-    expect(client.calls).toEqual(['requestPermission', 'registerDeviceForRemoteMessages', 'getToken']);
-  });
+  test.each<[PushPermission]>([['authorized'], ['provisional']])(
+    'permission %s: the token is fetched and stored as plain text',
+    async (permission) => {
+      const client = new ScriptedPushClient({ permission, token: 'fcm-new' });
+      expect(await register(client)).toBe('fcm-new');
+      expect(client.calls).toEqual(['requestPermission', 'registerDeviceForRemoteMessages', 'getToken']);
+    },
+  );
 
   test('a stored token stays in use: no new token is asked for', async () => {
     await AsyncStorage.setItem('fcmToken', 'fcm-old');
@@ -31,9 +34,21 @@ describe('push registration', () => {
     ['permission denied', { permission: 'denied' }, ['requestPermission']],
     ['permission not yet decided', { permission: 'not-determined' }, ['requestPermission']],
     ['the permission request fails', { permission: new Error('no client') }, ['requestPermission']],
-    ['registering the device fails', { register: new Error('offline') }, ['requestPermission', 'registerDeviceForRemoteMessages']],
-    ['the client gives an empty token', { token: '' }, ['requestPermission', 'registerDeviceForRemoteMessages', 'getToken']],
-    ['getting the token fails', { token: new Error('offline') }, ['requestPermission', 'registerDeviceForRemoteMessages', 'getToken']],
+    [
+      'registering the device fails',
+      { register: new Error('offline') },
+      ['requestPermission', 'registerDeviceForRemoteMessages'],
+    ],
+    [
+      'the client gives an empty token',
+      { token: '' },
+      ['requestPermission', 'registerDeviceForRemoteMessages', 'getToken'],
+    ],
+    [
+      'getting the token fails',
+      { token: new Error('offline') },
+      ['requestPermission', 'registerDeviceForRemoteMessages', 'getToken'],
+    ],
   ])('%s: nothing is stored and nothing fails', async (_name, script, calls) => {
     const client = new ScriptedPushClient(script);
     expect(await register(client)).toBeNull();

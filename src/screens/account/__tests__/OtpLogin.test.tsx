@@ -84,16 +84,19 @@ describe('one press, one request', () => {
   test.each([
     ['login', 'verify-customer-otp'],
     ['Resend Code', 'resend-otp'],
-  ])('"%s" pressed again while its request is under way sends nothing more and shows no spinner', async (title, path) => {
-    server.answerPath(path, reply.slow(150, 200, { data: { user: buildUser() } }));
-    await renderAccount(onCodeScreen, registered('reg-token'));
-    await press(title);
-    await waitForRequests(server, 1);
-    expect(screen.queryAllByRole('button', { busy: true })).toHaveLength(0);
-    await press(title);
-    await press(title);
-    // Past the answer: a press that slipped through would have reached the server by now.
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(server.paths()).toEqual([path]);
-  });
+  ])(
+    '"%s" pressed again while its request is under way sends nothing more and shows no spinner',
+    async (title, path) => {
+      server.answerPath(path, reply.slow(150, 200, { data: { user: buildUser() } }));
+      await renderAccount(onCodeScreen, registered('reg-token'));
+      await press(title);
+      await waitForRequests(server, 1);
+      expect(screen.queryAllByRole('button', { busy: true })).toHaveLength(0);
+      await press(title);
+      await press(title);
+      // Past the answer: a press that slipped through would have reached the server by now.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(server.paths()).toEqual([path]);
+    },
+  );
 });

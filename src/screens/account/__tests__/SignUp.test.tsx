@@ -92,17 +92,33 @@ describe('sign-up rules, in order: only the first failing message shows', () => 
     ['no e-mail', 'Email is not Valid', upTo(['first', 'last'])],
     ['an e-mail without a top-level part', 'Email is not Valid', upTo(['first', 'last'], { email: 'mira@corvane' })],
     ['three small letters', 'please fill one capital letter', upTo(['first', 'last', 'email'], { password: 'abc' })],
-    ['an accented capital only', 'please fill one capital letter', upTo(['first', 'last', 'email'], { password: 'Äbc!1abcd' })],
+    [
+      'an accented capital only',
+      'please fill one capital letter',
+      upTo(['first', 'last', 'email'], { password: 'Äbc!1abcd' }),
+    ],
     ['capitals only', 'please fill one lower letter', upTo(['first', 'last', 'email'], { password: 'ABC' })],
     ['no symbol', 'please fill one symbol', upTo(['first', 'last', 'email'], { password: 'Abcdef12' })],
     ['a "?" as the only symbol', 'please fill one symbol', upTo(['first', 'last', 'email'], { password: 'Abcdef?1' })],
     ['a "-" as the only symbol', 'please fill one symbol', upTo(['first', 'last', 'email'], { password: 'Abcdef-1' })],
     ['no digit', 'please fill one number', upTo(['first', 'last', 'email'], { password: 'Abcdef!x' })],
-    ['seven characters of all kinds', 'password is too short', upTo(['first', 'last', 'email'], { password: 'Ab!1xyz' })],
+    [
+      'seven characters of all kinds',
+      'password is too short',
+      upTo(['first', 'last', 'email'], { password: 'Ab!1xyz' }),
+    ],
     ['no community', 'Please Select the Community', upTo(['first', 'last', 'email', 'password'])],
     ['no contract number', 'Contract Number is Required', upTo(['first', 'last', 'email', 'password', 'community'])],
-    ['no unit number', 'Please Enter Unit Number', upTo(['first', 'last', 'email', 'password', 'community', 'contract'])],
-    ['no floor number', 'Please Enter Floor Number', upTo(['first', 'last', 'email', 'password', 'community', 'contract', 'unit'])],
+    [
+      'no unit number',
+      'Please Enter Unit Number',
+      upTo(['first', 'last', 'email', 'password', 'community', 'contract']),
+    ],
+    [
+      'no floor number',
+      'Please Enter Floor Number',
+      upTo(['first', 'last', 'email', 'password', 'community', 'contract', 'unit']),
+    ],
     ['blanks for names', 'Email is not Valid', upTo([], { first: ' ', last: ' ' })],
   ])('%s: "%s"', async (_name, message, form) => {
     await renderAccount(fromWelcome);
@@ -133,7 +149,10 @@ describe('sign-up rules, in order: only the first failing message shows', () => 
 
 describe('registration', () => {
   test('sends the form with the community position, then opens Login without back arrow and shows the reply', async () => {
-    server.answerPath('customerRegister', reply.json(201, { token: 'reg-token', message: 'Registered, check your e-mail' }));
+    server.answerPath(
+      'customerRegister',
+      reply.json(201, { token: 'reg-token', message: 'Registered, check your e-mail' }),
+    );
     const { current, store } = await renderAccount(fromWelcome);
     await fill(valid);
     await press('Sign Up');

@@ -20,7 +20,11 @@ afterEach(() => alert.mockRestore());
 async function showIssues(issues: IssueRecord[], loggedIn = true) {
   const serviceSlice = { ServiceSlice: { ...initialServiceState, serviceIssueData: issues, serviceId: [99] } };
   return renderScreen(
-    { name: 'AirConditioning', component: AirConditioning, params: { item: buildService({ service_name: 'Plumbing' }) } },
+    {
+      name: 'AirConditioning',
+      component: AirConditioning,
+      params: { item: buildService({ service_name: 'Plumbing' }) },
+    },
     { ...(loggedIn ? signedInAs('tok-1') : {}), ...serviceSlice },
   );
 }

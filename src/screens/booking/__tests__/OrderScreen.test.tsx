@@ -44,9 +44,12 @@ async function scrollTo(rows: number, fromEnd = 0) {
 
 test('focus loads page 1 with the token; rows show the booking time; a last page of 1 asks for nothing more', async () => {
   server
-    .answerPath('order/order-detail', reply.json(200, {
-      data: { data: [buildOrder({ id: 7, order_id: 'ORD-7', created_at: '2023-11-23T15:05:09' })], last_page: 1 },
-    }))
+    .answerPath(
+      'order/order-detail',
+      reply.json(200, {
+        data: { data: [buildOrder({ id: 7, order_id: 'ORD-7', created_at: '2023-11-23T15:05:09' })], last_page: 1 },
+      }),
+    )
     .answerPath('payment/order-list', reply.json(200, { list: [] }));
   await showList();
 

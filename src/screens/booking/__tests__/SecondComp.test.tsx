@@ -189,17 +189,20 @@ test.each([
 test.each([
   ['another 2xx', 201, 'That day is fully booked'],
   ['a visit day in the past, refused by the server', 422, 'The visit date cannot be in the past.'],
-])('a refused booking (%s) shows the server’s message and keeps the form for another try', async (_name, status, message) => {
-  server.answerPath('order/add-order', reply.json(status, { message }));
-  await showForm(buildProfile());
-  await fillAll();
+])(
+  'a refused booking (%s) shows the server’s message and keeps the form for another try',
+  async (_name, status, message) => {
+    server.answerPath('order/add-order', reply.json(status, { message }));
+    await showForm(buildProfile());
+    await fillAll();
 
-  await confirm();
-  expect(await screen.findByText(message)).toBeTruthy();
-  expect(screen.queryByText('Thank You for Your Service Request')).toBeNull();
-  expect(screen.getByText('2030-01-15')).toBeTruthy();
-  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
+    await confirm();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Thank You for Your Service Request')).toBeNull();
+    expect(screen.getByText('2030-01-15')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
 
-  await confirm();
-  await waitFor(() => expect(orderRequests()).toHaveLength(2));
-});
+    await confirm();
+    await waitFor(() => expect(orderRequests()).toHaveLength(2));
+  },
+);

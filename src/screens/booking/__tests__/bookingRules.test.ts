@@ -154,16 +154,44 @@ describe('the photo geometry', () => {
   });
 
   test.each([
-    ['framed by the picker, larger', 1200, 1601, true, { originX: 0, originY: 0, width: 1200, height: 1600 }, { width: 300, height: 400 }],
-    ['framed by the picker, smaller', 150, 200, true, { originX: 0, originY: 0, width: 150, height: 200 }, { width: 300, height: 400 }],
-    ['framed by the picker at the frame size', 300, 400, true, { originX: 0, originY: 0, width: 300, height: 400 }, undefined],
-    ['cropped by us, large', 3000, 3000, false, { originX: 375, originY: 0, width: 2250, height: 3000 }, { width: 600, height: 800 }],
+    [
+      'framed by the picker, larger',
+      1200,
+      1601,
+      true,
+      { originX: 0, originY: 0, width: 1200, height: 1600 },
+      { width: 300, height: 400 },
+    ],
+    [
+      'framed by the picker, smaller',
+      150,
+      200,
+      true,
+      { originX: 0, originY: 0, width: 150, height: 200 },
+      { width: 300, height: 400 },
+    ],
+    [
+      'framed by the picker at the frame size',
+      300,
+      400,
+      true,
+      { originX: 0, originY: 0, width: 300, height: 400 },
+      undefined,
+    ],
+    [
+      'cropped by us, large',
+      3000,
+      3000,
+      false,
+      { originX: 375, originY: 0, width: 2250, height: 3000 },
+      { width: 600, height: 800 },
+    ],
     ['cropped by us, small', 600, 400, false, { originX: 150, originY: 0, width: 300, height: 400 }, undefined],
   ])('a photo %s (%i x %i) is cropped and sized', (_name, width, height, atFrameSize, crop, resize) => {
     expect(photoSteps(width, height, PHOTO_FRAME, atFrameSize)).toEqual(resize ? { crop, resize } : { crop });
   });
 
-  test('Android\'s picker frames one photo at 3:4', () => {
+  test("Android's picker frames one photo at 3:4", () => {
     expect(androidFraming(PHOTO_FRAME)).toEqual({ allowsEditing: true, aspect: [3, 4] });
   });
 });

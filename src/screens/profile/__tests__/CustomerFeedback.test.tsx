@@ -36,7 +36,11 @@ async function renderDialog({ notifications = stored }: { notifications?: Notifi
 }
 
 const sent = (path: string) => server.requests.filter((request) => request.path === path);
-const stars = () => screen.getAllByText(/[★☆]/).map((star) => star.props.children).join('');
+const stars = () =>
+  screen
+    .getAllByText(/[★☆]/)
+    .map((star) => star.props.children)
+    .join('');
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -72,7 +76,12 @@ describe('the feedback dialog', () => {
     expect(screen.getByLabelText('Submit').props.accessibilityState).toMatchObject({ busy: true });
     await waitFor(() => expect(toast).toHaveBeenCalled());
     expect(sent('feedback/service-feedback')).toHaveLength(1);
-    expect(sent('feedback/service-feedback')[0].body).toEqual({ token: 'tok-1', order_id: 205, rating: 1, comment: '' });
+    expect(sent('feedback/service-feedback')[0].body).toEqual({
+      token: 'tok-1',
+      order_id: 205,
+      rating: 1,
+      comment: '',
+    });
     // An answer without a message gives an empty success toast.
     expect(toast).toHaveBeenCalledWith({ type: 'success', text1: '', visibilityTime: 5000 });
   });
@@ -81,7 +90,9 @@ describe('the feedback dialog', () => {
     server.answerPath('feedback/service-feedback', reply.json(500, { message: 'Server down' }));
     const { setModalVisible, toast } = await renderDialog();
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith({ type: 'danger', text1: 'something Went wrong', visibilityTime: 5000 }));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith({ type: 'danger', text1: 'something Went wrong', visibilityTime: 5000 }),
+    );
     expect(setModalVisible).toHaveBeenCalledWith(false);
   });
 

@@ -47,13 +47,11 @@ describe('opening the edit-profile screen', () => {
   test('fetches the profile with the token and fills the fields from it', async () => {
     await openWith(profile);
     expect(requestsTo('userProfile/detail')[0].headers.authorization).toBe('Bearer tok-1');
-    expect(['Full Name', 'Phone Number', 'Floor Number', 'Unit Address', 'Contract ID'].map((label) => field(label).props.value)).toEqual([
-      'Mira Haddad',
-      '0501234567',
-      '3',
-      '12',
-      'C-1024',
-    ]);
+    expect(
+      ['Full Name', 'Phone Number', 'Floor Number', 'Unit Address', 'Contract ID'].map(
+        (label) => field(label).props.value,
+      ),
+    ).toEqual(['Mira Haddad', '0501234567', '3', '12', 'C-1024']);
   });
 
   test.each([
@@ -67,14 +65,27 @@ describe('opening the edit-profile screen', () => {
 
 describe('"Update"', () => {
   test('sends the details-update record and refills the fields from the answer', async () => {
-    server.answerPath('userProfile/edit', reply.json(202, { message: 'Profile updated', data: buildProfile({ full_name: 'Mira H.' }) }));
+    server.answerPath(
+      'userProfile/edit',
+      reply.json(202, { message: 'Profile updated', data: buildProfile({ full_name: 'Mira H.' }) }),
+    );
     await openWith(profile);
     await fireEvent.changeText(field('Full Name'), 'Mira H.');
     await fireEvent.changeText(field('Floor Number'), '4');
     await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await toastShown('success', 'Profile updated');
     expect(requestsTo('userProfile/edit').map((request) => [request.body, request.headers.authorization])).toEqual([
-      [{ full_name: 'Mira H.', phone: '0501234567', token: 'tok-1', floor_number: '4', unit_number: '12', contract_id: 'C-1024' }, 'Bearer tok-1'],
+      [
+        {
+          full_name: 'Mira H.',
+          phone: '0501234567',
+          token: 'tok-1',
+          floor_number: '4',
+          unit_number: '12',
+          contract_id: 'C-1024',
+        },
+        'Bearer tok-1',
+      ],
     ]);
     // The answer's record replaces the stored one, and the fields follow it.
     await waitFor(() => expect(field('Floor Number').props.value).toBe('3'));
@@ -101,7 +112,7 @@ describe('"Update"', () => {
     expect(requestsTo('userProfile/edit')[0].body).toMatchObject({ unit_number: '  ' });
   });
 
-  test('an answer of 200 shows the server\'s message; the fields keep what was typed', async () => {
+  test("an answer of 200 shows the server's message; the fields keep what was typed", async () => {
     server.answerPath('userProfile/edit', reply.json(200, { message: 'Nothing changed', data: profile }));
     await openWith(profile);
     await fireEvent.changeText(field('Full Name'), 'Typed Name');
@@ -123,7 +134,10 @@ describe('"Update"', () => {
 describe('the photo button', () => {
   test('sends the photo-change record: name and phone as they stand, the token and the data address', async () => {
     picked.mockResolvedValue([PHOTO]);
-    server.answerPath('userProfile/edit', reply.json(202, { message: 'Saved', data: buildProfile({ profile_image: 'https://example.com/new.jpg' }) }));
+    server.answerPath(
+      'userProfile/edit',
+      reply.json(202, { message: 'Saved', data: buildProfile({ profile_image: 'https://example.com/new.jpg' }) }),
+    );
     await openWith(profile);
     await fireEvent.changeText(field('Phone Number'), '0509999999');
     await fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
@@ -185,9 +199,9 @@ describe('account deletion', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(await screen.findByText('landed on Login with Profile')).toBeTruthy();
-    expect(requestsTo('userProfile/account-delete').map((request) => [request.method, request.headers.authorization])).toEqual([
-      ['DELETE', 'Bearer tok-1'],
-    ]);
+    expect(
+      requestsTo('userProfile/account-delete').map((request) => [request.method, request.headers.authorization]),
+    ).toEqual([['DELETE', 'Bearer tok-1']]);
     expect(store.getState().loginSlice.isLoggedIn).toBe(false);
     expect(toast).not.toHaveBeenCalled();
   });

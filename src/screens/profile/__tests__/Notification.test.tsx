@@ -1,6 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { allNotificationRequested, allNotificationSuccessful, initialProfileState, markNotificationSuccessful } from '../../../store/ProfileSlice';
+import {
+  allNotificationRequested,
+  allNotificationSuccessful,
+  initialProfileState,
+  markNotificationSuccessful,
+} from '../../../store/ProfileSlice';
 import type { NotificationRecord } from '../../../store/records';
 import { buildNotification } from '../../../testing/fixtures';
 import { Notification } from '../Notification';
@@ -9,7 +14,10 @@ import { quietNavigatorAnimations, renderScreen, signedInState } from './profile
 quietNavigatorAnimations();
 
 const titled = (id: number, title: string): NotificationRecord =>
-  buildNotification({ id, data: { notification: { title, body: `${title} body` }, data: { extraData: { type: 'order_update' } } } });
+  buildNotification({
+    id,
+    data: { notification: { title, body: `${title} body` }, data: { extraData: { type: 'order_update' } } },
+  });
 
 function withList(list: NotificationRecord[]) {
   const state = signedInState();
@@ -22,7 +30,7 @@ describe('the notification list', () => {
     expect(await screen.findByText('Oopss! Data is empty!!')).toBeTruthy();
   });
 
-  test('cards in the server\'s order, each title above its body; a record without data shows empty texts', async () => {
+  test("cards in the server's order, each title above its body; a record without data shows empty texts", async () => {
     await renderScreen(Notification, withList([titled(1, 'First'), titled(2, 'Second'), { id: 3, uuid: 'bare' }]));
     expect(await screen.findByText('First')).toBeTruthy();
     expect(screen.getAllByText(/^(First|Second)( body)?$/).map((text) => text.props.children)).toEqual([
@@ -46,8 +54,17 @@ describe('the notification list', () => {
     );
     await screen.findByText('Booking confirmed');
     const sent = screen.getAllByText(/ body$|PM$|^last week$/).map((text) => text.props.children);
-    expect(sent).toEqual(['Booking confirmed body', 'November 23rd 2023, 3:05 PM', 'Older body', 'last week', 'Odd body', 'Without body']);
-    expect(screen.getByLabelText('Booking confirmed. Booking confirmed body. November 23rd 2023, 3:05 PM')).toBeTruthy();
+    expect(sent).toEqual([
+      'Booking confirmed body',
+      'November 23rd 2023, 3:05 PM',
+      'Older body',
+      'last week',
+      'Odd body',
+      'Without body',
+    ]);
+    expect(
+      screen.getByLabelText('Booking confirmed. Booking confirmed body. November 23rd 2023, 3:05 PM'),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Without. Without body')).toBeTruthy();
   });
 

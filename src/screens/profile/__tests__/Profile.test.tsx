@@ -53,7 +53,9 @@ describe('the profile screen', () => {
     const toast = jest.spyOn(Toast, 'show');
     const { store } = await renderScreen(Profile);
     await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith({ type: 'danger', text1: 'Try again later', visibilityTime: 1000 }));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith({ type: 'danger', text1: 'Try again later', visibilityTime: 1000 }),
+    );
     expect(screen.queryByLabelText('Signing out')).toBeNull();
     expect(screen.getByLabelText('Logout')).toBeTruthy();
     expect(store.getState().loginSlice.isLoggedIn).toBe(true);

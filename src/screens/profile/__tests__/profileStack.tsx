@@ -8,7 +8,12 @@ import { initialProfileState } from '../../../store/ProfileSlice';
 import type { ProfileRecord } from '../../../store/records';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
 
-type Routes = { Screen: undefined; Login: { flagData?: string } | undefined; EditProfile: undefined; AboutScreen: undefined };
+type Routes = {
+  Screen: undefined;
+  Login: { flagData?: string } | undefined;
+  EditProfile: undefined;
+  AboutScreen: undefined;
+};
 
 const Stack = createStackNavigator<Routes>();
 
