@@ -2,7 +2,6 @@ import { type Html, html } from './html';
 
 export const consolePath = '/console';
 export const assetsPath = `${consolePath}/assets/`;
-export const fontsPath = `${consolePath}/fonts/`;
 
 export type PageName = 'bookings' | 'approvals' | 'notifications' | 'quality' | 'outbox';
 

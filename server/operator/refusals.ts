@@ -2,7 +2,7 @@ import { type ApiError, invalid, notFound } from '../http/errors';
 import type { Outcome, Refusal } from './actions';
 
 /** A refused action as the operator API and the console's actions answer it. */
-export function refusalError(refusal: Refusal): ApiError {
+function refusalError(refusal: Refusal): ApiError {
   return refusal.refused === 'missing' ? notFound(refusal.what) : invalid('This order is finished already.');
 }
 

@@ -73,8 +73,6 @@ export const signedInRoutes = [
   'AboutScreen',
 ] as const satisfies readonly RootRouteName[];
 
-export const drawerRoutes = ['MyTabs', 'Profile', 'AirConditioning'] as const satisfies readonly DrawerRouteName[];
-
 export const tabRoutes = ['Home', 'OrderScreen', 'Account'] as const satisfies readonly TabRouteName[];
 
 export function rootRoutes(isLoggedIn: boolean): readonly RootRouteName[] {
