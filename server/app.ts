@@ -15,7 +15,7 @@ import { handleErrors } from './http/errorHandling';
 import { acceptJsonBodies } from './http/jsonBody';
 import { limitLargeBodies } from './http/largeBodies';
 import { describeApi, serveDocument } from './http/openapi';
-import { schemaValidation } from './http/schemas';
+import { plainSerializer, schemaValidation } from './http/schemas';
 import { securityHeaders } from './http/securityHeaders';
 import { photoPath, serviceImagePath } from './http/urls';
 import { immutable, serveFiles, serveWebApp } from './http/webApp';
@@ -95,6 +95,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   // Before any route: the document is made of the routes' schemas as they are registered.
   await describeApi(app);
   acceptJsonBodies(app);
+  // For every route below, the console's too.
+  app.setSerializerCompiler(plainSerializer);
   limitLargeBodies(app, { thresholdBytes: 1024 * 1024, slots: config.largeBodiesAtOnce, waitMs: 10_000 });
   await app.register(fastifyCors, {
     origin: config.allowedOrigins === '*' ? '*' : config.allowedOrigins,

@@ -8,7 +8,7 @@ import type { AppContext } from '../context';
 import { ApiError, notFound } from '../http/errors';
 import { openEventStream } from '../http/eventStream';
 import { addressKey } from '../http/rateLimit';
-import { Answer, EmailField, emailText, jsonBody, MessageAnswer, plainSerializer } from '../http/schemas';
+import { Answer, EmailField, emailText, jsonBody, MessageAnswer } from '../http/schemas';
 import { serveFiles } from '../http/webApp';
 import { approveAccount, confirmOrder, finishOrder, notifyCommunity, notifyResident } from '../operator/actions';
 import { noticeMembers } from '../operator/notice';
@@ -142,9 +142,6 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
       ? reply.redirect(pageUrl('bookings'))
       : reply.code(404).send({ message: 'Not found.' }),
   );
-
-  // The console's pages are no part of the API document; its answers are written as the handlers give them.
-  app.setSerializerCompiler(plainSerializer);
 
   // Signing in and out.
   app.get(

@@ -21,7 +21,6 @@ import {
   jsonBody,
   MessageAnswer,
   OptionalTextField,
-  plainSerializer,
   TextField,
   textText,
 } from '../http/schemas';
@@ -75,7 +74,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
       schemaErrorFormatter: registerBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request, reply) => {
       const input = request.body;
@@ -151,7 +149,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
       schemaErrorFormatter: loginBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const input = request.body;
@@ -183,23 +180,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // Whatever the body, once it is JSON.
-  app.post(
-    '/social/login',
-    { schema: { response: { 403: MessageAnswer } }, serializerCompiler: plainSerializer },
-    async () => {
-      throw new ApiError(
-        403,
-        'Social sign-in is not available on this server. Please sign in with your e-mail address and password.',
-      );
-    },
-  );
+  app.post('/social/login', { schema: { response: { 403: MessageAnswer } } }, async () => {
+    throw new ApiError(
+      403,
+      'Social sign-in is not available on this server. Please sign in with your e-mail address and password.',
+    );
+  });
 
   app.get(
     '/logout',
     {
       schema: { response: { 200: EmptyData, 401: MessageAnswer } },
       preValidation: resident.preValidation,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const session = resident.session(request);
@@ -217,7 +209,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       preValidation: registrant.preValidation,
       schemaErrorFormatter: codeBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const session = registrant.session(request);
@@ -257,7 +248,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       schema: { response: { 200: UserData, 401: MessageAnswer, 429: MessageAnswer } },
       preValidation: registrant.preValidation,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const session = registrant.session(request);
@@ -283,7 +273,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       schema: { response: { 200: EmptyData, 401: MessageAnswer } },
       preValidation: resident.preValidation,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const session = resident.session(request);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
-import { Answer, IdField, idText, jsonBody, MessageAnswer, plainSerializer } from '../http/schemas';
+import { Answer, IdField, idText, jsonBody, MessageAnswer } from '../http/schemas';
 import { requestUrls } from '../http/urls';
 import { issueRecord, serviceRecord } from '../records';
 
@@ -35,7 +35,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/service',
     {
       schema: { response: { 201: Answer({ message: Type.String(), data: Type.Array(ServiceAnswer) }) } },
-      serializerCompiler: plainSerializer,
     },
     async (request, reply) => {
       const urls = requestUrls(request, ctx.config.publicUrl);
@@ -59,7 +58,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
       schemaErrorFormatter: issuesBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request, reply) => {
       const issues = await cache.issues(Number(request.body.service_id));

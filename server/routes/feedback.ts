@@ -14,7 +14,6 @@ import {
   jsonBody,
   MessageAnswer,
   OptionalTextField,
-  plainSerializer,
   textText,
 } from '../http/schemas';
 import { NotificationType } from '../notifications/notify';
@@ -49,7 +48,6 @@ export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       preValidation: resident.preValidation,
       schemaErrorFormatter: feedbackBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request, reply) => {
       const session = resident.session(request);

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { Answer, plainSerializer } from '../http/schemas';
+import { Answer } from '../http/schemas';
 
 const DATABASE_TIMEOUT_MS = 2000;
 
@@ -16,23 +16,19 @@ const HealthAnswer = Answer({
 export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
-    .get(
-      '/health',
-      { schema: { response: { 200: HealthAnswer, 503: HealthAnswer } }, serializerCompiler: plainSerializer },
-      async (_request, reply) => {
-        let timer: NodeJS.Timeout | undefined;
-        const reached = await Promise.race([
-          sql`select 1`.execute(ctx.db).then(
-            () => true,
-            () => false,
-          ),
-          new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), DATABASE_TIMEOUT_MS))),
-        ]);
-        clearTimeout(timer);
-        reply.header('cache-control', 'no-store');
-        return reached
-          ? reply.code(200).send({ message: 'OK', data: { database: 'reachable' } })
-          : reply.code(503).send({ message: 'The database cannot be reached.', data: { database: 'unreachable' } });
-      },
-    );
+    .get('/health', { schema: { response: { 200: HealthAnswer, 503: HealthAnswer } } }, async (_request, reply) => {
+      let timer: NodeJS.Timeout | undefined;
+      const reached = await Promise.race([
+        sql`select 1`.execute(ctx.db).then(
+          () => true,
+          () => false,
+        ),
+        new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), DATABASE_TIMEOUT_MS))),
+      ]);
+      clearTimeout(timer);
+      reply.header('cache-control', 'no-store');
+      return reached
+        ? reply.code(200).send({ message: 'OK', data: { database: 'reachable' } })
+        : reply.code(503).send({ message: 'The database cannot be reached.', data: { database: 'unreachable' } });
+    });
 }

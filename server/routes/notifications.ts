@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { signedIn } from '../http/auth';
 import { notFound } from '../http/errors';
-import { Answer, jsonBody, MessageAnswer, plainSerializer, TextField, textText } from '../http/schemas';
+import { Answer, jsonBody, MessageAnswer, TextField, textText } from '../http/schemas';
 import { notificationRecord } from '../records';
 
 const NotificationAnswer = Answer({ uuid: Type.String(), read_at: Type.Union([Type.String(), Type.Null()]) });
@@ -17,7 +17,6 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   const listOptions = {
     schema: { response: { 200: ListAnswer, 401: MessageAnswer } },
     preValidation: resident.preValidation,
-    serializerCompiler: plainSerializer,
   };
 
   async function list(userId: number, unreadOnly: boolean) {
@@ -52,7 +51,6 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
       },
       preValidation: resident.preValidation,
       schemaErrorFormatter: markBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const session = resident.session(request);

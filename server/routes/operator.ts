@@ -18,7 +18,6 @@ import {
   MoneyField,
   moneyFieldText,
   OrNull,
-  plainSerializer,
   QueryText,
   queryText,
   TextField,
@@ -135,7 +134,6 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/accounts',
     {
       schema: { querystring: AccountsQuery, response: { 200: AccountsAnswer, ...refusals } },
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const pendingOnly = queryText(request.query.status) !== 'all';
@@ -156,7 +154,6 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
         response: { 200: ApprovedAnswer, ...refusals, 404: MessageAnswer, 422: MessageAnswer },
       },
       schemaErrorFormatter: approveBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const { message, user } = doneOrRefused(await approveAccount(ctx, request.body.email.toLowerCase()));
@@ -168,7 +165,6 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/orders',
     {
       schema: { querystring: OrdersQuery, response: { 200: OrdersAnswer, ...refusals } },
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       let query = db
@@ -210,7 +206,6 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
         response: { 200: ConfirmedAnswer, ...refusals, 404: MessageAnswer, 422: MessageAnswer },
       },
       schemaErrorFormatter: confirmBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const amount = centsOf(request.body.amount);
@@ -227,7 +222,6 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
         params: OrderParams,
         response: { 200: NotificationAnswer, ...refusals, 404: MessageAnswer, 422: MessageAnswer },
       },
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const { message, notification } = doneOrRefused(await finishOrder(ctx, request.params.order));
@@ -243,7 +237,6 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
         response: { 201: NotificationAnswer, ...refusals, 404: MessageAnswer, 422: MessageAnswer },
       },
       schemaErrorFormatter: notifyBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request, reply) => {
       const { email, title, body, type, order_id } = request.body;
@@ -258,7 +251,6 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/outbox',
     {
       schema: { querystring: OutboxQuery, response: { 200: OutboxAnswer, ...refusals } },
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const rawLimit = Number(queryText(request.query.limit) ?? 20);

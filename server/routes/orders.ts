@@ -19,7 +19,6 @@ import {
   MoneyField,
   moneyFieldText,
   OrNull,
-  plainSerializer,
   TextField,
   textText,
 } from '../http/schemas';
@@ -104,7 +103,6 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       preValidation: resident.preValidation,
       schemaErrorFormatter: bookingBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const session = resident.session(request);
@@ -218,7 +216,6 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       preValidation: resident.preValidation,
       schemaErrorFormatter: () => invalid(PAGE_TEXT),
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const session = resident.session(request);
@@ -262,7 +259,6 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         response: { 200: Answer({ message: Type.String(), list: Type.Array(OrderAnswer) }), 401: MessageAnswer },
       },
       preValidation: resident.preValidation,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const session = resident.session(request);

@@ -6,7 +6,7 @@ import { forUpdate } from '../db/locks';
 import { findOwnOrder } from '../db/orders';
 import { sessionUser, signedIn } from '../http/auth';
 import { invalid, notFound } from '../http/errors';
-import { Answer, IdField, idText, jsonBody, MessageAnswer, plainSerializer } from '../http/schemas';
+import { Answer, IdField, idText, jsonBody, MessageAnswer } from '../http/schemas';
 import { requestUrls } from '../http/urls';
 import { moneyText, userRecord } from '../records';
 
@@ -47,7 +47,6 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       preValidation: resident.preValidation,
       schemaErrorFormatter: payBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request, reply) => {
       const session = resident.session(request);

@@ -12,7 +12,6 @@ import {
   jsonBody,
   MessageAnswer,
   OptionalTextField,
-  plainSerializer,
   type TextOptions,
   textText,
 } from '../http/schemas';
@@ -122,7 +121,6 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       schema: { response: { 200: ProfileAnswer, 401: MessageAnswer } },
       preValidation: resident.preValidation,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const session = resident.session(request);
@@ -137,7 +135,6 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: { body: editBody.body, response: { 202: ProfileAnswer, ...refusals } },
       preValidation: resident.preValidation,
       schemaErrorFormatter: editBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request, reply) => {
       const data = await updateProfile(request, request.body);
@@ -151,7 +148,6 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: { body: photoBody.body, response: { 200: ProfileAnswer, ...refusals } },
       preValidation: resident.preValidation,
       schemaErrorFormatter: photoBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const data = await updateProfile(request, request.body);

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiError } from '../http/errors';
 import { openEventStream } from '../http/eventStream';
-import { Answer, MessageAnswer, plainSerializer } from '../http/schemas';
+import { Answer, MessageAnswer } from '../http/schemas';
 import { isRelayToken, newRelayToken } from '../push/relay';
 
 export const PUSH_TOKEN_HEADER = 'x-push-token';
@@ -26,11 +26,8 @@ async function relayTokenNeeded(request: FastifyRequest): Promise<void> {
 export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { relay, config } = ctx;
 
-  app.post(
-    '/push/register',
-    { schema: { response: { 201: RegisterAnswer } }, serializerCompiler: plainSerializer },
-    async (_request, reply) =>
-      reply.code(201).send({ message: 'Push registration token issued.', data: { token: newRelayToken() } }),
+  app.post('/push/register', { schema: { response: { 201: RegisterAnswer } } }, async (_request, reply) =>
+    reply.code(201).send({ message: 'Push registration token issued.', data: { token: newRelayToken() } }),
   );
 
   const streamSchema = {
@@ -41,28 +38,24 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
       401: MessageAnswer,
     },
   };
-  app.get(
-    '/push/stream',
-    { schema: streamSchema, preValidation: relayTokenNeeded, serializerCompiler: plainSerializer },
-    async (request, reply) => {
-      const token = String(request.headers[PUSH_TOKEN_HEADER]);
-      const lastHeader = request.headers['last-event-id'];
-      const lastEventId =
-        typeof lastHeader === 'string' && /^\d{1,15}$/.test(lastHeader) ? Number(lastHeader) : undefined;
+  app.get('/push/stream', { schema: streamSchema, preValidation: relayTokenNeeded }, async (request, reply) => {
+    const token = String(request.headers[PUSH_TOKEN_HEADER]);
+    const lastHeader = request.headers['last-event-id'];
+    const lastEventId =
+      typeof lastHeader === 'string' && /^\d{1,15}$/.test(lastHeader) ? Number(lastHeader) : undefined;
 
-      let stop = () => {};
-      const stream = openEventStream(request, reply, {
-        heartbeatSeconds: config.relayHeartbeatSeconds,
-        closed: () => stop(),
-      });
-      stop = relay.listen(
-        token,
-        {
-          send: (event) => stream.write(`id: ${event.id}\ndata: ${JSON.stringify(event.message)}\n\n`),
-          close: () => stream.end(),
-        },
-        lastEventId,
-      );
-    },
-  );
+    let stop = () => {};
+    const stream = openEventStream(request, reply, {
+      heartbeatSeconds: config.relayHeartbeatSeconds,
+      closed: () => stop(),
+    });
+    stop = relay.listen(
+      token,
+      {
+        send: (event) => stream.write(`id: ${event.id}\ndata: ${JSON.stringify(event.message)}\n\n`),
+        close: () => stream.end(),
+      },
+      lastEventId,
+    );
+  });
 }

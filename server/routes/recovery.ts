@@ -19,7 +19,6 @@ import {
   emailText,
   jsonBody,
   MessageAnswer,
-  plainSerializer,
   TextField,
   textText,
 } from '../http/schemas';
@@ -71,7 +70,6 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
       schemaErrorFormatter: forgotBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const started = Date.now();
@@ -136,7 +134,6 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       preValidation: recoveryToken.preValidation,
       schemaErrorFormatter: codeBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const token = recoveryToken.found(request);
@@ -173,7 +170,6 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       preValidation: provenToken.preValidation,
       schemaErrorFormatter: resetBody.schemaErrorFormatter,
-      serializerCompiler: plainSerializer,
     },
     async (request) => {
       const token = provenToken.found(request);
