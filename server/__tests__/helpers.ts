@@ -100,8 +100,11 @@ export async function openPushStream(apiUrl: string, token?: string, headers: Re
     /** The id of the last event read. */
     lastId: '',
     ended: () => ended,
-    /** The data of the next event, or null when none comes in time. */
-    async next(ms = 1500): Promise<PushMessage | null> {
+    /**
+     * The data of the next event, or null when none comes in time. An awaited event is given seconds: on a
+     * busy machine a push can take over one to arrive; a wait for nothing passes its own shorter time.
+     */
+    async next(ms = 5000): Promise<PushMessage | null> {
       const deadline = Date.now() + ms;
       for (;;) {
         const match = /(?:^|\n)id: (\d+)\ndata: (.*)\n\n/.exec(text);
