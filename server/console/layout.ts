@@ -112,8 +112,7 @@ export function signInPage(outcome: SignInOutcome, next: string): Html {
   return standalonePage(
     'Sign in',
     html`<p class="lead">The office's side of every booking. Sign in with the operator key (the server's <code>OPERATOR_KEY</code>), or as a member of the staff.</p>
-<form method="post" action="${consolePath}/sign-in" class="card" aria-labelledby="with-key">
-<h2 id="with-key" class="sr-only">With the operator key</h2>
+<form method="post" action="${consolePath}/sign-in" class="card">
 <input type="hidden" name="next" value="${next}">
 <label for="key">Operator key</label>
 <input id="key" name="key" type="password" autocomplete="current-password" required${fieldError('key', keyError)}>

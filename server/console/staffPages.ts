@@ -31,7 +31,7 @@ export function staffRow(member: StaffMember, outcome = ''): Html {
 <button type="submit" class="secondary">Change role</button>
 </form>
 <form class="action" method="post" action="${staffUrls.link(id)}" data-action>
-<button type="submit" class="quiet" aria-label="Send ${member.name} a password link">Send a password link</button>
+<button type="submit" class="quiet" aria-label="Send a password link to ${member.name}">Send a password link</button>
 </form>
 <form class="action" method="post" action="${staffUrls.remove(id)}" data-action data-ask="Remove ${member.name} from the staff? Their sign-in ends at once.">
 <button type="submit" class="quiet" aria-label="Remove ${member.name}">Remove</button>

@@ -163,7 +163,7 @@ export function staffRoutes(app: FastifyInstance, ctx: AppContext, tools: StaffR
     async (request, reply) => {
       const added = await addStaff(ctx, request.body, actor(request), tools.origin(request));
       const message = `${added.name} is added; a link to set a password is mailed to ${added.email}.`;
-      return reply.code(201).send({ message, html: staffRow(added, message).text });
+      return reply.code(201).send({ message, html: staffRow(added).text });
     },
   );
 
