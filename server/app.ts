@@ -38,7 +38,7 @@ import { recoveryRoutes } from './routes/recovery';
 
 export const serviceImagesDir = join(__dirname, 'assets', 'services');
 
-const isApiPath = (url: string): boolean => /^\/(api|operator)(\/|\?|$)/.test(url);
+const isApiPath = (url: string): boolean => /^\/(api|operator|console)(\/|\?|$)/.test(url);
 
 declare module 'fastify' {
   interface FastifyInstance {
