@@ -19,6 +19,7 @@ import { describeApi, serveDocument } from './http/openapi';
 import { requestId, requestLog } from './http/requestLog';
 import { plainSerializer, schemaValidation } from './http/schemas';
 import { securityHeaders } from './http/securityHeaders';
+import { fastifyTrustProxy } from './http/trustProxy';
 import { photoPath, serviceImagePath } from './http/urls';
 import { immutable, serveFiles, serveWebApp } from './http/webApp';
 import { resolveOperatorKey } from './operatorKey';
@@ -63,7 +64,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     forceCloseConnections: true,
     // A body that stops arriving ends within the idle time; one that keeps coming may take the app's 120 s.
     connectionTimeout: config.idleTimeoutSeconds * 1000,

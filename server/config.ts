@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 
+import { parseTrustProxy, type TrustProxy } from './http/trustProxy';
+
 export type ApprovalMode = 'auto' | 'operator';
 
 /** Limits: each counts within one window of `windowSeconds`, but the attempts per address, per minute. */
@@ -86,7 +88,8 @@ export interface Config {
   mail: MailConfig;
   fcm: FcmConfig | null;
   relayHeartbeatSeconds: number;
-  trustProxy: boolean;
+  /** The proxies whose X-Forwarded-For names the client: a hop count (0: none) or their addresses. */
+  trustProxy: TrustProxy;
   logLevel: string;
   logRequests: boolean;
   /** GET /metrics, for the operator key. */
@@ -252,7 +255,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     fcm: fcm(env),
     relayHeartbeatSeconds: integer(env, 'RELAY_HEARTBEAT_SECONDS', 25, 1),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logRequests: flag(env, 'LOG_REQUESTS', production),
     metrics: flag(env, 'METRICS', true),
