@@ -50,12 +50,22 @@ export class PasswordHasher {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
   private dummy: Promise<string> | null = null;
+  /** Work refused as busy since the start. */
+  refused = 0;
 
   constructor(private readonly config: HashingConfig) {}
 
+  /** Work waiting for a slot. */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
   private async slot<T>(job: () => Promise<T>): Promise<T | Busy> {
     if (this.running >= this.config.concurrency) {
-      if (this.waiting.length >= this.config.queue) return BUSY;
+      if (this.waiting.length >= this.config.queue) {
+        this.refused += 1;
+        return BUSY;
+      }
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else {
       this.running += 1;
