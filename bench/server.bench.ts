@@ -6,6 +6,7 @@
  * on PostgreSQL, on one instance and on two; then the time to seed and the size of the database.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -370,7 +371,7 @@ async function postgresTargets(): Promise<void> {
       HOST: '127.0.0.1',
       DATA_DIR: join(work, `pg-${name}`),
       DATABASE_URL: database.url,
-      OPERATOR_KEY: 'bench-operator-key',
+      OPERATOR_KEY: randomBytes(32).toString('base64url'),
       SEED_BOOKINGS: String(BOOKINGS),
       LOG_LEVEL: 'warn',
       MAIL_LOG: 'false',
