@@ -31,15 +31,25 @@ export class HashingQueue {
   /** Waiting jobs by address, in the order the addresses take their turns. */
   private readonly lines = new Map<string, Waiter[]>();
   private waiting = 0;
+  /** Jobs refused as busy since the start. */
+  refused = 0;
 
   constructor(
     private readonly bounds: HashingConfig,
     private readonly failing: (address: string) => boolean,
   ) {}
 
+  /** Jobs waiting for a slot. */
+  get queued(): number {
+    return this.waiting;
+  }
+
   async run<T>(address: string, job: () => Promise<T>): Promise<T | Busy> {
     if (this.running < this.bounds.concurrency) this.begin(address);
-    else if (!(await this.wait(address))) return BUSY;
+    else if (!(await this.wait(address))) {
+      this.refused += 1;
+      return BUSY;
+    }
     try {
       return await job();
     } finally {

@@ -40,6 +40,16 @@ export class PasswordHasher {
     this.queue = new HashingQueue(config, (address) => this.isFailing(address));
   }
 
+  /** Work waiting for a slot. */
+  get queued(): number {
+    return this.queue.queued;
+  }
+
+  /** Work refused as busy since the start. */
+  get refused(): number {
+    return this.queue.refused;
+  }
+
   private isFailing(address: string): boolean {
     const at = this.failedAt.get(address);
     return at !== undefined && this.now() - at < FAILING_MS;
