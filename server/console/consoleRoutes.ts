@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sameSecret } from '../accounts/tokens';
 import type { AppContext } from '../context';
-import { ApiError, notFound, serverBusy } from '../http/errors';
+import { ApiError, notFound } from '../http/errors';
 import { openEventStream } from '../http/eventStream';
 import { addressKey } from '../http/rateLimit';
 import { Answer, EmailField, emailText, jsonBody, MessageAnswer } from '../http/schemas';
@@ -50,7 +50,7 @@ import { activityContent, activityPage, ActivityQuery, readActivityFilter } from
 import { latestComments, readPeriod, serviceQuality } from './quality';
 import { may, type Right } from './roles';
 import { type ConsoleSession, ConsoleSessions, sessionActor, sessionRole, type SignedInStaff } from './sessions';
-import { findStaffByEmail, listStaff } from './staff';
+import { listStaff, staffByPassword } from './staff';
 import { staffContent } from './staffPages';
 import { staffPasswordRoutes, staffRoutes, type StaffRouteTools } from './staffRoutes';
 
@@ -207,10 +207,9 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
           email: given,
         } as const;
         if (!given || typeof password !== 'string' || password.length > 128) return refuse(wrong, 401);
-        const staff = await findStaffByEmail(db, given);
-        let matches: Awaited<ReturnType<typeof ctx.signIns.signIn>>;
+        let staff: Awaited<ReturnType<typeof staffByPassword>>;
         try {
-          matches = await ctx.signIns.signIn(`staff:${given}`, request.ip, password, staff?.password_hash ?? null);
+          staff = await staffByPassword(ctx, given, password, request.ip);
         } catch (error) {
           if (error instanceof ApiError) {
             reply.headers(error.headers);
@@ -218,12 +217,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
           }
           throw error;
         }
-        if (typeof matches === 'object') {
-          const busy = serverBusy(matches);
-          reply.headers(busy.headers);
-          return refuse({ form: 'staff', error: busy.message, email: given }, busy.status);
-        }
-        if (!staff || !matches) return refuse(wrong, 401);
+        if (!staff) return refuse(wrong, 401);
         staffSignIn = { id: staff.id, name: staff.name, role: staff.role };
       } else {
         const key = member(request.body, 'key');

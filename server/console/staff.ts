@@ -1,9 +1,11 @@
+import { isBusy } from '../accounts/passwords';
 import { hashToken, newToken } from '../accounts/tokens';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { forUpdate } from '../db/locks';
 import type { StaffMember, StaffRole } from '../db/schema';
-import { ApiError, invalid, notFound } from '../http/errors';
+import { ApiError, invalid, notFound, serverBusy } from '../http/errors';
+import { addressKey } from '../http/rateLimit';
 import { escapeControls } from '../http/plainText';
 import type { QueuedMail } from '../mail/mailer';
 import { type Actor, recordActivity } from '../operator/activity';
@@ -59,6 +61,34 @@ async function queueLink(ctx: AppContext, trx: Db, member: StaffMember, origin: 
     })
     .execute();
   await ctx.mailer.queue(trx, linkMail(member, `${origin}${passwordPath}#${token}`, first), now.toISOString());
+}
+
+/**
+ * The staff member an e-mail and password belong to, checked with the residents' limits and hashing; null
+ * for a wrong pair. A right password under an older kind of hash is hashed anew, when the queue has room.
+ * Throws the 429 of a used-up limit and the 503 of a full queue.
+ */
+export async function staffByPassword(
+  ctx: AppContext,
+  email: string,
+  password: string,
+  ip: string,
+): Promise<StaffMember | null> {
+  const staff = await findStaffByEmail(ctx.db, email);
+  const check = await ctx.signIns.signIn(`staff:${email}`, ip, password, staff?.password_hash ?? null);
+  if (isBusy(check)) throw serverBusy(check);
+  if (!staff || !check.matches) return null;
+  if (check.stale) {
+    const hashed = await ctx.hasher.hash(password, addressKey(ip));
+    if (!isBusy(hashed))
+      await ctx.db
+        .updateTable('staff')
+        .set({ password_hash: hashed.hash })
+        .where('id', '=', staff.id)
+        .where('password_hash', '=', staff.password_hash)
+        .execute();
+  }
+  return staff;
 }
 
 const duplicate = () => invalid('A staff member with this e-mail address exists already.');

@@ -82,7 +82,7 @@ export function staffPasswordRoutes(app: FastifyInstance, ctx: AppContext, tools
         return sendPage(reply, passwordResetPage({ error: expired }), 400);
       if (typeof password !== 'string' || password.length > 128 || !isStrongPassword(password))
         return sendPage(reply, passwordPage({ error: passwordRule, token }), 422);
-      const hashed = await ctx.hasher.hash(password);
+      const hashed = await ctx.hasher.hash(password, addressKey(request.ip));
       if (isBusy(hashed)) {
         reply.header('retry-after', String(hashed.retryAfterSeconds));
         return sendPage(

@@ -47,7 +47,15 @@ describe('accounts', () => {
       .select('password_hash')
       .where('email', '=', added.email)
       .executeTakeFirst();
-    expect(stored?.password_hash).toMatch(/^\w+\$/);
+    // Hashed as a resident's password is: the same scheme and parameters, another salt.
+    const resident = await h.make.resident('hashed');
+    const { password_hash: residents } = await db()
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email', '=', resident.email)
+      .executeTakeFirstOrThrow();
+    const scheme = (hash: string | null | undefined) => hash?.replace(/\$[^$]*\$[^$]*$/, '');
+    expect(scheme(stored?.password_hash)).toBe(scheme(residents));
     expect(stored?.password_hash).not.toContain(STAFF_PASSWORD);
 
     const signIn = (password: string) => postForm(h.server, 'sign-in', { email: added.email, password });
