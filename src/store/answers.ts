@@ -111,3 +111,5 @@ export const orderPageAnswer = z.looseObject({
 });
 
 export const confirmedOrdersAnswer = z.looseObject({ list: z.array(orderRecord) });
+
+export { bookingAnswer, bookingChangeAnswer, bookingRecord } from './bookingAnswer';
