@@ -17,8 +17,8 @@ const asText = (value: unknown): string | null =>
       ? String(value)
       : null;
 
-/** A text or a number, as text; null for anything else. */
-const text = z.unknown().transform(asText);
+/** A text or a number, as text; null for anything else, an absent member included. */
+const text = z.unknown().optional().transform(asText);
 
 /** A member that is dropped, not refused, when it has the wrong shape. */
 const lenient = <T extends z.ZodType, F>(schema: T, fallback: F) => schema.catch(fallback as z.output<T>);
