@@ -17,6 +17,7 @@ import { limitLargeBodies } from './http/largeBodies';
 import { describeApi, serveDocument } from './http/openapi';
 import { plainSerializer, schemaValidation } from './http/schemas';
 import { securityHeaders } from './http/securityHeaders';
+import { fastifyTrustProxy } from './http/trustProxy';
 import { photoPath, serviceImagePath } from './http/urls';
 import { immutable, serveFiles, serveWebApp } from './http/webApp';
 import { resolveOperatorKey } from './operatorKey';
@@ -38,7 +39,7 @@ import { recoveryRoutes } from './routes/recovery';
 
 export const serviceImagesDir = join(__dirname, 'assets', 'services');
 
-const isApiPath = (url: string): boolean => /^\/(api|operator)(\/|\?|$)/.test(url);
+const isApiPath = (url: string): boolean => /^\/(api|operator|console)(\/|\?|$)/.test(url);
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,7 +60,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     logger: { level: config.logLevel },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     forceCloseConnections: true,
     // A body that stops arriving ends within the idle time; one that keeps coming may take the app's 120 s.
     connectionTimeout: config.idleTimeoutSeconds * 1000,

@@ -69,3 +69,29 @@ test.each([
 ])('refuses the database setting %j', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message);
 });
+
+const published = { email: 'demo@corvane.app', password: 'Corvane#2025' };
+test.each([
+  [{}, published],
+  [{ DEMO_EMAIL: '', DEMO_PASSWORD: '' }, published],
+  [{ DEMO_EMAIL: 'none' }, null],
+  [
+    { DEMO_EMAIL: ' Show@Example.com ', DEMO_PASSWORD: 'Show#Room42' },
+    { email: 'show@example.com', password: 'Show#Room42' },
+  ],
+  [{ NODE_ENV: 'production' }, null],
+  [{ NODE_ENV: 'production', DEMO_EMAIL: '', DEMO_PASSWORD: 'Show#Room42' }, null],
+  [{ NODE_ENV: 'production', DEMO_EMAIL: 'None' }, null],
+  [
+    { NODE_ENV: 'production', DEMO_EMAIL: 'show@example.com', DEMO_PASSWORD: 'Show#Room42' },
+    { email: 'show@example.com', password: 'Show#Room42' },
+  ],
+])('demo resident of %j', (env, expected) => {
+  expect(loadConfig(env).demo).toEqual(expected);
+});
+
+test('in production a named demo resident needs a password of its own, never the published one', () => {
+  expect(() => loadConfig({ NODE_ENV: 'production', DEMO_EMAIL: 'show@example.com' })).toThrow(
+    /DEMO_PASSWORD must be set/,
+  );
+});

@@ -79,6 +79,9 @@ function openPostgres(url: string, poolSize: number): Db {
   const pool = new Pool({ ...pgConnection(url), max: poolSize });
   // A connection that breaks while idle leaves the pool; the next query opens a new one.
   pool.on('error', () => undefined);
+  // One that breaks while checked out (a restart or failover during a lock wait) fails its query, which
+  // answers 503, and leaves the pool when it is handed back; unheard, its 'error' would end the process.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

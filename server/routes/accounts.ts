@@ -5,9 +5,9 @@ import { checkCode, issueCode } from '../accounts/codes';
 import { verificationMail } from '../accounts/mails';
 import { isBusy, isStrongPassword, passwordRule } from '../accounts/passwords';
 import type { AppContext } from '../context';
-import { findUserByEmail, isUniqueViolation } from '../db/users';
+import { findUserByEmail, isUniqueViolation, lockUser } from '../db/users';
 import { sessionUser, signedIn } from '../http/auth';
-import { ApiError, invalid, serverBusy } from '../http/errors';
+import { ApiError, invalid, serverBusy, unauthenticated } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
 import {
   Answer,
@@ -219,6 +219,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       await limits.codeByAccount.check(account);
       const now = ctx.now();
       const user = await db.transaction().execute(async (trx) => {
+        // The account first, as everywhere: the code's row comes after it.
+        if (!(await lockUser(trx, session.userId))) throw unauthenticated();
         const outcome = await checkCode(trx, session.userId, otp, now);
         if (outcome !== 'ok') return outcome;
         await trx
@@ -255,7 +257,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       await limits.codeSendsByAccount.take(account);
       const now = ctx.now();
       const user = await db.transaction().execute(async (trx) => {
-        const found = await sessionUser(trx, session.userId);
+        const found = await lockUser(trx, session.userId);
+        if (!found) throw unauthenticated();
         const code = await issueCode(trx, found.id, now, config.codeTtlSeconds);
         await mailer.queue(trx, verificationMail(found, code, codeMinutes), now.toISOString());
         return found;
