@@ -2,6 +2,10 @@ import { z } from 'zod';
 
 import type { BookingActor, BookingEvent, BookingRecord } from './bookingRecord';
 
+// As in answers.ts, which imports this module before its own body runs: no code made at run time, which
+// the web page's Content-Security-Policy forbids.
+z.config({ jitless: true });
+
 /**
  * The check of a booking's own answer, and of a bookings-list record read the same way. Only a record
  * without a reference is refused: every other member that is missing or has a shape the page cannot show

@@ -185,6 +185,8 @@ export function OrderScreen() {
       ) : (
         <FlatList
           testID="order-list"
+          // The list itself takes the keyboard's focus too, so the arrow keys scroll it.
+          focusable
           style={endlessListStyle}
           data={shown ?? []}
           renderItem={renderOrder}
