@@ -3,8 +3,8 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { ApiService } from '../api';
 import type { BookingRecord } from './bookingRecord';
 import { FailureText } from './failureTexts';
+import { answerChecks } from './answerChecks';
 import {
-  answerChecks,
   messageOr,
   type OperationCallbacks,
   type OperationDispatch,
