@@ -136,6 +136,10 @@ describe('sessions', () => {
     }
     const second = await staffMember(h.server, key, person('manager'));
     expect((await second.post(`staff/${first.id}/remove`)).status).toBe(200);
+    // What the removed person did stays on record under their name.
+    expect((await activity()).filter((entry) => entry.staff_id === first.id).map((entry) => entry.action)).toEqual([
+      'set password',
+    ]);
     expect((await second.post(`staff/${second.id}/remove`)).status).toBe(422);
   });
 });
