@@ -1,12 +1,10 @@
-import type { Kysely } from 'kysely';
-
-import { columnTypes } from './columnTypes';
+import { type AnyDb, columnTypes } from './columnTypes';
 
 /**
  * Wrong recovery codes counted per account with no time window (until a recovery or a sign-in succeeds),
  * and the links a recovery mail carries, kept as hashes.
  */
-export async function recoveryLinks(db: Kysely<any>): Promise<void> {
+export async function recoveryLinks(db: AnyDb): Promise<void> {
   const t = columnTypes(db);
   await db.schema
     .alterTable('users')
