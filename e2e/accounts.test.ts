@@ -77,11 +77,17 @@ test('a newcomer goes from the onboarding page through sign-up and sign-in to th
   await page.getByRole('checkbox', { name: 'I accept term & condition' }).click();
   await screenshot(page, 'signup-filled');
   await tap('Sign Up');
-  await shows('Welcome back.');
+  // The code mailed for the new account is asked for at once, in empty boxes.
+  await shows('Enter verification');
   await shows(
     'Your account has been created. You can sign in now; we have sent a verification code to your e-mail address.',
   );
-  assert.equal(await button('Back').count(), 0);
+  const code = page.getByLabel('One-time code').filter({ visible: true });
+  assert.equal(await code.inputValue(), '');
+  await screenshot(page, 'signup-code');
+  await code.fill(await mailedCode(server, 'lena.brandt@example.com'));
+  await button('login').click();
+  await shows('Welcome back.');
   await screenshot(page, 'login');
 
   await signIn('lena.brandt@example.com', 'Harlow!2025');
