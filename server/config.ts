@@ -92,6 +92,8 @@ export interface Config {
   trustProxy: TrustProxy;
   logLevel: string;
   logRequests: boolean;
+  /** GET /metrics, for the operator key. */
+  metrics: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -255,6 +257,7 @@ export function loadConfig(env: Env = process.env): Config {
     relayHeartbeatSeconds: integer(env, 'RELAY_HEARTBEAT_SECONDS', 25, 1),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    logRequests: flag(env, 'LOG_REQUESTS', false),
+    logRequests: flag(env, 'LOG_REQUESTS', production),
+    metrics: flag(env, 'METRICS', true),
   };
 }
