@@ -148,6 +148,107 @@ test('a resident recovers the password with the e-mailed code and signs in with 
   await showsSignedInTabs();
 });
 
+test('a reload during recovery goes back to the e-mail screen with the address kept, and the recovery goes on', async () => {
+  await openLogin();
+  await tap('Forget Password?');
+  await fill('Email Address', server.demo.email);
+  await tap('login');
+  await shows('Verification Code');
+
+  // The record and its token lived in memory; only the address outlives the reload.
+  await page.reload();
+  await shows('Forget Password!');
+  assert.equal(new URL(page.url()).pathname, '/forgot-password');
+  assert.equal(
+    await page.getByLabel('Email Address', { exact: true }).filter({ visible: true }).inputValue(),
+    server.demo.email,
+  );
+  const stored = await page.evaluate(() => JSON.stringify({ ...window.sessionStorage }));
+  assert.ok(!/token/i.test(stored), `the tab keeps no recovery token: ${stored}`);
+
+  await tap('login');
+  await shows('Verification Code');
+  await page
+    .getByLabel('One-time code')
+    .filter({ visible: true })
+    .fill(await mailedCode(server, server.demo.email));
+  await tap('Continue');
+  await shows('Set Password');
+  await page.reload();
+  await shows('Forget Password!');
+  assert.equal(
+    await page.getByLabel('Email Address', { exact: true }).filter({ visible: true }).inputValue(),
+    server.demo.email,
+  );
+});
+
+test("a recovery link's key, in the address's fragment, is the bearer of the reset and leaves the address", async () => {
+  const key = 'k'.repeat(43);
+  await page.goto(`${server.url}reset-password#key=${key}`);
+  await shows('Set Password');
+  assert.equal(new URL(page.url()).hash, '');
+  await fill('New Password', 'Renewed#2026');
+  await fill('Confirm New Password', 'Renewed#2026');
+  const reset = page.waitForRequest((request) => request.url().endsWith('/api/userProfile/resetPassword'));
+  await tap('Save Password');
+  const sent = await reset;
+  assert.equal(sent.headers()['authorization'], `Bearer ${key}`);
+  assert.ok(!(sent.headers()['referer'] ?? '').includes(key));
+});
+
+test('the credential fields say what they hold, are never capitalised or spell-checked, and sit in a form', async () => {
+  const screens = [
+    [
+      'login',
+      'Welcome back.',
+      [
+        ['Email Address', 'email'],
+        ['Password', 'current-password'],
+      ],
+    ],
+    [
+      'sign-up',
+      'New account!',
+      [
+        ['Email Name', 'email'],
+        ['Password', 'new-password'],
+      ],
+    ],
+    ['forgot-password', 'Forget Password!', [['Email Address', 'email']]],
+    [
+      'reset-password#key=k',
+      'Set Password',
+      [
+        ['New Password', 'new-password'],
+        ['Confirm New Password', 'new-password'],
+      ],
+    ],
+  ] as const;
+  for (const [path, title, fields] of screens) {
+    await page.goto(`${server.url}${path}`);
+    await shows(title);
+    for (const [label, autocomplete] of fields) {
+      const field = page.getByLabel(label, { exact: true }).filter({ visible: true });
+      const seen = await field.evaluate((input: HTMLInputElement) => ({
+        autocomplete: input.autocomplete,
+        autocapitalize: input.getAttribute('autocapitalize'),
+        spellcheck: input.spellcheck,
+        inForm: input.type !== 'password' || input.form !== null,
+      }));
+      assert.deepEqual(
+        seen,
+        { autocomplete, autocapitalize: 'none', spellcheck: false, inForm: true },
+        `${path}: ${label}`,
+      );
+    }
+  }
+  // Enter in a field of such a form never reloads the page.
+  await page.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
+  await page.getByLabel('New Password', { exact: true }).filter({ visible: true }).press('Enter');
+  await page.waitForTimeout(300);
+  assert.equal(await page.evaluate(() => (window as unknown as { kept?: boolean }).kept), true);
+});
+
 test('a guest looks around in the drawer without the "Account" tab', async () => {
   await openWelcome(page, server.url);
   await tap('Login as a Guest');
