@@ -7,7 +7,7 @@ import type { TestServer } from '../server/testing';
 import { openWelcome, shows as showsOn, tap as tapOn } from './steps';
 import { screenshot } from './harness';
 import { freshBackendPerTest } from './session';
-import { mailedCode } from './operator';
+import { mailedCode, operatorCall } from './operator';
 
 // The account screens in the web build against a fresh reference backend for each test.
 
@@ -182,18 +182,36 @@ test('a reload during recovery goes back to the e-mail screen with the address k
   );
 });
 
-test("a recovery link's key, in the address's fragment, is the bearer of the reset and leaves the address", async () => {
-  const key = 'k'.repeat(43);
-  await page.goto(`${server.url}reset-password#key=${key}`);
+test("a recovery mail's link opens the new-password screen, whose key sets the password without a code", async () => {
+  const asked = page.waitForResponse((response) => response.url().endsWith('/api/forgotPassword'));
+  await openLogin();
+  await tap('Forget Password?');
+  await fill('Email Address', server.demo.email);
+  await tap('login');
+  await asked;
+  const [mail] = await operatorCall<{ body: string }[]>(
+    server,
+    `outbox?limit=1&to=${encodeURIComponent(server.demo.email)}`,
+  );
+  const link = mail?.body.match(/https?:\/\/\S+\/reset-password#key=\S+/)?.[0];
+  assert.ok(link, `the recovery mail carries the web page's link: ${mail?.body}`);
+  const key = new URL(link).hash.slice('#key='.length);
+
+  await page.goto(link);
   await shows('Set Password');
+  // The key leaves the address at once, and is sent only as the reset's bearer.
   assert.equal(new URL(page.url()).hash, '');
-  await fill('New Password', 'Renewed#2026');
-  await fill('Confirm New Password', 'Renewed#2026');
+  await fill('New Password', 'Linked#2026');
+  await fill('Confirm New Password', 'Linked#2026');
   const reset = page.waitForRequest((request) => request.url().endsWith('/api/userProfile/resetPassword'));
   await tap('Save Password');
   const sent = await reset;
   assert.equal(sent.headers()['authorization'], `Bearer ${key}`);
   assert.ok(!(sent.headers()['referer'] ?? '').includes(key));
+  await shows('Welcome back.');
+
+  await signIn(server.demo.email, 'Linked#2026');
+  await showsSignedInTabs();
 });
 
 test('the credential fields say what they hold, are never capitalised or spell-checked, and sit in a form', async () => {
