@@ -8,6 +8,7 @@ import {
 } from 'kysely';
 
 import { isPostgres } from './dialect';
+import { orderHistory } from './orderHistoryMigration';
 
 // Migrations take `Kysely<any>`: they run against whatever the schema was before them.
 type AnyDb = Kysely<any>;
@@ -264,6 +265,7 @@ const migrations: Record<string, Migration> = {
   '2025_06_01_002_photos': { up: photoRows },
   '2025_06_01_003_rate_counters': { up: rateCounters },
   '2025_06_01_004_console_sessions': { up: consoleSessions },
+  '2026_12_31_300_order_history': { up: orderHistory },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
