@@ -6,6 +6,7 @@
  * on PostgreSQL, on one instance and on two; then the time to seed and the size of the database.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -100,16 +101,21 @@ async function load(url: string | string[], headers: Record<string, string> = {}
   };
 }
 
-/** Sign-ins with the right password, one connection per loopback address, back to back, for a fixed time. */
+/**
+ * Sign-ins, one connection per loopback address, back to back, for a fixed time. Each "{n}" in the body
+ * becomes a new number on every request (a new unknown address to guess at).
+ */
 const floodWorker = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { url, body, addresses, ms } = workerData;
+const { url, template, addresses, ms } = workerData;
 const target = new URL(url);
 const statuses = {};
 const end = Date.now() + ms;
+let sent = 0;
 function one(agent, localAddress) {
   return new Promise((done) => {
+    const body = template.replaceAll('{n}', String(sent++) + '-' + localAddress);
     const request = http.request({ method: 'POST', host: target.hostname, port: target.port, path: target.pathname, agent, localAddress,
       headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (response) => {
       response.resume();
@@ -133,6 +139,76 @@ const QUIET_BOOKINGS = 30;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
+/** Floods sign-ins from 50 loopback addresses (127.0.0.10 and up) for FLOOD_MS; answers the statuses it got. */
+function flood(apiUrl: string, template: string): Promise<Record<string, number>> {
+  const addresses = Array.from({ length: FLOOD_ADDRESSES }, (_, index) => `127.0.0.${10 + index}`);
+  const shares = Array.from({ length: WORKERS }, (_, worker) =>
+    addresses.filter((_, index) => index % WORKERS === worker),
+  );
+  return Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<Record<string, number>>((done, fail) => {
+          const worker = new Worker(floodWorker, {
+            eval: true,
+            workerData: { url: `${apiUrl}customerLogin`, template, addresses: share, ms: FLOOD_MS },
+          });
+          worker.once('message', done);
+          worker.once('error', fail);
+        }),
+    ),
+  ).then((parts) => {
+    const statuses: Record<string, number> = {};
+    for (const part of parts)
+      for (const [status, count] of Object.entries(part)) statuses[status] = (statuses[status] ?? 0) + count;
+    return statuses;
+  });
+}
+
+/** A person signs in now and then, not as fast as the server answers: well within the limits of one address. */
+const SIGN_IN_PAUSE_MS = 150;
+
+/** The owner's sign-in with the right password from an address of its own: milliseconds, or the refusal's status. */
+async function timedSignIn(apiUrl: string, email: string, password: string): Promise<number | { refused: number }> {
+  await new Promise((done) => setTimeout(done, SIGN_IN_PAUSE_MS));
+  const began = performance.now();
+  const answer = await fetch(`${apiUrl}customerLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, fcm_token: null }),
+  });
+  await answer.arrayBuffer();
+  return answer.ok ? performance.now() - began : { refused: answer.status };
+}
+
+/**
+ * The owner signs in, calm and then while 50 other addresses guess wrong passwords of unknown addresses
+ * as fast as they are answered: every guess is hashed, and the guessing addresses keep failing.
+ */
+async function guessingFlood(apiUrl: string) {
+  const ctx = new ContractContext({ baseUrl: apiUrl });
+  const owner = await ctx.newResident();
+  const calm: number[] = [];
+  for (let index = 0; index < 20; index++) {
+    const ms = await timedSignIn(apiUrl, owner.email, owner.password);
+    if (typeof ms === 'number') calm.push(ms);
+  }
+  const guesses = flood(
+    apiUrl,
+    JSON.stringify({ email: 'guess{n}@example.com', password: 'Wrong#1234', fcm_token: null }),
+  );
+  await new Promise((done) => setTimeout(done, WARM_UP_MS));
+  const flooded: number[] = [];
+  const refused: Record<number, number> = {};
+  const until = Date.now() + FLOOD_MS - WARM_UP_MS - 500;
+  while (Date.now() < until) {
+    const ms = await timedSignIn(apiUrl, owner.email, owner.password);
+    if (typeof ms === 'number') flooded.push(ms);
+    else refused[ms.refused] = (refused[ms.refused] ?? 0) + 1;
+  }
+  return { calm: median(calm), flooded: median(flooded), signIns: flooded.length, refused, statuses: await guesses };
+}
+
 async function timedBooking(ctx: ContractContext, resident: Resident): Promise<number> {
   const began = performance.now();
   await ctx.book(resident);
@@ -151,32 +227,12 @@ async function hashingFlood(
   const crowd = await ctx.newResident();
   const quiet: number[] = [];
   for (let index = 0; index < QUIET_BOOKINGS; index++) quiet.push(await timedBooking(ctx, booker));
-  const addresses = Array.from({ length: FLOOD_ADDRESSES }, (_, index) => `127.0.0.${10 + index}`);
-  const body = JSON.stringify({ email: crowd.email, password: crowd.password, fcm_token: null });
-  const shares = Array.from({ length: WORKERS }, (_, worker) =>
-    addresses.filter((_, index) => index % WORKERS === worker),
-  );
-  const flood = Promise.all(
-    shares.map(
-      (share) =>
-        new Promise<Record<string, number>>((done, fail) => {
-          const worker = new Worker(floodWorker, {
-            eval: true,
-            workerData: { url: `${apiUrl}customerLogin`, body, addresses: share, ms: FLOOD_MS },
-          });
-          worker.once('message', done);
-          worker.once('error', fail);
-        }),
-    ),
-  );
+  const signIns = flood(apiUrl, JSON.stringify({ email: crowd.email, password: crowd.password, fcm_token: null }));
   await new Promise((done) => setTimeout(done, WARM_UP_MS));
   const flooded: number[] = [];
   const until = Date.now() + FLOOD_MS - WARM_UP_MS - 500;
   while (Date.now() < until) flooded.push(await timedBooking(ctx, booker));
-  const statuses: Record<string, number> = {};
-  for (const part of await flood)
-    for (const [status, count] of Object.entries(part)) statuses[status] = (statuses[status] ?? 0) + count;
-  return { quiet: median(quiet), flooded: median(flooded), bookings: flooded.length, statuses };
+  return { quiet: median(quiet), flooded: median(flooded), bookings: flooded.length, statuses: await signIns };
 }
 
 /** A booking body as large as the server's default settings take: photos at their size limit up to the body limit. */
@@ -315,7 +371,7 @@ async function postgresTargets(): Promise<void> {
       HOST: '127.0.0.1',
       DATA_DIR: join(work, `pg-${name}`),
       DATABASE_URL: database.url,
-      OPERATOR_KEY: 'bench-operator-key',
+      OPERATOR_KEY: randomBytes(32).toString('base64url'),
       SEED_BOOKINGS: String(BOOKINGS),
       LOG_LEVEL: 'warn',
       MAIL_LOG: 'false',
@@ -411,6 +467,12 @@ async function main(): Promise<void> {
     console.log(
       `booking p50 while ${FLOOD_ADDRESSES} addresses sign in: ${flood.flooded.toFixed(1)} ms over ${flood.bookings} bookings, ` +
         `unloaded ${flood.quiet.toFixed(1)} ms: ${(flood.flooded / flood.quiet).toFixed(2)}x (goal: at most 3x); sign-in answers ${JSON.stringify(flood.statuses)}`,
+    );
+    const guessing = await guessingFlood(`${backend.url}api/`);
+    console.log(
+      `owner's sign-in p50 while ${FLOOD_ADDRESSES} addresses guess: ${guessing.flooded.toFixed(1)} ms over ${guessing.signIns} sign-ins ` +
+        `(refused: ${JSON.stringify(guessing.refused)}), calm ${guessing.calm.toFixed(1)} ms: ${(guessing.flooded / guessing.calm).toFixed(2)}x ` +
+        `(goal: at most 3x, none refused); guesses answered ${JSON.stringify(guessing.statuses)}`,
     );
   } finally {
     await Promise.all([stop(backend.child), stop(bare.child)]);

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { webPaths } from '../src/app/navigation/paths';
 import { freshBackendPerTest, type Session } from './session';
 import { openWelcome, shows, signIn, tap } from './steps';
 
@@ -79,4 +80,37 @@ test('at a signed-in address without a stored sign-in the first page shows and t
   await page.waitForURL((url) => url.pathname === '/');
   await tap(page, 'Next');
   await at(page, '/welcome', 'Corvane Investment');
+});
+
+/** An address of each pattern: a made-up value for a parameter, none for an optional one. */
+const addressOf = (pattern: string) =>
+  `/${pattern
+    .split('/')
+    .filter((segment) => !(segment.startsWith(':') && segment.endsWith('?')))
+    .map((segment) => (segment === '*' ? 'any/thing' : segment.startsWith(':') ? 'CV-0001' : segment))
+    .join('/')}`;
+
+test("every address of the app reloads as the app's page; addresses nothing serves are not found", async () => {
+  const { page, server } = session;
+  const origin = server.url.replace(/\/$/, '');
+  for (const pattern of webPaths) {
+    const address = addressOf(pattern);
+    await page.goto(origin + address);
+    const reloaded = await page.reload();
+    assert.equal(reloaded?.status(), 200, address);
+    assert.ok(await page.locator('#root').count(), `${address} shows the app's page`);
+  }
+  // /metrics is there, for the operator key alone.
+  for (const [address, status] of [
+    ['/healthz', 404],
+    ['/.env', 404],
+    ['/wp-login.php', 404],
+    ['/api/nothing', 404],
+    ['/console/nothing', 404],
+    ['/login/more', 404],
+    ['/metrics', 401],
+  ] as const) {
+    const answer = await page.goto(origin + address);
+    assert.deepEqual([address, answer?.status()], [address, status]);
+  }
 });

@@ -34,6 +34,13 @@ test('the page is served with its policy and no framing, and signs in without a 
   assert.equal(answer.headers.get('x-frame-options'), 'DENY');
   await signIn(page, server.url, server.demo.email, server.demo.password);
   assert.deepEqual(await policy.violations(), []);
+  // On a touch screen the stack keeps the page as tall as the window, within the policy.
+  const heights = await page.evaluate(() => ({
+    window: window.innerHeight,
+    unit: getComputedStyle(document.documentElement).getPropertyValue('--vh').trim(),
+    body: document.body.getBoundingClientRect().height,
+  }));
+  assert.deepEqual(heights, { window: heights.window, unit: `${heights.window / 100}px`, body: heights.window });
 });
 
 test('an inline script is refused and reported, so a violation cannot pass unseen', async () => {

@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { phone } from './harness';
+import { phoneContext } from './harness';
 
 /** The first text of the onboarding page, the first screen a newcomer sees. */
 export const ONBOARDING_TEXT = 'CORVANE Ridozerozav';
@@ -64,7 +64,7 @@ export async function loadFirstScreen(
   text: string,
   { cpuSlowdown = 1, byScript = false }: { cpuSlowdown?: number; byScript?: boolean } = {},
 ): Promise<FirstScreenLoad> {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2 });
+  const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
     if (cpuSlowdown > 1) {

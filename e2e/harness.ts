@@ -12,6 +12,9 @@ export const screenshotDir = join(root, 'e2e', 'screenshots');
 /** Phone-sized viewport the screens are checked at. */
 export const phone = { width: 390, height: 844 };
 
+/** A phone's browser: its size, its pixel density, and touch, as residents meet the page. */
+export const phoneContext = { viewport: phone, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+
 const chromiumFlags = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -44,7 +47,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2 });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   return { context, page };
 }

@@ -14,6 +14,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import subsetFont from 'subset-font';
 
+import { APP_PATHS_FILE } from '../server/http/appAddresses';
+import { webPaths } from '../src/app/navigation/paths';
 import { firstPageFaces, fontFaces } from '../src/components/fonts';
 import { glyphFonts } from '../src/components/glyphFonts';
 import { drawFirstPage } from './firstPageDrawing';
@@ -215,6 +217,8 @@ async function main(): Promise<void> {
       console.log(`first page drawn into index.html (${(drawing.markup.length / 1024).toFixed(1)} KB markup)`);
     }
     rmSync(keeperFile);
+    // The backend answers the page at these addresses only (server/http/appAddresses.ts).
+    writeFileSync(join(outDir, APP_PATHS_FILE), `${JSON.stringify(webPaths)}\n`);
     for (const face of faces) console.log(`${basename(face.url)} (${(face.bytes / 1024).toFixed(1)} KB)`);
   }
   precompress(outDir);

@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 
+import { parseTrustProxy, type TrustProxy } from './http/trustProxy';
+
 export type ApprovalMode = 'auto' | 'operator';
 
 /** Limits: each counts within one window of `windowSeconds`, but the attempts per address, per minute. */
@@ -45,6 +47,8 @@ export interface FcmConfig {
 }
 
 export interface Config {
+  /** NODE_ENV=production: no published demo resident, request logging on, mails not printed. */
+  production: boolean;
   host: string;
   port: number;
   dataDir: string;
@@ -84,9 +88,12 @@ export interface Config {
   mail: MailConfig;
   fcm: FcmConfig | null;
   relayHeartbeatSeconds: number;
-  trustProxy: boolean;
+  /** The proxies whose X-Forwarded-For names the client: a hop count (0: none) or their addresses. */
+  trustProxy: TrustProxy;
   logLevel: string;
   logRequests: boolean;
+  /** GET /metrics, for the operator key. */
+  metrics: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -170,10 +177,18 @@ function photoStore(env: Env): Config['photoStore'] {
   return raw;
 }
 
-function demo(env: Env): Config['demo'] {
-  const email = text(env, 'DEMO_EMAIL', 'demo@corvane.app').trim().toLowerCase();
-  if (email === 'none') return null;
-  return { email, password: text(env, 'DEMO_PASSWORD', 'Corvane#2025') };
+/**
+ * The demo resident: on a laptop the published one unless told otherwise; in production only the one that
+ * DEMO_EMAIL names, with a password of the operator's own, since the published one signs anyone in.
+ */
+function demo(env: Env, production: boolean): Config['demo'] {
+  const named = optionalText(env, 'DEMO_EMAIL')?.toLowerCase() ?? null;
+  if (named === 'none' || (production && named === null)) return null;
+  const password = optionalText(env, 'DEMO_PASSWORD');
+  if (production && password === null) {
+    throw new Error('DEMO_PASSWORD must be set when DEMO_EMAIL names a demo resident in production');
+  }
+  return { email: named ?? 'demo@corvane.app', password: password ?? 'Corvane#2025' };
 }
 
 /** Where the server listens, and the address on which this machine reaches it (the operator's commands). */
@@ -189,6 +204,7 @@ export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const smtpUrl = optionalText(env, 'SMTP_URL');
   return {
+    production,
     host: listenAddress(env).host,
     port: listenAddress(env).port,
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
@@ -197,7 +213,7 @@ export function loadConfig(env: Env = process.env): Config {
     photoStore: photoStore(env),
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
     publicUrl: publicUrl(env),
-    demo: demo(env),
+    demo: demo(env, production),
     allowedOrigins: origins(env),
     approval: approval(env),
     operatorKey: optionalText(env, 'OPERATOR_KEY'),
@@ -239,8 +255,9 @@ export function loadConfig(env: Env = process.env): Config {
     },
     fcm: fcm(env),
     relayHeartbeatSeconds: integer(env, 'RELAY_HEARTBEAT_SECONDS', 25, 1),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    logRequests: flag(env, 'LOG_REQUESTS', false),
+    logRequests: flag(env, 'LOG_REQUESTS', production),
+    metrics: flag(env, 'METRICS', true),
   };
 }

@@ -13,7 +13,9 @@ async function main(): Promise<void> {
   const { port } = app.server.address() as AddressInfo;
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   console.log(`corvane is running at http://${host}:${port}/ (API under /api/, data in ${config.dataDir})`);
-  if (config.demo) console.log(`Demo sign-in: ${config.demo.email} / ${config.demo.password}`);
+  // In production the password is the operator's own setting, and stays out of the logs.
+  if (config.demo && config.production) console.log(`Demo resident: ${config.demo.email}`);
+  else if (config.demo) console.log(`Demo sign-in: ${config.demo.email} / ${config.demo.password}`);
   const notice = mailNotice(config.mail);
   if (notice) console.log(notice);
   // The key itself is never printed: it is the office's password.

@@ -3,7 +3,14 @@ import { codeIn, type Harness, startHarness } from './helpers';
 // Requests sent at the same moment: on PostgreSQL they run side by side on several connections.
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness({ rateLimits: { codeFailuresPerAccount: 1000, codeFailuresPerAddress: 1000 } });
+  h = await startHarness({
+    rateLimits: {
+      codeFailuresPerAccount: 1000,
+      codeFailuresPerAddress: 1000,
+      recoveryPerAccountAddress: 1000,
+      recoveryPerAddress: 1000,
+    },
+  });
 });
 afterAll(() => h.server.close());
 
@@ -29,6 +36,19 @@ test('wrong codes sent together still end the code after five tries', async () =
   expect(new Set(guesses.map((answer) => answer.status))).toEqual(new Set([422]));
   const late = await h.client.call('POST', 'verify-customer-otp', { token: registrationToken, body: { otp: right } });
   expect([late.status, late.body]).toEqual([422, { message: 'The code has expired. Please ask for a new one.' }]);
+});
+
+test('recovery asked for one account many times at once: every request is answered, all with one code', async () => {
+  const resident = await h.make.newResident();
+  const answers = await together(20, () =>
+    h.client.call('POST', 'forgotPassword', { body: { email: resident.email } }),
+  );
+  expect(statuses(answers)).toEqual(Array(20).fill(200));
+  const mails = await h.operator('GET', `outbox?to=${encodeURIComponent(resident.email)}&limit=50`);
+  const codes = (mails.body as { data: { subject: string; body: string }[] }).data
+    .filter((mail) => mail.subject === 'Reset your corvane password')
+    .map((mail) => codeIn(mail));
+  expect(new Set(codes).size).toBe(1);
 });
 
 test('the right code sent twice at once verifies once', async () => {

@@ -48,6 +48,20 @@ test('on a shared database the server does not start without OPERATOR_KEY, and s
 });
 
 test.each([
+  ['a short OPERATOR_KEY', 'x'.repeat(31), /OPERATOR_KEY must be at least 32 characters long/],
+  ['one of 32 characters', 'x'.repeat(32), null],
+])('%s: the server starts only with a key too long to guess', async (_, key, refusal) => {
+  const config = loadConfig({ DATA_DIR: dataDir, OPERATOR_KEY: key, LOG_LEVEL: 'silent' });
+  if (refusal) {
+    await expect(buildServer(config)).rejects.toThrow(refusal);
+  } else {
+    const app = await buildServer(config);
+    expect(app.corvane.operatorKey).toBe(key);
+    await app.close();
+  }
+});
+
+test.each([
   [{}, { databaseUrl: null, databasePoolSize: 10, photoStore: 'files' }],
   [
     { DATABASE_URL: 'postgres://u:p@db:5432/corvane' },
@@ -68,4 +82,30 @@ test.each([
   [{ PHOTO_STORE: 's3' }, /PHOTO_STORE must be "files" or "database"/],
 ])('refuses the database setting %j', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message);
+});
+
+const published = { email: 'demo@corvane.app', password: 'Corvane#2025' };
+test.each([
+  [{}, published],
+  [{ DEMO_EMAIL: '', DEMO_PASSWORD: '' }, published],
+  [{ DEMO_EMAIL: 'none' }, null],
+  [
+    { DEMO_EMAIL: ' Show@Example.com ', DEMO_PASSWORD: 'Show#Room42' },
+    { email: 'show@example.com', password: 'Show#Room42' },
+  ],
+  [{ NODE_ENV: 'production' }, null],
+  [{ NODE_ENV: 'production', DEMO_EMAIL: '', DEMO_PASSWORD: 'Show#Room42' }, null],
+  [{ NODE_ENV: 'production', DEMO_EMAIL: 'None' }, null],
+  [
+    { NODE_ENV: 'production', DEMO_EMAIL: 'show@example.com', DEMO_PASSWORD: 'Show#Room42' },
+    { email: 'show@example.com', password: 'Show#Room42' },
+  ],
+])('demo resident of %j', (env, expected) => {
+  expect(loadConfig(env).demo).toEqual(expected);
+});
+
+test('in production a named demo resident needs a password of its own, never the published one', () => {
+  expect(() => loadConfig({ NODE_ENV: 'production', DEMO_EMAIL: 'show@example.com' })).toThrow(
+    /DEMO_PASSWORD must be set/,
+  );
 });

@@ -134,12 +134,20 @@ export async function openPushStream(apiUrl: string, token?: string, headers: Re
   };
 }
 
-/** The backend as `npm run server` starts it, in a process of its own; resolves once it listens. */
+/** How `npm run server` starts the backend. */
+export const fromSource = ['--import', 'tsx', 'server/main.ts'];
+
+/**
+ * The backend in a process of its own, started by `args` of node (as `npm run server` does unless told
+ * otherwise); resolves once it listens. `output` is what it printed so far.
+ */
 export function startServerProcess(
   env: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string; apiUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: resolve(__dirname, '..', '..'),
+  args: readonly string[] = fromSource,
+  cwd = resolve(__dirname, '..', '..'),
+): Promise<{ child: ChildProcess; url: string; apiUrl: string; output: () => string }> {
+  const child = spawn(process.execPath, args, {
+    cwd,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', MAIL_LOG: 'false', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -148,7 +156,7 @@ export function startServerProcess(
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running at (http:\/\/[^ ]+\/)/.exec(output);
-      if (match) ok({ child, url: match[1], apiUrl: `${match[1]}api/` });
+      if (match) ok({ child, url: match[1], apiUrl: `${match[1]}api/`, output: () => output });
     });
     child.once('exit', (code) => fail(new Error(`the server stopped with ${code}: ${output}`)));
   });
@@ -172,6 +180,6 @@ export async function storedPhotos(server: TestServer): Promise<string[]> {
 }
 
 /** Several instances share only PostgreSQL: these tests run in the PostgreSQL run alone. */
-const onPostgres = process.env[TEST_DATABASE] === 'postgres';
+export const onPostgres = process.env[TEST_DATABASE] === 'postgres';
 export const postgresTest = onPostgres ? test : test.skip;
 export const postgresDescribe = onPostgres ? describe : describe.skip;

@@ -242,7 +242,7 @@ describe('recovery refusals', () => {
 describe('recovery limits', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness({ trustProxy: true, rateLimits: { recoveryPerAddress: 1, codeFailuresPerAccount: 1 } });
+    h = await startHarness({ trustProxy: 1, rateLimits: { recoveryPerAddress: 1, codeFailuresPerAccount: 1 } });
   });
   afterAll(() => h.server.close());
 

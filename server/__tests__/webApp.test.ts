@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { APP_PATHS_FILE, appAddresses } from '../http/appAddresses';
 import { acceptedEncodings, isHashedName } from '../http/webApp';
 import { startTestServer, type TestServer } from '../testing';
 
@@ -26,15 +27,18 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'app.0123456789abcdef0123.css'), `#root{${'display:flex;'.repeat(200)}}`);
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"corvane"}');
   writeFileSync(join(dist, '.env'), 'SECRET=1');
-  server = await startTestServer({ distDir: dist, allowedOrigins: ['http://localhost:8081'] });
+  writeFileSync(join(dist, APP_PATHS_FILE), JSON.stringify(['', 'login', 'bookings', 'bookings/:reference']));
+  // With /metrics off, as the probe of an address nothing serves.
+  server = await startTestServer({ distDir: dist, allowedOrigins: ['http://localhost:8081'], metrics: false });
 });
 afterAll(() => server.close());
 
 describe('one address for app and API', () => {
   test.each([
     ['/', 'text/html; charset=utf-8', 'no-cache'],
-    ['/Login', 'text/html; charset=utf-8', 'no-cache'],
-    ['/some/deep/route?x=1', 'text/html; charset=utf-8', 'no-cache'],
+    ['/login', 'text/html; charset=utf-8', 'no-cache'],
+    ['/bookings/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/bookings/CV-0012?x=1', 'text/html; charset=utf-8', 'no-cache'],
     [`/${BUNDLE}`, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     [`/${BUNDLE}.map`, 'application/json; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/app.0123456789abcdef0123.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
@@ -49,15 +53,25 @@ describe('one address for app and API', () => {
     ]);
   });
 
-  test.each(['/api/nothing-here', '/api/', '/operator/nothing'])(
-    '%s answers JSON 404, never the page',
-    async (path) => {
-      const response = await fetch(server.url.replace(/\/$/, '') + path, {
-        headers: { authorization: `Bearer ${server.operatorKey}` },
-      });
-      expect([response.status, await response.json()]).toEqual([404, { message: 'Not found.' }]);
-    },
-  );
+  test.each([
+    '/api/nothing-here',
+    '/api/',
+    '/operator/nothing',
+    '/console/nothing',
+    '/console/bookings/none/at/all',
+    '/healthz',
+    '/metrics',
+    '/wp-login.php',
+    '/.env',
+    '/Login',
+    '/bookings/CV-0012/more',
+    '/some/deep/route?x=1',
+  ])('%s answers JSON 404, never the page', async (path) => {
+    const response = await fetch(server.url.replace(/\/$/, '') + path, {
+      headers: { authorization: `Bearer ${server.operatorKey}` },
+    });
+    expect([response.status, await response.json()]).toEqual([404, { message: 'Not found.' }]);
+  });
 
   test.each(['/.env', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd'])(
     '%s does not leave the build or show hidden files',
@@ -105,7 +119,7 @@ describe('one address for app and API', () => {
     for (const [path, content] of [
       [`/${BUNDLE}`, bundle],
       ['/', page],
-      ['/Login', page],
+      ['/login', page],
     ] as const) {
       const response = await raw(path, accept ? { 'accept-encoding': accept } : {});
       const encoding = String(response.headers['content-encoding'] ?? 'none');
@@ -145,6 +159,7 @@ describe('the page with the first page drawn in, at "/" only', () => {
     writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(drawn));
     writeFileSync(join(dist, 'app.html'), plain);
     writeFileSync(join(dist, 'app.html.br'), brotliCompressSync(plain));
+    writeFileSync(join(dist, APP_PATHS_FILE), JSON.stringify(['', 'welcome', 'home', 'bookings/:reference']));
     drawnServer = await startTestServer({ distDir: dist });
   });
   afterAll(() => drawnServer.close());
@@ -156,7 +171,7 @@ describe('the page with the first page drawn in, at "/" only', () => {
     ['/index.html', drawn],
     ['/welcome', plain],
     ['/home?tab=1', plain],
-    ['/some/deep/route', plain],
+    ['/bookings/CV-3', plain],
     ['//', plain],
     ['//welcome', plain],
   ])('GET %s', async (path, content) => {
@@ -222,4 +237,23 @@ test('without a web build the API still answers and the page says how to build i
   } finally {
     await bare.close();
   }
+});
+
+test.each([
+  ['', '/', true],
+  ['', '/?from=mail', true],
+  ['', '/login', false],
+  ['login', '/login/', true],
+  ['login', '//login', true],
+  ['login', '/Login', false],
+  ['login', '/login/x', false],
+  ['bookings/:reference', '/bookings/CV-7', true],
+  ['bookings/:reference', '/bookings', false],
+  ['bookings/:reference', '/bookings/CV-7/x', false],
+  ['bookings/:reference?', '/bookings', true],
+  ['bookings/:reference?', '/bookings/CV-7', true],
+  ['files/*', '/files/a/b/c', true],
+  ['files/*', '/other', false],
+])('address pattern "%s" and %s: %s', (pattern, path, expected) => {
+  expect(appAddresses([pattern])(path)).toBe(expected);
 });

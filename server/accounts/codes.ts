@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from '../db/database';
-import { forUpdate } from '../db/locks';
+import { lockUser } from '../db/users';
 import { hashCode, newCode } from './tokens';
 
 const MAX_FAILED_ATTEMPTS = 5;
@@ -18,7 +18,7 @@ export async function issueCode(
 ): Promise<number> {
   const at = now.toISOString();
   // Codes of one account are made one at a time, so that only the newest stays live.
-  await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
+  await lockUser(db, userId);
   await db
     .updateTable('codes')
     .set({ used_at: at })
@@ -59,7 +59,7 @@ export async function recoveryCode(
   secret: Buffer,
 ): Promise<number> {
   const at = now.toISOString();
-  await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
+  await lockUser(db, userId);
   const live = await db
     .selectFrom('codes')
     .selectAll()

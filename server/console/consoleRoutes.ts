@@ -109,7 +109,15 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.decorateRequest('consoleSession', null);
 
   serveFiles(app, '/assets/', assetsDir, () => 'no-cache');
-  serveFiles(app, '/fonts/', fontsDir, () => 'public, max-age=604800');
+  // The font package also holds its code, previews and package files: only the fonts are the console's.
+  serveFiles(
+    app,
+    '/fonts/',
+    fontsDir,
+    () => 'public, max-age=604800',
+    false,
+    (path) => /^[\w-]+\/[\w-]+\.ttf$/.test(path),
+  );
 
   const sessionId = (request: FastifyRequest) => readCookie(request.headers.cookie, SESSION_COOKIE);
   const expectedOrigin = (request: FastifyRequest) =>

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError } from './errors';
+import { isDatabaseUnreachable } from '../db/connectionLoss';
+import { ApiError, databaseUnreachable } from './errors';
 
 const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
@@ -15,6 +16,10 @@ export function handleErrors(
   webFallback: ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | null,
 ): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (!(error instanceof ApiError) && isDatabaseUnreachable(error)) {
+      request.log.warn({ err: error }, 'the database could not be reached');
+      error = databaseUnreachable();
+    }
     if (error instanceof ApiError) {
       return reply.code(error.status).headers(error.headers).send({ message: error.message });
     }

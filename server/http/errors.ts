@@ -21,6 +21,10 @@ export function serverBusy({ retryAfterSeconds }: { retryAfterSeconds: number })
   });
 }
 
+/** The database is out of reach for now (a restart, a failover): 503, to be tried again shortly. */
+export const databaseUnreachable = (): ApiError =>
+  new ApiError(503, 'The server cannot reach its database. Please try again in a moment.', { 'retry-after': '5' });
+
 /** A limit reached: 429, with Retry-After when the limit frees itself. */
 export function limitReached({
   message,

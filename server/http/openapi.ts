@@ -39,8 +39,8 @@ const answerWords: Record<string, string> = {
   503: 'Busy or not ready; Retry-After, when sent, says when to try again.',
 };
 
-/** What the layers in front of every route may answer, with or without a body to read. */
-const sharedAnswers = (method: string): number[] => (method === 'GET' ? [500] : [400, 413, 415, 500, 503]);
+/** What the layers in front of every route may answer, with or without a body to read (503: the database out of reach). */
+const sharedAnswers = (method: string): number[] => (method === 'GET' ? [500, 503] : [400, 413, 415, 500, 503]);
 
 function methodsOf(route: RouteOptions): string[] {
   return typeof route.method === 'string' ? [route.method] : [...route.method];

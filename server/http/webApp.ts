@@ -4,6 +4,8 @@ import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { readAppAddresses } from './appAddresses';
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -111,13 +113,14 @@ export function serveFiles(
   directory: string,
   cacheControl: (path: string) => string,
   offerCopies = false,
+  serves: (path: string) => boolean = () => true,
 ): void {
   const root = resolve(directory);
   app.route<{ Params: { '*': string } }>({
     method: ['GET', 'HEAD'],
     url: `${prefix}*`,
     handler: async (request, reply) => {
-      const file = await fileUnder(root, request.params['*']);
+      const file = serves(request.params['*']) ? await fileUnder(root, request.params['*']) : null;
       if (!file) return reply.callNotFound();
       return sendFile(request, reply, file, cacheControl(file.path), offerCopies);
     },
@@ -131,9 +134,10 @@ export const isHashedName = (path: string): boolean => /[.-][0-9a-f]{16,}(\.[a-z
 
 /**
  * Serves the web build at "/" when one exists, and returns the single-page fallback that hands the page to
- * every page address that is not a file: index.html, which holds the first page drawn in, at "/", and
- * app.html, the same page without it, elsewhere, so that another screen's address never shows the first page
- * while the code arrives (a build made without the drawing has only index.html).
+ * the app's own page addresses, as the build lists them: index.html, which holds the first page drawn in, at
+ * "/", and app.html, the same page without it, elsewhere, so that another screen's address never shows the
+ * first page while the code arrives (a build made without the drawing has only index.html). Any other
+ * address is not found, so that a probe of a path nothing serves never sees a page.
  */
 export function serveWebApp(
   app: FastifyInstance,
@@ -145,7 +149,9 @@ export function serveWebApp(
   // Bundles, faces and pictures carry a hash of their content in their names; the page itself, the
   // manifest and its icons are revalidated on every load.
   serveFiles(app, '/', root, (path) => (isHashedName(path) ? immutable() : 'no-cache'), true);
+  const isAppAddress = readAppAddresses(root);
   return async (request, reply) => {
+    if (!isAppAddress(request.url)) return reply.code(404).send({ message: 'Not found.' });
     // The path as sent, query left out ("//x" is a path here, not another host).
     const atStart = request.url.split('?', 1)[0] === '/';
     const file = (atStart ? null : await fileUnder(root, 'app.html')) ?? (await fileUnder(root, 'index.html'));

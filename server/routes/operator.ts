@@ -1,5 +1,5 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sameSecret } from '../accounts/tokens';
 import type { AppContext } from '../context';
@@ -152,21 +152,26 @@ const OutboxQuery = Type.Object({
   to: QueryText('Only the mails to this address.'),
 });
 
+/** An onRequest hook that refuses a request without OPERATOR_KEY as its bearer token; failures count per address. */
+export function operatorKeyRequired(ctx: AppContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const address = addressKey(request.ip);
+    await ctx.limits.operatorByAddress.check(address);
+    const key = bearerToken(request);
+    if (!key || !sameSecret(key, ctx.operatorKey)) {
+      await ctx.limits.operatorByAddress.record(address);
+      throw new ApiError(401, 'The operator key is missing or wrong.');
+    }
+  };
+}
+
 /** The operator's API: answers only to OPERATOR_KEY, as a bearer token. */
 export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, limits } = ctx;
+  const { db } = ctx;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   // Before the body is even read: without the key nothing of the request is judged.
-  app.addHook('onRequest', async (request) => {
-    const address = addressKey(request.ip);
-    await limits.operatorByAddress.check(address);
-    const key = bearerToken(request);
-    if (!key || !sameSecret(key, ctx.operatorKey)) {
-      await limits.operatorByAddress.record(address);
-      throw new ApiError(401, 'The operator key is missing or wrong.');
-    }
-  });
+  app.addHook('onRequest', operatorKeyRequired(ctx));
 
   api.get(
     '/accounts',

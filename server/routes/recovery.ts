@@ -6,8 +6,8 @@ import { passwordChangedMail, recoveryMail } from '../accounts/mails';
 import { isBusy, isStrongPassword, passwordRule } from '../accounts/passwords';
 import type { RecoveryToken } from '../accounts/recoveryTokens';
 import type { AppContext } from '../context';
-import { findUserByEmail, findUserById } from '../db/users';
-import { checkedFirst, sessionUser } from '../http/auth';
+import { findUserByEmail, findUserById, lockUser } from '../db/users';
+import { checkedFirst } from '../http/auth';
 import { invalid, serverBusy, unauthenticated } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
 import {
@@ -87,6 +87,8 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (user) {
         const now = ctx.now();
         token = await db.transaction().execute(async (trx) => {
+          // The account's row is locked before the token that refers to it is written.
+          await lockUser(trx, user.id);
           const issued = await ctx.auth.issue(trx, user.id, 'recovery', ttlSeconds);
           const code = await recoveryCode(trx, user.id, now, ttlSeconds, recovery.codeSecret);
           const minutes = Math.round(ttlSeconds / 60);
@@ -176,12 +178,13 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       const input = request.body;
       if (input.password !== input.password_confirmation) throw invalid('The password confirmation does not match.');
       if (!isStrongPassword(input.password)) throw invalid(passwordRule);
-      const hashed = await hasher.hash(input.password);
+      const hashed = await hasher.hash(input.password, addressKey(request.ip));
       if (isBusy(hashed)) throw serverBusy(hashed);
       if (!(await recovery.takeProof(token))) throw unauthenticated();
       const at = ctx.now().toISOString();
       const user = await db.transaction().execute(async (trx) => {
-        const found = await sessionUser(trx, token.userId);
+        const found = await lockUser(trx, token.userId);
+        if (!found) throw unauthenticated();
         await trx
           .updateTable('users')
           .set({ password_hash: hashed.hash, updated_at: at })

@@ -9,8 +9,12 @@ import { useAppSelector } from '../../store/hooks';
 import { routedScreen, useScreenSetShown } from './routeRequests';
 import { rootRoutes, type RootRouteName, type RootStackParamList } from './routes';
 import { SideDrawer } from './SideDrawer';
+import { holdStackViewportStyle } from './stackViewport';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// Before any card is shown: the first card asks for the element as it mounts.
+if (typeof document !== 'undefined') holdStackViewportStyle();
 
 const components: Record<RootRouteName, ComponentType<object>> = {
   OnBoarding: screens.OnBoarding,

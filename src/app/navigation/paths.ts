@@ -37,6 +37,14 @@ export const tabPaths = {
   Account: 'account',
 } as const satisfies Record<TabRouteName, string>;
 
+/**
+ * Every page address of the app, as patterns ("bookings/:reference"), "" being "/": the web build writes
+ * them into the build, and the reference backend answers the app's page at these addresses only.
+ */
+export const webPaths: readonly string[] = [
+  ...new Set<string>([...Object.values(rootPaths), ...Object.values(drawerPaths), ...Object.values(tabPaths)]),
+];
+
 /** Screens that show what the previous screen handed them; at their own address they fall back. */
 export const needsParams: readonly string[] = ['SecondComp', 'NotificationDetails', 'AirConditioning'];
 

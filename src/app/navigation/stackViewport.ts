@@ -1,0 +1,2 @@
+/** Phones have no page to keep as tall as the window. */
+export function holdStackViewportStyle(): void {}
