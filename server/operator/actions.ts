@@ -6,7 +6,7 @@ import { findOrder } from '../db/orders';
 import type { Notification, Order } from '../db/schema';
 import { findUserByEmail } from '../db/users';
 import { NotificationType, storeNotification } from '../notifications/notify';
-import { type EventData, OPERATOR_KEY_ACTOR } from '../orders/history';
+import type { EventData } from '../orders/history';
 import {
   confirmedStatus,
   earliestVisitDay,
@@ -18,10 +18,12 @@ import {
   type Refusal,
 } from '../orders/moves';
 import { moneyText } from '../records';
+import { type Actor, type Change, recordActivity } from './activity';
 
 /**
  * What the office does to accounts and orders, shared by the operator API and the console. An action that
- * cannot be done says why; each caller answers that in its own way.
+ * cannot be done says why; each caller answers that in its own way. Every change is written to the office's
+ * record with who made it, in the change's own transaction.
  */
 
 export type { Outcome, Refusal };
@@ -29,6 +31,7 @@ export type { Outcome, Refusal };
 export async function approveAccount(
   ctx: AppContext,
   address: string,
+  actor: Actor,
 ): Promise<Outcome<{ message: string; user: { id: number; email: string } }>> {
   const user = await findUserByEmail(ctx.db, address);
   if (!user) return missing('Account');
@@ -37,6 +40,7 @@ export async function approveAccount(
   const at = ctx.now().toISOString();
   await ctx.db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ approved_at: at, updated_at: at }).where('id', '=', user.id).execute();
+    await recordActivity(trx, actor, { action: 'approve', summary: 'Approved the account', userId: user.id }, at);
     await ctx.mailer.queue(trx, approvedMail(user), at);
   });
   void ctx.mailer.deliver();
@@ -49,14 +53,14 @@ type OrderOutcome = Outcome<{ message: string; order: Order; notification: Notif
 async function officeMove(
   ctx: AppContext,
   reference: string,
-  actor: string,
-  move: Omit<Move, 'event'> & { data: EventData },
+  actor: Actor,
+  move: Omit<Move, 'event'> & { data: EventData; made: (before: Order) => Change },
   message: (order: Order) => string,
 ): Promise<OrderOutcome> {
   const order = await findOrder(ctx.db, reference);
   if (!order) return missing('Order');
-  const { data, ...rest } = move;
-  const moved = await moveOrder(ctx, order, { ...rest, event: { by: 'office', actor, data } });
+  const { data, made, ...rest } = move;
+  const moved = await moveOrder(ctx, order, { ...rest, event: { by: 'office', actor, data, made } });
   if (!moved.done) return moved;
   return { ...moved, message: message(moved.order) };
 }
@@ -65,7 +69,7 @@ export async function confirmOrder(
   ctx: AppContext,
   reference: string,
   amountCents: number,
-  actor = OPERATOR_KEY_ACTOR,
+  actor: Actor,
 ): Promise<OrderOutcome> {
   return officeMove(
     ctx,
@@ -80,6 +84,10 @@ export async function confirmOrder(
         confirmed_at: sql<string>`coalesce(confirmed_at, ${now.toISOString()})`,
       }),
       data: { amount: moneyText(amountCents) },
+      made: (before) =>
+        before.amount_cents === null
+          ? { action: 'confirm', summary: `Confirmed at ${moneyText(amountCents)}` }
+          : { action: 'confirm', summary: `Changed the amount to ${moneyText(amountCents)}` },
       notice: (updated) => ({
         title: 'Booking confirmed',
         body: `Your booking ${updated.order_ref} is confirmed. The amount is ${moneyText(amountCents)}.`,
@@ -109,7 +117,7 @@ export async function scheduleOrder(
   ctx: AppContext,
   reference: string,
   visit: VisitWindow,
-  actor = OPERATOR_KEY_ACTOR,
+  actor: Actor,
 ): Promise<OrderOutcome> {
   return officeMove(
     ctx,
@@ -125,6 +133,10 @@ export async function scheduleOrder(
         technician: visit.technician,
       }),
       data: { ...visit },
+      made: () => ({
+        action: 'schedule',
+        summary: `Scheduled the visit for ${visit.date}, ${visit.from}-${visit.to}, with ${visit.technician}`,
+      }),
       notice: (updated) => ({
         title: 'Visit scheduled',
         body: `The visit for your booking ${updated.order_ref} is on ${visit.date}, ${visit.from}-${visit.to}, with ${visit.technician}.`,
@@ -140,7 +152,7 @@ export async function declineOrder(
   ctx: AppContext,
   reference: string,
   reason: string,
-  actor = OPERATOR_KEY_ACTOR,
+  actor: Actor,
 ): Promise<OrderOutcome> {
   return officeMove(
     ctx,
@@ -150,6 +162,7 @@ export async function declineOrder(
       name: 'decline',
       set: () => ({ status: 'cancelled' }),
       data: { reason },
+      made: () => ({ action: 'decline', summary: 'Declined the booking' }),
       notice: (updated) => ({
         title: 'Booking declined',
         body: `Your booking ${updated.order_ref} was declined: ${reason}`,
@@ -163,7 +176,7 @@ export async function declineOrder(
 export async function finishOrder(
   ctx: AppContext,
   reference: string,
-  actor = OPERATOR_KEY_ACTOR,
+  actor: Actor,
 ): Promise<Outcome<{ message: string; order: Order; notification: Notification }>> {
   // Of two finishes at once, one finds the order finished: one feedback request, not two.
   const finished = await officeMove(
@@ -174,6 +187,7 @@ export async function finishOrder(
       name: 'finish',
       set: (now) => ({ status: 'finished', finished_at: now.toISOString() }),
       data: {},
+      made: () => ({ action: 'finish', summary: 'Finished the booking' }),
       notice: (updated) => ({
         title: 'How did we do?',
         body: `The service for your booking ${updated.order_ref} is finished. Please rate it.`,
@@ -195,30 +209,43 @@ export async function notifyResident(
   ctx: AppContext,
   address: string,
   message: Message & { type?: string; orderId?: number | null },
+  actor: Actor,
 ): Promise<Outcome<{ message: string; notification: Notification }>> {
   const user = await findUserByEmail(ctx.db, address);
   if (!user) return missing('Account');
   const orderId = message.orderId ?? null;
+  let orderRef: string | null = null;
   if (orderId !== null) {
     const order = await ctx.db
       .selectFrom('orders')
-      .select('id')
+      .select(['id', 'order_ref'])
       .where('id', '=', orderId)
       .where('user_id', '=', user.id)
       .executeTakeFirst();
     if (!order) return missing('Order');
+    orderRef = order.order_ref;
   }
-  const notification = await storeNotification(
-    ctx.db,
-    {
-      userId: user.id,
-      title: message.title,
-      body: message.body,
-      type: message.type ?? NotificationType.general,
-      orderId,
-    },
-    ctx.now(),
-  );
+  const now = ctx.now();
+  const notification = await ctx.db.transaction().execute(async (trx) => {
+    // The record keeps that a notification went out, not what it said.
+    await recordActivity(
+      trx,
+      actor,
+      { action: 'notify', summary: 'Sent a notification', orderRef, userId: user.id },
+      now,
+    );
+    return storeNotification(
+      trx,
+      {
+        userId: user.id,
+        title: message.title,
+        body: message.body,
+        type: message.type ?? NotificationType.general,
+        orderId,
+      },
+      now,
+    );
+  });
   await ctx.pusher.push(notification);
   return { done: true, message: `Notification sent to ${user.email}.`, notification };
 }
@@ -228,6 +255,7 @@ export async function notifyCommunity(
   ctx: AppContext,
   communityId: number,
   message: Message,
+  actor: Actor,
 ): Promise<Outcome<{ message: string; count: number }>> {
   const community = await ctx.db
     .selectFrom('communities')
@@ -244,6 +272,8 @@ export async function notifyCommunity(
       .where('approved_at', 'is not', null)
       .orderBy('id')
       .execute();
+    const summary = `Sent a notification to the ${residents.length} approved residents of ${community.name}`;
+    await recordActivity(trx, actor, { action: 'notify community', summary }, now);
     const stored: Notification[] = [];
     for (const resident of residents) {
       stored.push(

@@ -2,10 +2,8 @@ import type { Insertable } from 'kysely';
 
 import type { Db } from '../db/database';
 import type { Order, OrderEvent, OrderEventsTable, OrderEventType } from '../db/schema';
+import { OPERATOR_KEY_NAME } from '../operator/activity';
 import { moneyText } from '../records';
-
-/** The office's changes name who made them; until staff accounts exist, the operator key is all there is. */
-export const OPERATOR_KEY_ACTOR = 'operator key';
 
 /** What an event carries beside its type and time; each type fills its own members. */
 export interface EventData {
@@ -48,7 +46,7 @@ export function pastEvents(order: PastOrder): NewEvent[] {
       data: { date: order.visit_date },
     },
   ];
-  const office = { order_id: order.id, by: 'office' as const, actor: OPERATOR_KEY_ACTOR };
+  const office = { order_id: order.id, by: 'office' as const, actor: OPERATOR_KEY_NAME };
   if (order.confirmed_at !== null)
     events.push({
       ...office,

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import type { Database, Notification, Order, OrderEventType, OrderStatus } from '../db/schema';
 import { storeNotification } from '../notifications/notify';
+import { type Actor, type Change, recordActivity } from '../operator/activity';
 import { type EventData, eventRow } from './history';
 
 /** Why a change was not made: the booking is missing, finished (confirm and finish), or in a state that forbids it. */
@@ -70,7 +71,9 @@ function refusalOf(move: MoveName, order: Order, now: Date): Refusal {
 export interface Move {
   name: MoveName;
   set: (now: Date) => UpdateObject<Database, 'orders'>;
-  event: { by: 'resident'; actor?: null; data: EventData } | { by: 'office'; actor: string; data: EventData };
+  event:
+    | { by: 'resident'; data: EventData }
+    | { by: 'office'; actor: Actor; data: EventData; made: (before: Order) => Change };
   /** The resident's notice; none for a change the resident needs no word of. */
   notice?: (changed: Order) => { title: string; body: string; type: string };
 }
@@ -94,12 +97,17 @@ export async function moveOrder(ctx: AppContext, order: Order, move: Move): Prom
     if (move.name === 'cancel') update = update.where('visit_date', '>=', earliestVisitDay(now));
     const updated = await update.returningAll().executeTakeFirst();
     if (!updated) return null;
-    const { by, data } = move.event;
-    if (by === 'office') await markSeen(trx, order.id);
+    const { event: change } = move;
+    if (change.by === 'office') {
+      await markSeen(trx, order.id);
+      const made = { ...change.made(order), orderRef: updated.order_ref, userId: updated.user_id };
+      await recordActivity(trx, change.actor, made, now);
+    }
+    const actor = change.by === 'office' ? change.actor.name : null;
     const event = await trx
       .insertInto('order_events')
       .values(
-        eventRow({ order_id: order.id, type: eventTypes[move.name], at, by, actor: move.event.actor ?? null, data }),
+        eventRow({ order_id: order.id, type: eventTypes[move.name], at, by: change.by, actor, data: change.data }),
       )
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -27,6 +27,7 @@ import {
   TimeField,
   timeText,
 } from '../http/schemas';
+import { operatorKeyActor } from '../operator/activity';
 import {
   approveAccount,
   confirmOrder,
@@ -168,6 +169,8 @@ export function operatorKeyRequired(ctx: AppContext) {
 /** The operator's API: answers only to OPERATOR_KEY, as a bearer token. */
 export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  // The key alone opens this API, with every right; the command line comes through here too.
+  const actor = operatorKeyActor('operator API');
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   // Before the body is even read: without the key nothing of the request is judged.
@@ -199,7 +202,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       schemaErrorFormatter: approveBody.schemaErrorFormatter,
     },
     async (request) => {
-      const { message, user } = doneOrRefused(await approveAccount(ctx, request.body.email.toLowerCase()));
+      const { message, user } = doneOrRefused(await approveAccount(ctx, request.body.email.toLowerCase(), actor));
       return { message, data: user };
     },
   );
@@ -252,7 +255,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const amount = centsOf(request.body.amount);
-      const { message, order } = doneOrRefused(await confirmOrder(ctx, request.params.order, amount));
+      const { message, order } = doneOrRefused(await confirmOrder(ctx, request.params.order, amount, actor));
       return { message, data: { id: order.id, order_id: order.order_ref, amount: moneyText(amount) } };
     },
   );
@@ -267,7 +270,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const { message, notification } = doneOrRefused(await finishOrder(ctx, request.params.order));
+      const { message, notification } = doneOrRefused(await finishOrder(ctx, request.params.order, actor));
       return { message, data: notificationRecord(notification) };
     },
   );
@@ -282,7 +285,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       const visit = request.body;
       const refusal = windowRefusal(visit, ctx.now());
       if (refusal) throw invalid(refusal);
-      const { message, order } = doneOrRefused(await scheduleOrder(ctx, request.params.order, visit));
+      const { message, order } = doneOrRefused(await scheduleOrder(ctx, request.params.order, visit, actor));
       const window = { date: order.visit_date, from: visit.from, to: visit.to };
       return {
         message,
@@ -299,7 +302,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const { message, order } = doneOrRefused(
-        await declineOrder(ctx, request.params.order, request.body.reason.trim()),
+        await declineOrder(ctx, request.params.order, request.body.reason.trim(), actor),
       );
       return { message, data: { id: order.id, order_id: order.order_ref, status: order.status } };
     },
@@ -317,7 +320,12 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const { email, title, body, type, order_id } = request.body;
       const { message, notification } = doneOrRefused(
-        await notifyResident(ctx, email.toLowerCase(), { title, body, type: type ?? undefined, orderId: order_id }),
+        await notifyResident(
+          ctx,
+          email.toLowerCase(),
+          { title, body, type: type ?? undefined, orderId: order_id },
+          actor,
+        ),
       );
       return reply.code(201).send({ message, data: notificationRecord(notification) });
     },
