@@ -6,6 +6,7 @@
  * on PostgreSQL, on one instance and on two; then the time to seed and the size of the database.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -164,8 +165,12 @@ function flood(apiUrl: string, template: string): Promise<Record<string, number>
   });
 }
 
-/** The owner's sign-in with the right password from an address of its own: milliseconds, or null when refused. */
-async function timedSignIn(apiUrl: string, email: string, password: string): Promise<number | null> {
+/** A person signs in now and then, not as fast as the server answers: well within the limits of one address. */
+const SIGN_IN_PAUSE_MS = 150;
+
+/** The owner's sign-in with the right password from an address of its own: milliseconds, or the refusal's status. */
+async function timedSignIn(apiUrl: string, email: string, password: string): Promise<number | { refused: number }> {
+  await new Promise((done) => setTimeout(done, SIGN_IN_PAUSE_MS));
   const began = performance.now();
   const answer = await fetch(`${apiUrl}customerLogin`, {
     method: 'POST',
@@ -173,7 +178,7 @@ async function timedSignIn(apiUrl: string, email: string, password: string): Pro
     body: JSON.stringify({ email, password, fcm_token: null }),
   });
   await answer.arrayBuffer();
-  return answer.ok ? performance.now() - began : null;
+  return answer.ok ? performance.now() - began : { refused: answer.status };
 }
 
 /**
@@ -184,19 +189,22 @@ async function guessingFlood(apiUrl: string) {
   const ctx = new ContractContext({ baseUrl: apiUrl });
   const owner = await ctx.newResident();
   const calm: number[] = [];
-  for (let index = 0; index < 20; index++) calm.push((await timedSignIn(apiUrl, owner.email, owner.password))!);
+  for (let index = 0; index < 20; index++) {
+    const ms = await timedSignIn(apiUrl, owner.email, owner.password);
+    if (typeof ms === 'number') calm.push(ms);
+  }
   const guesses = flood(
     apiUrl,
     JSON.stringify({ email: 'guess{n}@example.com', password: 'Wrong#1234', fcm_token: null }),
   );
   await new Promise((done) => setTimeout(done, WARM_UP_MS));
   const flooded: number[] = [];
-  let refused = 0;
+  const refused: Record<number, number> = {};
   const until = Date.now() + FLOOD_MS - WARM_UP_MS - 500;
   while (Date.now() < until) {
     const ms = await timedSignIn(apiUrl, owner.email, owner.password);
-    if (ms === null) refused++;
-    else flooded.push(ms);
+    if (typeof ms === 'number') flooded.push(ms);
+    else refused[ms.refused] = (refused[ms.refused] ?? 0) + 1;
   }
   return { calm: median(calm), flooded: median(flooded), signIns: flooded.length, refused, statuses: await guesses };
 }
@@ -363,7 +371,7 @@ async function postgresTargets(): Promise<void> {
       HOST: '127.0.0.1',
       DATA_DIR: join(work, `pg-${name}`),
       DATABASE_URL: database.url,
-      OPERATOR_KEY: 'bench-operator-key',
+      OPERATOR_KEY: randomBytes(32).toString('base64url'),
       SEED_BOOKINGS: String(BOOKINGS),
       LOG_LEVEL: 'warn',
       MAIL_LOG: 'false',
@@ -463,7 +471,7 @@ async function main(): Promise<void> {
     const guessing = await guessingFlood(`${backend.url}api/`);
     console.log(
       `owner's sign-in p50 while ${FLOOD_ADDRESSES} addresses guess: ${guessing.flooded.toFixed(1)} ms over ${guessing.signIns} sign-ins ` +
-        `(${guessing.refused} refused), calm ${guessing.calm.toFixed(1)} ms: ${(guessing.flooded / guessing.calm).toFixed(2)}x ` +
+        `(refused: ${JSON.stringify(guessing.refused)}), calm ${guessing.calm.toFixed(1)} ms: ${(guessing.flooded / guessing.calm).toFixed(2)}x ` +
         `(goal: at most 3x, none refused); guesses answered ${JSON.stringify(guessing.statuses)}`,
     );
   } finally {

@@ -94,8 +94,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     await signals.close();
     await db.destroy();
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // An API answer that does not say how it may be kept holds, or may hold, someone's data: never stored.
+    if (isApiPath(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
   requestLog(app, config.logRequests);
   const metrics = config.metrics ? new Metrics(app, ctx) : null;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { ContractContext, tinyPng } from '../contract/context';
 import { killed, startServerProcess } from './helpers';
 
-const OPERATOR_KEY = 'production-test-key';
+const OPERATOR_KEY = 'production-test-operator-key-0123456789';
 
 type Line = Record<string, unknown>;
 const jsonLines = (output: string): Line[] =>

@@ -180,6 +180,46 @@ export interface ConsoleSessionsTable {
   form_token: string;
   created_at: Timestamp;
   expires_at: Timestamp;
+  /** The staff member signed in; null for the operator key. */
+  staff_id: number | null;
+}
+
+export type StaffRole = 'manager' | 'coordinator' | 'viewer';
+
+/** The office's people; a password only once they have set one through their link. */
+export interface StaffTable {
+  id: Generated<number>;
+  name: string;
+  /** In small letters. */
+  email: string;
+  role: StaffRole;
+  password_hash: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** Mailed links that set a staff member's password: the hash of the link's secret, never the secret. */
+export interface StaffLinksTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+}
+
+/** One change made by the office: who, through what, what, and to which booking or resident. */
+export interface ActivityTable {
+  id: Generated<number>;
+  created_at: Timestamp;
+  /** The staff member's name at the time, or "operator key". */
+  actor: string;
+  staff_id: number | null;
+  channel: 'console' | 'operator API';
+  action: string;
+  summary: string;
+  order_ref: string | null;
+  user_id: number | null;
 }
 
 export interface Database {
@@ -200,6 +240,9 @@ export interface Database {
   photos: PhotosTable;
   rate_counters: RateCountersTable;
   console_sessions: ConsoleSessionsTable;
+  staff: StaffTable;
+  staff_links: StaffLinksTable;
+  activity: ActivityTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -208,3 +251,5 @@ export type ServiceIssue = Selectable<ServiceIssuesTable>;
 export type Order = Selectable<OrdersTable>;
 export type Notification = Selectable<NotificationsTable>;
 export type OutboxMail = Selectable<OutboxTable>;
+export type StaffMember = Selectable<StaffTable>;
+export type ActivityEntry = Selectable<ActivityTable>;

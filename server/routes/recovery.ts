@@ -178,7 +178,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       const input = request.body;
       if (input.password !== input.password_confirmation) throw invalid('The password confirmation does not match.');
       if (!isStrongPassword(input.password)) throw invalid(passwordRule);
-      const hashed = await hasher.hash(input.password);
+      const hashed = await hasher.hash(input.password, addressKey(request.ip));
       if (isBusy(hashed)) throw serverBusy(hashed);
       if (!(await recovery.takeProof(token))) throw unauthenticated();
       const at = ctx.now().toISOString();

@@ -143,3 +143,5 @@ export const orderPageAnswer = z.looseObject({
 });
 
 export const confirmedOrdersAnswer = z.looseObject({ list: listOf(orderRecord, 'confirmed orders') });
+
+export { bookingAnswer, bookingChangeAnswer, bookingRecord } from './bookingAnswer';

@@ -75,6 +75,7 @@ const seed: RootState = {
     confrimOrders: buildOrders(1, 300),
     orderListNumber: 0,
   },
+  BookingSlice: { entries: {}, ratedOrders: [] },
 };
 
 type Callbacks = { onSuccess: jest.Mock; onFail: jest.Mock };
