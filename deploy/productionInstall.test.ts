@@ -9,7 +9,7 @@ import { freshCopy, root, sizeOf, startServer, type Started, stopped } from './c
 
 const MB = 1024 * 1024;
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const OPERATOR_KEY = 'production-install-key';
+const OPERATOR_KEY = 'production-install-operator-key-0123456789';
 
 let clone: string;
 let dataDir: string;
