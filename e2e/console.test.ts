@@ -474,6 +474,7 @@ test('staff: a coordinator confirms a booking, a viewer cannot, and the record n
     // From elsewhere, as a mail opens it: on the password page itself only the fragment would change.
     await page.goto('about:blank');
     await page.goto(link);
+    if (person === people[0]) await accessible(page);
     await page.getByLabel('New password').fill(password);
     await page.getByRole('button', { name: 'Set password' }).click();
     await page.getByText('Your password is set.', { exact: false }).waitFor(WAIT);
