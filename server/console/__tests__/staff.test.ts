@@ -225,6 +225,30 @@ describe('the record', () => {
       action: 'finish',
     });
     expect(JSON.stringify([finished, confirmed])).not.toContain(order.email);
+    // The booking's own history names the same person.
+    const history = await db()
+      .selectFrom('order_events')
+      .select(['type', 'actor'])
+      .where('order_id', '=', order.id)
+      .where('by', '=', 'office')
+      .orderBy('id')
+      .execute();
+    expect(history).toEqual([
+      { type: 'confirmed', actor: 'Cora Coordinator' },
+      { type: 'finished', actor: 'operator key' },
+    ]);
+
+    // Scheduling and declining through the operator API (and so the command line) are on record too.
+    const [scheduled, declined] = [await booking('scheduled'), await booking('declined')];
+    const visit = { date: '2030-01-01', from: '09:00', to: '11:00', technician: 'Sami' };
+    expect((await h.operator('POST', `orders/${scheduled.order_id}/schedule`, visit)).status).toBe(200);
+    expect((await h.operator('POST', `orders/${declined.order_id}/decline`, { reason: 'No one free' })).status).toBe(
+      200,
+    );
+    expect((await activity()).slice(0, 2).map(({ actor, action, order_ref }) => [actor, action, order_ref])).toEqual([
+      ['operator key', 'decline', declined.order_id],
+      ['operator key', 'schedule', scheduled.order_id],
+    ]);
 
     // A resident's deletion leaves the record as it was.
     const resident = await h.make.resident('leaving');
