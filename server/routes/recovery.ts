@@ -12,7 +12,7 @@ import {
   linkOrigin,
   recoveryLinkUrls,
 } from '../accounts/recoveryLinks';
-import { NO_ACCOUNT, type RecoveryToken } from '../accounts/recoveryTokens';
+import type { RecoveryToken } from '../accounts/recoveryTokens';
 import type { AppContext } from '../context';
 import { findUserByEmail, findUserById, lockUser } from '../db/users';
 import { bearerToken, checkedFirst } from '../http/auth';
@@ -171,8 +171,10 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       // The app's immediate repeat of a wrong code: answered again, counted once.
       if (await limits.store.get(repeatKey(token, otp))) throw wrongCode();
       await failures.check(token);
-      // A decoy's code is checked against no account, so that it takes as long as a real one.
-      const outcome = await checkCode(db, token.kind === 'real' ? token.userId : NO_ACCOUNT, otp, ctx.now());
+      const outcome =
+        token.kind === 'real'
+          ? await checkCode(db, token.userId, otp, ctx.now())
+          : await failures.decoyTry(token, ttlSeconds * 1000);
       if (outcome !== 'ok') {
         await countWrongCode(token, otp, address);
         throw wrongCode();
