@@ -3,6 +3,7 @@ import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import { activityTable, staffTables } from './staffTables';
 import { type AnyDb, columnTypes } from './columnTypes';
 import { isPostgres } from './dialect';
+import { recoveryLinks } from './recoveryMigration';
 
 async function createSchema(db: AnyDb): Promise<void> {
   const t = columnTypes(db);
@@ -239,6 +240,7 @@ const migrations: Record<string, Migration> = {
   '2025_06_01_002_photos': { up: photoRows },
   '2025_06_01_003_rate_counters': { up: rateCounters },
   '2025_06_01_004_console_sessions': { up: consoleSessions },
+  '2026_12_31_230_recovery_links': { up: recoveryLinks },
   '2026_12_31_500_staff': { up: staffTables },
   '2026_12_31_501_activity': { up: activityTable },
 };
@@ -247,7 +249,9 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** Brings the schema up to date; throws with the failing migration's error. */
 export async function migrate(db: AnyDb): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Work lands in parallel, each with a number range of its own: a database may have run a later-numbered
+  // migration before an earlier-numbered one arrives.
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`database migration ${failed} failed: ${String(error)}`);

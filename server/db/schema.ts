@@ -27,6 +27,8 @@ export interface UsersTable {
   email_verified_at: Timestamp | null;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** Wrong recovery codes since the last recovery or sign-in that succeeded. */
+  recovery_failures: Generated<number>;
 }
 
 export interface TokensTable {
@@ -48,6 +50,16 @@ export interface PushTokensTable {
   created_at: Timestamp;
   /** Relay tokens: the last notification a stream of the token received. */
   relay_delivered_id: number | null;
+}
+
+/** A recovery mail's link: its key sets a new password, once, until the code it came with expires. */
+export interface RecoveryLinksTable {
+  id: Generated<number>;
+  user_id: number;
+  key_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
 }
 
 export interface CodesTable {
@@ -228,6 +240,7 @@ export interface Database {
   tokens: TokensTable;
   push_tokens: PushTokensTable;
   codes: CodesTable;
+  recovery_links: RecoveryLinksTable;
   services: ServicesTable;
   service_issues: ServiceIssuesTable;
   orders: OrdersTable;
