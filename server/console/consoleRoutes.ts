@@ -497,7 +497,13 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
         heartbeat: () => write(': ping\n\n'),
         closed: () => stop(),
       });
-      stop = ctx.bookings.listen((order) => write(`event: booking\ndata: ${JSON.stringify({ id: order })}\n\n`));
+      stop = ctx.bookings.listen((news) =>
+        write(
+          news.kind === 'new'
+            ? `event: booking\ndata: ${JSON.stringify({ id: news.id })}\n\n`
+            : `event: change\ndata: ${JSON.stringify({ id: news.id, event: news.event })}\n\n`,
+        ),
+      );
     });
   });
 }
