@@ -23,6 +23,7 @@ import { fastifyTrustProxy } from './http/trustProxy';
 import { photoPath, serviceImagePath } from './http/urls';
 import { immutable, serveFiles, serveWebApp } from './http/webApp';
 import { resolveOperatorKey } from './operatorKey';
+import { serverDir } from './serverDir';
 import { FilePhotoStore } from './photos/photoStore';
 import { servePhotoRows } from './photos/servePhotoRows';
 import { sweepPhotos } from './photos/sweepPhotos';
@@ -33,13 +34,14 @@ import { feedbackRoutes } from './routes/feedback';
 import { healthRoutes } from './routes/health';
 import { notificationRoutes } from './routes/notifications';
 import { operatorRoutes } from './routes/operator';
+import { bookingRoutes } from './routes/booking';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { recoveryRoutes } from './routes/recovery';
 
-export const serviceImagesDir = join(__dirname, 'assets', 'services');
+export const serviceImagesDir = join(serverDir, 'assets', 'services');
 
 const isApiPath = (url: string): boolean => /^\/(api|operator|console)(\/|\?|$)/.test(url);
 
@@ -132,6 +134,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       profileRoutes(api, ctx);
       catalogueRoutes(api, ctx);
       orderRoutes(api, ctx);
+      bookingRoutes(api, ctx);
       paymentRoutes(api, ctx);
       feedbackRoutes(api, ctx);
       notificationRoutes(api, ctx);

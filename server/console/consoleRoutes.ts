@@ -13,6 +13,7 @@ import { serveFiles } from '../http/webApp';
 import { approveAccount, confirmOrder, finishOrder, notifyCommunity, notifyResident } from '../operator/actions';
 import { noticeMembers } from '../operator/notice';
 import { doneOrRefused } from '../operator/refusals';
+import { serverDir } from '../serverDir';
 import { bookingCard } from './bookingCard';
 import { readCookie, setCookie } from './cookie';
 import { bookingPage, findBooking, readFilter } from './bookings';
@@ -57,7 +58,7 @@ import { staffPasswordRoutes, staffRoutes, type StaffRouteTools } from './staffR
 export const SESSION_COOKIE = 'corvane_console';
 export const FORM_TOKEN_HEADER = 'x-console-token';
 
-const assetsDir = join(__dirname, 'assets');
+const assetsDir = join(serverDir, 'console', 'assets');
 const fontsDir = dirname(require.resolve('@expo-google-fonts/montserrat/package.json'));
 const OUTBOX_SIZE = 50;
 
@@ -221,9 +222,12 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
         staffSignIn = { id: staff.id, name: staff.name, role: staff.role };
       } else {
         const key = member(request.body, 'key');
-        const address = addressKey(request.ip);
+        let right: boolean;
         try {
-          await limits.operatorByAddress.check(address);
+          right = await limits.operatorByAddress.attempt(
+            addressKey(request.ip),
+            () => typeof key === 'string' && key.length <= 500 && sameSecret(key, ctx.operatorKey),
+          );
         } catch (error) {
           if (error instanceof ApiError) {
             reply.headers(error.headers);
@@ -231,10 +235,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
           }
           throw error;
         }
-        if (typeof key !== 'string' || key.length > 500 || !sameSecret(key, ctx.operatorKey)) {
-          await limits.operatorByAddress.record(address);
-          return refuse({ form: 'key', error: 'That is not the operator key.' }, 401);
-        }
+        if (!right) return refuse({ form: 'key', error: 'That is not the operator key.' }, 401);
       }
       const { id } = await sessions.start(staffSignIn);
       reply.header(
@@ -496,7 +497,13 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
         heartbeat: () => write(': ping\n\n'),
         closed: () => stop(),
       });
-      stop = ctx.bookings.listen((order) => write(`event: booking\ndata: ${JSON.stringify({ id: order })}\n\n`));
+      stop = ctx.bookings.listen((news) =>
+        write(
+          news.kind === 'new'
+            ? `event: booking\ndata: ${JSON.stringify({ id: news.id })}\n\n`
+            : `event: change\ndata: ${JSON.stringify({ id: news.id, event: news.event })}\n\n`,
+        ),
+      );
     });
   });
 }
