@@ -342,6 +342,7 @@ function BookingDetails({ booking, actions, outcome, setOutcome, token, referenc
       >
         <TextArea
           label="Reason (optional)"
+          labelColor={Color.lightGray}
           value={reason}
           onChangeText={setReason}
           placeholder="Why you cancel"
