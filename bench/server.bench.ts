@@ -235,6 +235,52 @@ async function hashingFlood(
   return { quiet: median(quiet), flooded: median(flooded), bookings: flooded.length, statuses: await signIns };
 }
 
+const CODE_ACCOUNTS = 60;
+/** Wrong codes per account: below the five after which every further try has to wait. */
+const CODES_PER_ACCOUNT = 4;
+
+/** One wrong code's answer time, in milliseconds. */
+async function timedCode(apiUrl: string, token: string, otp: string): Promise<number> {
+  const began = performance.now();
+  const answer = await fetch(`${apiUrl}userProfile/verify-reset-code`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ otp }),
+  });
+  await answer.arrayBuffer();
+  if (answer.status !== 422) throw new Error(`a wrong code got ${answer.status}`);
+  return performance.now() - began;
+}
+
+/**
+ * Wrong recovery codes for real accounts and for unknown addresses (decoy tokens), taken in turn so that
+ * both meet the same load: the code check must not tell one from the other by its time.
+ */
+async function codeChecks(apiUrl: string): Promise<{ real: number; decoy: number; samples: number }> {
+  const ctx = new ContractContext({ baseUrl: apiUrl });
+  const tokenFor = async (email: string) => {
+    const answer = await fetch(`${apiUrl}forgotPassword`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    return ((await answer.json()) as { data: { token: string } }).data.token;
+  };
+  const real: number[] = [];
+  const decoy: number[] = [];
+  for (let account = 0; account < CODE_ACCOUNTS; account++) {
+    const resident = await ctx.newResident();
+    const tokens = [await tokenFor(resident.email), await tokenFor(`nobody-${account}-${Date.now()}@example.com`)];
+    for (let guess = 0; guess < CODES_PER_ACCOUNT; guess++) {
+      // Codes are 1000 to 9999: 0000 to 0003 are wrong for every account.
+      const otp = `000${guess}`;
+      real.push(await timedCode(apiUrl, tokens[0], otp));
+      decoy.push(await timedCode(apiUrl, tokens[1], otp));
+    }
+  }
+  return { real: median(real), decoy: median(decoy), samples: real.length };
+}
+
 /** A booking body as large as the server's default settings take: photos at their size limit up to the body limit. */
 function largestBooking(base: Record<string, unknown>): { body: string; photos: number } {
   const defaults = loadConfig({});
@@ -427,6 +473,8 @@ async function main(): Promise<void> {
       DATA_DIR: join(work, 'data'),
       SEED_BOOKINGS: String(BOOKINGS),
       BOOKINGS_PER_DAY: '100000',
+      RECOVERY_PER_ADDRESS: '100000',
+      CODE_FAILURES_PER_ADDRESS: '100000',
       LOG_LEVEL: 'warn',
       MAIL_LOG: 'false',
     },
@@ -462,6 +510,12 @@ async function main(): Promise<void> {
     console.log(`catalogue:  ${ratio(catalogue)} (goal: within 2x)`);
     console.log(`order page (${BOOKINGS} bookings): ${ratio(orders)}`);
     console.log(`order page (25 bookings): ${ratio(typicalOrders)}`);
+
+    const codes = await codeChecks(`${backend.url}api/`);
+    console.log(
+      `wrong recovery code p50 over ${codes.samples} each: real token ${codes.real.toFixed(2)} ms, decoy ${codes.decoy.toFixed(2)} ms: ` +
+        `${(codes.decoy / codes.real).toFixed(2)}x (goal: 1.00x)`,
+    );
 
     const flood = await hashingFlood(`${backend.url}api/`);
     console.log(

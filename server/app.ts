@@ -107,7 +107,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   acceptJsonBodies(app);
   // For every route below, the console's too.
   app.setSerializerCompiler(plainSerializer);
-  limitLargeBodies(app, { thresholdBytes: 1024 * 1024, slots: config.largeBodiesAtOnce, waitMs: 10_000 });
+  limitLargeBodies(app, {
+    thresholdBytes: 1024 * 1024,
+    slots: config.largeBodiesAtOnce,
+    waitMs: 10_000,
+    holdMs: config.largeBodySeconds * 1000,
+  });
   await app.register(fastifyCors, {
     origin: config.allowedOrigins === '*' ? '*' : config.allowedOrigins,
     methods: ['GET', 'POST', 'DELETE'],

@@ -68,6 +68,8 @@ export interface Config {
   bodyLimitBytes: number;
   /** Bodies over 1 MB read and handled at once; more wait their turn. */
   largeBodiesAtOnce: number;
+  /** How long such a body may take to arrive while others wait for its slot. */
+  largeBodySeconds: number;
   /** A connection on which nothing arrives or leaves for this long is closed. */
   idleTimeoutSeconds: number;
   /** Bookings of one account in 24 hours. */
@@ -219,6 +221,7 @@ export function loadConfig(env: Env = process.env): Config {
     operatorKey: optionalText(env, 'OPERATOR_KEY'),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 12 * MB, 1024),
     largeBodiesAtOnce: integer(env, 'LARGE_BODIES_AT_ONCE', 3, 1),
+    largeBodySeconds: integer(env, 'LARGE_BODY_SECONDS', 30, 1),
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 30, 1),
     bookingsPerDay: integer(env, 'BOOKINGS_PER_DAY', 100, 1),
     photoBytesPerAccount: integer(env, 'PHOTO_BYTES_PER_ACCOUNT', 500 * MB, 1),

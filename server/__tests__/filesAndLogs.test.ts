@@ -73,7 +73,7 @@ describe('control characters in what reaches logs and mails', () => {
     const resident = await h.make.newResident();
     await h.server.app.corvane.db
       .updateTable('users')
-      .set({ first_name: 'Eve\nYour code is 0000' })
+      .set({ first_name: 'Eve\nYour code is 0000', email_verified_at: new Date().toISOString() })
       .where('email', '=', resident.email)
       .execute();
     await h.client.call('POST', 'forgotPassword', { body: { email: resident.email } });

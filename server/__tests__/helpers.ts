@@ -60,7 +60,10 @@ export function codeIn(mail: { body: string }): string {
 export type { Resident };
 
 /** Makes every insert into `table` fail, as a full disk would, on either database; answers the undo. */
-export async function refuseInserts(db: Db, table: 'order_photos' | 'orders'): Promise<() => Promise<void>> {
+export async function refuseInserts(
+  db: Db,
+  table: 'order_photos' | 'orders' | 'notifications',
+): Promise<() => Promise<void>> {
   const name = sql.id(`refuse_${table}`);
   if (isPostgres(db)) {
     await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(
@@ -183,3 +186,19 @@ export async function storedPhotos(server: TestServer): Promise<string[]> {
 export const onPostgres = process.env[TEST_DATABASE] === 'postgres';
 export const postgresTest = onPostgres ? test : test.skip;
 export const postgresDescribe = onPostgres ? describe : describe.skip;
+
+/** Every route Fastify has, as "METHOD /path/{param}", read from its printed route tree. */
+export function registeredRoutes(printed: string): string[] {
+  const routes: string[] = [];
+  const parents: { depth: number; path: string }[] = [];
+  for (const line of printed.split('\n')) {
+    const match = /^(.*?)[├└]── (\S*)(?: \(([^)]*)\))?$/.exec(line);
+    if (!match) continue;
+    const depth = match[1].length;
+    while (parents.length > 0 && parents[parents.length - 1].depth >= depth) parents.pop();
+    const path = (parents[parents.length - 1]?.path ?? '') + match[2];
+    parents.push({ depth, path });
+    for (const method of match[3]?.split(', ') ?? []) routes.push(`${method} ${path.replace(/:(\w+)/g, '{$1}')}`);
+  }
+  return routes;
+}

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkCode, issueCode } from '../accounts/codes';
 import { verificationMail } from '../accounts/mails';
 import { isBusy, isStrongPassword, passwordRule } from '../accounts/passwords';
+import { RecoveryFailures } from '../accounts/recoveryFailures';
 import type { AppContext } from '../context';
 import type { User } from '../db/schema';
 import { findUserByEmail, isUniqueViolation, lockUser } from '../db/users';
@@ -61,6 +62,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const resident = signedIn(auth, 'access');
   const registrant = signedIn(auth, 'registration');
+  const recoveryFailures = new RecoveryFailures(db, limits.store);
 
   /** A right password whose hash is of an older kind is hashed anew; when the queue is busy, at a later sign-in. */
   async function rehash(user: User, password: string, address: string): Promise<void> {
@@ -170,6 +172,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const check = await signIns.signIn(account, request.ip, input.password, user?.password_hash ?? null);
       if (isBusy(check)) throw serverBusy(check);
       if (!user || !check.matches) throw new ApiError(404, 'Wrong Credentials');
+      // The owner is here: wrong recovery codes others entered are forgiven.
+      if (user.recovery_failures > 0) await recoveryFailures.clear(db, user.id, ctx.recovery.tag(user.email));
       if (user.approved_at === null) throw new ApiError(400, 'User Account Not Approved');
       if (check.stale) await rehash(user, input.password, addressKey(request.ip));
       const pushToken = input.fcm_token ? input.fcm_token : null;

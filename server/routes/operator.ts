@@ -23,6 +23,7 @@ import {
   TextField,
   textText,
 } from '../http/schemas';
+import { operatorKeyActor } from '../operator/activity';
 import { approveAccount, confirmOrder, finishOrder, notifyResident } from '../operator/actions';
 import { noticeMembers } from '../operator/notice';
 import { doneOrRefused } from '../operator/refusals';
@@ -130,6 +131,8 @@ export function operatorKeyRequired(ctx: AppContext) {
 /** The operator's API: answers only to OPERATOR_KEY, as a bearer token. */
 export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  // The key alone opens this API, with every right; the command line comes through here too.
+  const actor = operatorKeyActor('operator API');
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   // Before the body is even read: without the key nothing of the request is judged.
@@ -161,7 +164,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       schemaErrorFormatter: approveBody.schemaErrorFormatter,
     },
     async (request) => {
-      const { message, user } = doneOrRefused(await approveAccount(ctx, request.body.email.toLowerCase()));
+      const { message, user } = doneOrRefused(await approveAccount(ctx, request.body.email.toLowerCase(), actor));
       return { message, data: user };
     },
   );
@@ -214,7 +217,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const amount = centsOf(request.body.amount);
-      const { message, order } = doneOrRefused(await confirmOrder(ctx, request.params.order, amount));
+      const { message, order } = doneOrRefused(await confirmOrder(ctx, request.params.order, amount, actor));
       return { message, data: { id: order.id, order_id: order.order_ref, amount: moneyText(amount) } };
     },
   );
@@ -229,7 +232,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const { message, notification } = doneOrRefused(await finishOrder(ctx, request.params.order));
+      const { message, notification } = doneOrRefused(await finishOrder(ctx, request.params.order, actor));
       return { message, data: notificationRecord(notification) };
     },
   );
@@ -246,7 +249,12 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const { email, title, body, type, order_id } = request.body;
       const { message, notification } = doneOrRefused(
-        await notifyResident(ctx, email.toLowerCase(), { title, body, type: type ?? undefined, orderId: order_id }),
+        await notifyResident(
+          ctx,
+          email.toLowerCase(),
+          { title, body, type: type ?? undefined, orderId: order_id },
+          actor,
+        ),
       );
       return reply.code(201).send({ message, data: notificationRecord(notification) });
     },
