@@ -23,6 +23,7 @@ import { fastifyTrustProxy } from './http/trustProxy';
 import { photoPath, serviceImagePath } from './http/urls';
 import { immutable, serveFiles, serveWebApp } from './http/webApp';
 import { resolveOperatorKey } from './operatorKey';
+import { serverDir } from './serverDir';
 import { FilePhotoStore } from './photos/photoStore';
 import { servePhotoRows } from './photos/servePhotoRows';
 import { sweepPhotos } from './photos/sweepPhotos';
@@ -39,7 +40,7 @@ import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { recoveryRoutes } from './routes/recovery';
 
-export const serviceImagesDir = join(__dirname, 'assets', 'services');
+export const serviceImagesDir = join(serverDir, 'assets', 'services');
 
 const isApiPath = (url: string): boolean => /^\/(api|operator|console)(\/|\?|$)/.test(url);
 

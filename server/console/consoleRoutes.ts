@@ -13,6 +13,7 @@ import { serveFiles } from '../http/webApp';
 import { approveAccount, confirmOrder, finishOrder, notifyCommunity, notifyResident } from '../operator/actions';
 import { noticeMembers } from '../operator/notice';
 import { doneOrRefused } from '../operator/refusals';
+import { serverDir } from '../serverDir';
 import { bookingCard } from './bookingCard';
 import { readCookie, setCookie } from './cookie';
 import { bookingPage, findBooking, readFilter } from './bookings';
@@ -57,7 +58,7 @@ import { staffPasswordRoutes, staffRoutes, type StaffRouteTools } from './staffR
 export const SESSION_COOKIE = 'corvane_console';
 export const FORM_TOKEN_HEADER = 'x-console-token';
 
-const assetsDir = join(__dirname, 'assets');
+const assetsDir = join(serverDir, 'console', 'assets');
 const fontsDir = dirname(require.resolve('@expo-google-fonts/montserrat/package.json'));
 const OUTBOX_SIZE = 50;
 
