@@ -37,6 +37,17 @@ export class Limiter {
     if (count.count > this.limit) throw tooMany(count.resetAt, this.now());
   }
 
+  /**
+   * Counts an attempt before it is judged and takes the count back when it succeeds: attempts sent at once
+   * each find the others counted, so no more than `limit` failures are ever judged in a window. 429 past it.
+   */
+  async attempt(key: string, succeeds: () => boolean | Promise<boolean>): Promise<boolean> {
+    await this.take(key);
+    const ok = await succeeds();
+    if (ok) await this.record(key, -1);
+    return ok;
+  }
+
   /** Adds to the key's count (a negative delta takes back what was counted). */
   record(key: string, delta = 1): Promise<Count> {
     return this.store.add(this.key(key), delta, this.windowMs);
