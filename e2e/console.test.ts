@@ -500,10 +500,10 @@ test('staff: a coordinator confirms a booking, a viewer cannot, and the record n
   // Asked for all the same, from the page with its token, the server refuses.
   const refused = await page.evaluate(async (id) => {
     const token = document.querySelector('meta[name="console-token"]')?.getAttribute('content') ?? '';
-    const answer = await fetch(`/console/bookings/${id}/finish`, {
+    const answer = await fetch(`/console/bookings/${id}/confirm`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-console-token': token },
-      body: '{}',
+      body: JSON.stringify({ amount: '150' }),
     });
     return answer.status;
   }, booked.id);
