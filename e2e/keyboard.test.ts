@@ -195,3 +195,41 @@ test('the bookings list is reached by Tab and scrolls with the arrow keys', asyn
   await page.waitForTimeout(200);
   assert.ok((await list.evaluate((node) => node.scrollTop)) > 0, 'the arrow keys scroll the list');
 });
+
+test('the drawer closes after each of its items, and closed it is neither reached by Tab nor read', async () => {
+  await openWelcome(page, server.url);
+  await tap('login');
+  await field('Email Address').fill(server.demo.email);
+  await enterIn('Password', server.demo.password);
+  await page.getByRole('tab', { name: 'Account', exact: true }).waitFor(SHOWN);
+  await dismissFeedbackPrompt(page);
+  await shows('Best Services');
+  const items = ['Home', 'Account', 'Bookings'];
+  const item = (name: string) => page.getByRole('button', { name, exact: true });
+  const drawerClosed = async () => {
+    for (const name of items) await item(name).waitFor({ state: 'detached', ...SHOWN });
+  };
+  await drawerClosed();
+  const reached: string[] = [];
+  for (let step = 0; step < 25; step++) {
+    await page.keyboard.press('Tab');
+    reached.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  assert.deepEqual(
+    reached.filter((name) => items.includes(name)),
+    [],
+  );
+
+  const menu = page.getByRole('button', { name: 'Menu, Dashboard', exact: true });
+  await menu.click();
+  await item('Home').click();
+  await drawerClosed();
+  await shows('Best Services');
+
+  await menu.click();
+  await item('Bookings').click();
+  await shows('Service Request Bookings');
+  await page.getByRole('button', { name: /^Back/ }).filter({ visible: true }).first().click();
+  await shows('Best Services');
+  await drawerClosed();
+});
