@@ -95,9 +95,15 @@ test('a resident books two air-conditioning issues with a day and a photo, finds
   // The calendar offers no day before today, and a typed one is not taken.
   const today = await dayInput.inputValue();
   assert.equal(await dayInput.getAttribute('min'), today);
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  const face = () => ok.evaluate((button) => getComputedStyle(button).backgroundColor);
+  const enabledFace = await face();
   await dayInput.fill('2020-01-01');
-  assert.equal(await page.getByRole('button', { name: 'OK', exact: true }).isDisabled(), true);
+  assert.equal(await ok.isDisabled(), true);
+  // Out of use, "OK" looks it: not the copper face it has when a day can be taken.
+  assert.notEqual(await face(), enabledFace);
   await dayInput.fill('2030-01-15');
+  assert.equal(await face(), enabledFace);
   await settle();
   await screenshot(page, 'booking-date-picker');
   await page.getByRole('button', { name: 'OK', exact: true }).click();

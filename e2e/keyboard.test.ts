@@ -233,3 +233,37 @@ test('the drawer closes after each of its items, and closed it is neither reache
   await shows('Best Services');
   await drawerClosed();
 });
+
+test('Space ticks an issue and ticks it off again; after a date is chosen the focus is back on the Date field', async () => {
+  await openWelcome(page, server.url);
+  await tap('login');
+  await field('Email Address').fill(server.demo.email);
+  await enterIn('Password', server.demo.password);
+  await page.getByRole('tab', { name: 'Account', exact: true }).waitFor(SHOWN);
+  await dismissFeedbackPrompt(page);
+  await page.getByRole('button', { name: /^Air Conditioning/ }).click();
+  await shows('Please select the problem');
+  const issue = page.getByRole('checkbox', { name: 'Not cooling', exact: true });
+  await issue.focus();
+  await page.keyboard.press('Space');
+  assert.equal(await issue.getAttribute('aria-checked'), 'true');
+  await page.keyboard.press('Space');
+  assert.equal(await issue.getAttribute('aria-checked'), 'false');
+  await page.keyboard.press('Space');
+
+  await tap('Next');
+  await shows('Basic Details');
+  const date = page.getByRole('button', { name: /^Date/ }).filter({ visible: true });
+  await date.focus();
+  await page.keyboard.press('Enter');
+  const day = page.getByLabel('Date', { exact: true }).and(page.locator('input[type="date"]'));
+  await day.waitFor(SHOWN);
+  await day.fill('2030-01-15');
+  await page.getByRole('button', { name: 'OK', exact: true }).press('Enter');
+  await shows('2030-01-15');
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Date, 2030-01-15',
+    null,
+    SHOWN,
+  );
+});
