@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.tmp/*', 'data/*', 'bench/.work/*', 'android/*', 'ios/*', 'node_modules/*'],
+    ignores: ['dist/*', 'server/dist/*', '.tmp/*', 'data/*', 'bench/.work/*', 'android/*', 'ios/*', 'node_modules/*'],
   },
   {
     rules: {

@@ -6,6 +6,7 @@
  * on PostgreSQL, on one instance and on two; then the time to seed and the size of the database.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -164,8 +165,12 @@ function flood(apiUrl: string, template: string): Promise<Record<string, number>
   });
 }
 
-/** The owner's sign-in with the right password from an address of its own: milliseconds, or null when refused. */
-async function timedSignIn(apiUrl: string, email: string, password: string): Promise<number | null> {
+/** A person signs in now and then, not as fast as the server answers: well within the limits of one address. */
+const SIGN_IN_PAUSE_MS = 150;
+
+/** The owner's sign-in with the right password from an address of its own: milliseconds, or the refusal's status. */
+async function timedSignIn(apiUrl: string, email: string, password: string): Promise<number | { refused: number }> {
+  await new Promise((done) => setTimeout(done, SIGN_IN_PAUSE_MS));
   const began = performance.now();
   const answer = await fetch(`${apiUrl}customerLogin`, {
     method: 'POST',
@@ -173,7 +178,7 @@ async function timedSignIn(apiUrl: string, email: string, password: string): Pro
     body: JSON.stringify({ email, password, fcm_token: null }),
   });
   await answer.arrayBuffer();
-  return answer.ok ? performance.now() - began : null;
+  return answer.ok ? performance.now() - began : { refused: answer.status };
 }
 
 /**
@@ -184,19 +189,22 @@ async function guessingFlood(apiUrl: string) {
   const ctx = new ContractContext({ baseUrl: apiUrl });
   const owner = await ctx.newResident();
   const calm: number[] = [];
-  for (let index = 0; index < 20; index++) calm.push((await timedSignIn(apiUrl, owner.email, owner.password))!);
+  for (let index = 0; index < 20; index++) {
+    const ms = await timedSignIn(apiUrl, owner.email, owner.password);
+    if (typeof ms === 'number') calm.push(ms);
+  }
   const guesses = flood(
     apiUrl,
     JSON.stringify({ email: 'guess{n}@example.com', password: 'Wrong#1234', fcm_token: null }),
   );
   await new Promise((done) => setTimeout(done, WARM_UP_MS));
   const flooded: number[] = [];
-  let refused = 0;
+  const refused: Record<number, number> = {};
   const until = Date.now() + FLOOD_MS - WARM_UP_MS - 500;
   while (Date.now() < until) {
     const ms = await timedSignIn(apiUrl, owner.email, owner.password);
-    if (ms === null) refused++;
-    else flooded.push(ms);
+    if (typeof ms === 'number') flooded.push(ms);
+    else refused[ms.refused] = (refused[ms.refused] ?? 0) + 1;
   }
   return { calm: median(calm), flooded: median(flooded), signIns: flooded.length, refused, statuses: await guesses };
 }
@@ -225,6 +233,52 @@ async function hashingFlood(
   const until = Date.now() + FLOOD_MS - WARM_UP_MS - 500;
   while (Date.now() < until) flooded.push(await timedBooking(ctx, booker));
   return { quiet: median(quiet), flooded: median(flooded), bookings: flooded.length, statuses: await signIns };
+}
+
+const CODE_ACCOUNTS = 60;
+/** Wrong codes per account: below the five after which every further try has to wait. */
+const CODES_PER_ACCOUNT = 4;
+
+/** One wrong code's answer time, in milliseconds. */
+async function timedCode(apiUrl: string, token: string, otp: string): Promise<number> {
+  const began = performance.now();
+  const answer = await fetch(`${apiUrl}userProfile/verify-reset-code`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ otp }),
+  });
+  await answer.arrayBuffer();
+  if (answer.status !== 422) throw new Error(`a wrong code got ${answer.status}`);
+  return performance.now() - began;
+}
+
+/**
+ * Wrong recovery codes for real accounts and for unknown addresses (decoy tokens), taken in turn so that
+ * both meet the same load: the code check must not tell one from the other by its time.
+ */
+async function codeChecks(apiUrl: string): Promise<{ real: number; decoy: number; samples: number }> {
+  const ctx = new ContractContext({ baseUrl: apiUrl });
+  const tokenFor = async (email: string) => {
+    const answer = await fetch(`${apiUrl}forgotPassword`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    return ((await answer.json()) as { data: { token: string } }).data.token;
+  };
+  const real: number[] = [];
+  const decoy: number[] = [];
+  for (let account = 0; account < CODE_ACCOUNTS; account++) {
+    const resident = await ctx.newResident();
+    const tokens = [await tokenFor(resident.email), await tokenFor(`nobody-${account}-${Date.now()}@example.com`)];
+    for (let guess = 0; guess < CODES_PER_ACCOUNT; guess++) {
+      // Codes are 1000 to 9999: 0000 to 0003 are wrong for every account.
+      const otp = `000${guess}`;
+      real.push(await timedCode(apiUrl, tokens[0], otp));
+      decoy.push(await timedCode(apiUrl, tokens[1], otp));
+    }
+  }
+  return { real: median(real), decoy: median(decoy), samples: real.length };
 }
 
 /** A booking body as large as the server's default settings take: photos at their size limit up to the body limit. */
@@ -363,7 +417,7 @@ async function postgresTargets(): Promise<void> {
       HOST: '127.0.0.1',
       DATA_DIR: join(work, `pg-${name}`),
       DATABASE_URL: database.url,
-      OPERATOR_KEY: 'bench-operator-key',
+      OPERATOR_KEY: randomBytes(32).toString('base64url'),
       SEED_BOOKINGS: String(BOOKINGS),
       LOG_LEVEL: 'warn',
       MAIL_LOG: 'false',
@@ -419,6 +473,8 @@ async function main(): Promise<void> {
       DATA_DIR: join(work, 'data'),
       SEED_BOOKINGS: String(BOOKINGS),
       BOOKINGS_PER_DAY: '100000',
+      RECOVERY_PER_ADDRESS: '100000',
+      CODE_FAILURES_PER_ADDRESS: '100000',
       LOG_LEVEL: 'warn',
       MAIL_LOG: 'false',
     },
@@ -455,6 +511,12 @@ async function main(): Promise<void> {
     console.log(`order page (${BOOKINGS} bookings): ${ratio(orders)}`);
     console.log(`order page (25 bookings): ${ratio(typicalOrders)}`);
 
+    const codes = await codeChecks(`${backend.url}api/`);
+    console.log(
+      `wrong recovery code p50 over ${codes.samples} each: real token ${codes.real.toFixed(2)} ms, decoy ${codes.decoy.toFixed(2)} ms: ` +
+        `${(codes.decoy / codes.real).toFixed(2)}x (goal: 1.00x)`,
+    );
+
     const flood = await hashingFlood(`${backend.url}api/`);
     console.log(
       `booking p50 while ${FLOOD_ADDRESSES} addresses sign in: ${flood.flooded.toFixed(1)} ms over ${flood.bookings} bookings, ` +
@@ -463,7 +525,7 @@ async function main(): Promise<void> {
     const guessing = await guessingFlood(`${backend.url}api/`);
     console.log(
       `owner's sign-in p50 while ${FLOOD_ADDRESSES} addresses guess: ${guessing.flooded.toFixed(1)} ms over ${guessing.signIns} sign-ins ` +
-        `(${guessing.refused} refused), calm ${guessing.calm.toFixed(1)} ms: ${(guessing.flooded / guessing.calm).toFixed(2)}x ` +
+        `(refused: ${JSON.stringify(guessing.refused)}), calm ${guessing.calm.toFixed(1)} ms: ${(guessing.flooded / guessing.calm).toFixed(2)}x ` +
         `(goal: at most 3x, none refused); guesses answered ${JSON.stringify(guessing.statuses)}`,
     );
   } finally {

@@ -88,6 +88,16 @@ test('a newcomer goes from the onboarding page through sign-up and sign-in to th
   await showsSignedInTabs();
 });
 
+test("a sign-in the server accepts signs in with every script blocked but the first page's and the screens' bundles", async () => {
+  await page.route('**/_expo/static/js/web/*.js', (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    return /^(index|navigationCode)-[0-9a-f]+\.js$/.test(name) ? route.continue() : route.abort('internetdisconnected');
+  });
+  await openLogin();
+  await signIn(server.demo.email, server.demo.password);
+  await showsSignedInTabs();
+});
+
 test('a wrong password shows "Wrong Credentials" and keeps the resident on the Login screen', async () => {
   await openLogin();
   await signIn(server.demo.email, 'not-the-password');

@@ -100,16 +100,17 @@ test("every address of the app reloads as the app's page; addresses nothing serv
     assert.equal(reloaded?.status(), 200, address);
     assert.ok(await page.locator('#root').count(), `${address} shows the app's page`);
   }
-  for (const address of [
-    '/healthz',
-    '/metrics',
-    '/.env',
-    '/wp-login.php',
-    '/api/nothing',
-    '/console/nothing',
-    '/login/more',
-  ]) {
+  // /metrics is there, for the operator key alone.
+  for (const [address, status] of [
+    ['/healthz', 404],
+    ['/.env', 404],
+    ['/wp-login.php', 404],
+    ['/api/nothing', 404],
+    ['/console/nothing', 404],
+    ['/login/more', 404],
+    ['/metrics', 401],
+  ] as const) {
     const answer = await page.goto(origin + address);
-    assert.deepEqual([address, answer?.status()], [address, 404]);
+    assert.deepEqual([address, answer?.status()], [address, status]);
   }
 });

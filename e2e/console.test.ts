@@ -9,6 +9,7 @@ import { startTestServer, type TestOverrides, type TestServer } from '../server/
 import { audit } from './axe';
 import { cameraPhoto } from './cameraPhoto';
 import { launchBrowser, screenshot } from './harness';
+import { operatorCall } from './operator';
 
 // The operator's console in chromium against a fresh reference backend for each test, at a desktop size.
 
@@ -51,10 +52,26 @@ async function openConsole(overrides: TestOverrides = {}): Promise<Console> {
   return { server, page, make: new ContractContext({ baseUrl: server.apiUrl, operatorKey: server.operatorKey }) };
 }
 
+/** The sign-in page's two forms: the operator key's first, the staff's below. */
+const keyForm = (page: Page) => page.locator('form', { has: page.getByLabel('Operator key') });
+const staffForm = (page: Page) => page.locator('form', { has: page.getByLabel('E-mail') });
+
 async function signIn({ page, server }: Console, key = server.operatorKey): Promise<void> {
   await page.goto(`${server.url}console`);
   await page.getByLabel('Operator key').fill(key);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await keyForm(page).getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function signInAsStaff({ page, server }: Console, email: string, password: string): Promise<void> {
+  await page.goto(`${server.url}console/sign-in`);
+  await staffForm(page).getByLabel('E-mail').fill(email);
+  await staffForm(page).getByLabel('Password').fill(password);
+  await staffForm(page).getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByLabel('Operator key').waitFor(WAIT);
 }
 
 /** No critical or serious finding of axe on what the page shows now. */
@@ -96,13 +113,13 @@ test('signing in takes the operator key, keeps the session in a strict cookie an
   await screenshot(page, 'console-sign-in');
 
   await page.getByLabel('Operator key').fill('not-the-key');
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await keyForm(page).getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('alert').filter({ hasText: 'That is not the operator key.' }).waitFor(WAIT);
   assert.equal(await page.getByLabel('Operator key').getAttribute('aria-invalid'), 'true');
 
   // Back to the page first asked for.
   await page.getByLabel('Operator key').fill(server.operatorKey);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await keyForm(page).getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('heading', { name: 'Service quality', level: 1 }).waitFor(WAIT);
   const [cookie] = await page.context().cookies();
   assert.equal(cookie.name, 'corvane_console');
@@ -419,4 +436,94 @@ test('the outbox shows the latest mails with their codes hidden until asked for'
     .waitFor(WAIT);
   await page.getByRole('link', { name: 'Hide the code' }).click();
   await page.locator('li.mail', { hasText: email }).getByText('code hidden').waitFor(WAIT);
+});
+
+test('staff: a coordinator confirms a booking, a viewer cannot, and the record names the coordinator', async () => {
+  const office = await openConsole();
+  const { page, make, server } = office;
+  const resident = await make.resident('staff');
+  const booked = await book(make, resident, [await photoDataAddress()]);
+  await signIn(office);
+  await page.getByRole('link', { name: 'Staff' }).click();
+  await page.getByRole('heading', { name: 'Staff', level: 1 }).waitFor(WAIT);
+  const people = [
+    { name: 'Cora Lindqvist', email: 'cora@office.example', role: 'Coordinator' },
+    { name: 'Viktor Osei', email: 'viktor@office.example', role: 'Viewer' },
+    { name: 'Maren Hale', email: 'maren@office.example', role: 'Manager' },
+  ];
+  for (const person of people) {
+    await page.getByLabel('Name').fill(person.name);
+    await page.getByLabel('E-mail').fill(person.email);
+    await page.getByLabel('Role', { exact: true }).selectOption({ label: person.role });
+    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('row', { name: new RegExp(person.name) }).waitFor(WAIT);
+  }
+  await page
+    .getByText(`Maren Hale is added; a link to set a password is mailed to maren@office.example.`)
+    .waitFor(WAIT);
+  await accessible(page);
+  await screenshot(page, 'console-staff');
+  await signOut(page);
+
+  // Each sets a password through the mailed link, whose secret never reaches the server in an address.
+  const password = 'Office#Desk42';
+  for (const person of people.slice(0, 2)) {
+    const [mail] = await operatorCall<{ body: string }[]>(server, `outbox?limit=1&to=${person.email}`);
+    const link = /(http\S+\/console\/password#[\w-]+)/.exec(mail.body)?.[1];
+    assert.ok(link, 'the mail holds the link');
+    // From elsewhere, as a mail opens it: on the password page itself only the fragment would change.
+    await page.goto('about:blank');
+    await page.goto(link);
+    if (person === people[0]) await accessible(page);
+    await page.getByLabel('New password').fill(password);
+    await page.getByRole('button', { name: 'Set password' }).click();
+    await page.getByText('Your password is set.', { exact: false }).waitFor(WAIT);
+  }
+
+  await signInAsStaff(office, 'cora@office.example', password);
+  await page.getByRole('heading', { name: 'Bookings', level: 1 }).waitFor(WAIT);
+  await page.locator('.who').getByText('Cora Lindqvist').waitFor(WAIT);
+  assert.equal(await page.getByRole('link', { name: 'Staff' }).count(), 0);
+  const booking = card(page, booked.order_id);
+  await booking.getByLabel('Amount').fill('140');
+  await booking.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  await card(page, booked.order_id).getByText(`Order ${booked.order_id} is confirmed.`).waitFor(WAIT);
+  await signOut(page);
+
+  await signInAsStaff(office, 'viktor@office.example', password);
+  await page.getByRole('heading', { name: 'Bookings', level: 1 }).waitFor(WAIT);
+  const seen = card(page, booked.order_id);
+  await seen.waitFor(WAIT);
+  assert.equal(await seen.getByRole('button').count(), 0, 'a viewer is offered no action');
+  assert.equal(await page.getByRole('link', { name: 'Approvals' }).count(), 0);
+  // Asked for all the same, from the page with its token, the server refuses.
+  const refused = await page.evaluate(async (id) => {
+    const token = document.querySelector('meta[name="console-token"]')?.getAttribute('content') ?? '';
+    const answer = await fetch(`/console/bookings/${id}/finish`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-console-token': token },
+      body: '{}',
+    });
+    return answer.status;
+  }, booked.id);
+  assert.equal(refused, 403);
+  await signOut(page);
+
+  await signIn(office);
+  await page.getByRole('link', { name: 'Activity' }).click();
+  await page.getByRole('heading', { name: 'Activity', level: 1 }).waitFor(WAIT);
+  const newest = page.locator('tbody tr').first();
+  assert.equal(await newest.locator('th').textContent(), 'Cora Lindqvist');
+  await newest.getByText('Confirmed at 140.00').waitFor(WAIT);
+  await newest.getByText(booked.order_id).waitFor(WAIT);
+  await page.getByLabel('Person').selectOption({ label: 'Cora Lindqvist' });
+  await page.getByRole('button', { name: 'Show' }).click();
+  await page.getByRole('cell', { name: 'Set their password' }).waitFor(WAIT);
+  assert.deepEqual(await page.locator('tbody th').allTextContents(), ['Cora Lindqvist', 'Cora Lindqvist']);
+  await page.getByLabel('Person').selectOption({ label: 'Everyone' });
+  await page.getByRole('button', { name: 'Show' }).click();
+  await page.locator('tbody tr').nth(5).waitFor(WAIT);
+  await accessible(page);
+  await screenshot(page, 'console-activity');
 });

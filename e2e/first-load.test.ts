@@ -48,7 +48,7 @@ for (const relay of [true, false]) {
     );
     assert.ok(fonts.length > 0 && fonts.every((path) => path.endsWith('.woff2')), `faces fetched: ${fonts.join(', ')}`);
     if (!relay) assert.deepEqual(asked, ['/api/push/register'], 'a missing relay is asked once, then left alone');
-    // The answer checks wait until the resident goes on; a first page left alone needs none.
+    // The answer checks come with the screens, in no bundle of their own.
     assert.ok(
       scripts.some((name) => name.startsWith('navigationCode-')),
       `scripts: ${scripts.join(', ')}`,

@@ -97,7 +97,7 @@ test('the page at "/" holds the first page, picture, texts and buttons; another 
     assert.ok(atStart.includes(part), `the page at "/" lacks ${part}`);
   }
   assert.doesNotMatch(atStart, /style="/, 'no style attribute: the policy admits no inline style');
-  for (const path of ['welcome', 'home', 'no/such/screen']) {
+  for (const path of ['welcome', 'home', 'login']) {
     const elsewhere = await (await fetch(`${server.url}${path}`)).text();
     assert.ok(
       !elsewhere.includes(HEADING) && elsewhere.includes('<div id="root"></div>'),

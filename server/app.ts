@@ -14,12 +14,16 @@ import { startSignals } from './db/signals';
 import { handleErrors } from './http/errorHandling';
 import { acceptJsonBodies } from './http/jsonBody';
 import { limitLargeBodies } from './http/largeBodies';
+import { Metrics } from './http/metrics';
 import { describeApi, serveDocument } from './http/openapi';
+import { requestId, requestLog } from './http/requestLog';
 import { plainSerializer, schemaValidation } from './http/schemas';
 import { securityHeaders } from './http/securityHeaders';
+import { fastifyTrustProxy } from './http/trustProxy';
 import { photoPath, serviceImagePath } from './http/urls';
 import { immutable, serveFiles, serveWebApp } from './http/webApp';
 import { resolveOperatorKey } from './operatorKey';
+import { serverDir } from './serverDir';
 import { FilePhotoStore } from './photos/photoStore';
 import { servePhotoRows } from './photos/servePhotoRows';
 import { sweepPhotos } from './photos/sweepPhotos';
@@ -36,7 +40,7 @@ import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { recoveryRoutes } from './routes/recovery';
 
-export const serviceImagesDir = join(__dirname, 'assets', 'services');
+export const serviceImagesDir = join(serverDir, 'assets', 'services');
 
 const isApiPath = (url: string): boolean => /^\/(api|operator|console)(\/|\?|$)/.test(url);
 
@@ -57,9 +61,11 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: { level: config.logLevel },
-    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    // One line per request of our own (http/requestLog.ts) instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     forceCloseConnections: true,
     // A body that stops arriving ends within the idle time; one that keeps coming may take the app's 120 s.
     connectionTimeout: config.idleTimeoutSeconds * 1000,
@@ -88,16 +94,26 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     await signals.close();
     await db.destroy();
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // An API answer that does not say how it may be kept holds, or may hold, someone's data: never stored.
+    if (isApiPath(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
+  requestLog(app, config.logRequests);
+  const metrics = config.metrics ? new Metrics(app, ctx) : null;
+  metrics?.countRequests();
 
   // Before any route: the document is made of the routes' schemas as they are registered.
   await describeApi(app);
   acceptJsonBodies(app);
   // For every route below, the console's too.
   app.setSerializerCompiler(plainSerializer);
-  limitLargeBodies(app, { thresholdBytes: 1024 * 1024, slots: config.largeBodiesAtOnce, waitMs: 10_000 });
+  limitLargeBodies(app, {
+    thresholdBytes: 1024 * 1024,
+    slots: config.largeBodiesAtOnce,
+    waitMs: 10_000,
+    holdMs: config.largeBodySeconds * 1000,
+  });
   await app.register(fastifyCors, {
     origin: config.allowedOrigins === '*' ? '*' : config.allowedOrigins,
     methods: ['GET', 'POST', 'DELETE'],
@@ -108,6 +124,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await securityHeaders(app, config.publicUrl);
   // Hooks and handlers reach only the routes registered after them.
   handleErrors(app, isApiPath, serveWebApp(app, config.distDir));
+  metrics?.serve();
 
   await app.register(
     async (api) => {

@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 
+import { parseTrustProxy, type TrustProxy } from './http/trustProxy';
+
 export type ApprovalMode = 'auto' | 'operator';
 
 /** Limits: each counts within one window of `windowSeconds`, but the attempts per address, per minute. */
@@ -66,6 +68,8 @@ export interface Config {
   bodyLimitBytes: number;
   /** Bodies over 1 MB read and handled at once; more wait their turn. */
   largeBodiesAtOnce: number;
+  /** How long such a body may take to arrive while others wait for its slot. */
+  largeBodySeconds: number;
   /** A connection on which nothing arrives or leaves for this long is closed. */
   idleTimeoutSeconds: number;
   /** Bookings of one account in 24 hours. */
@@ -86,9 +90,12 @@ export interface Config {
   mail: MailConfig;
   fcm: FcmConfig | null;
   relayHeartbeatSeconds: number;
-  trustProxy: boolean;
+  /** The proxies whose X-Forwarded-For names the client: a hop count (0: none) or their addresses. */
+  trustProxy: TrustProxy;
   logLevel: string;
   logRequests: boolean;
+  /** GET /metrics, for the operator key. */
+  metrics: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -214,6 +221,7 @@ export function loadConfig(env: Env = process.env): Config {
     operatorKey: optionalText(env, 'OPERATOR_KEY'),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 12 * MB, 1024),
     largeBodiesAtOnce: integer(env, 'LARGE_BODIES_AT_ONCE', 3, 1),
+    largeBodySeconds: integer(env, 'LARGE_BODY_SECONDS', 30, 1),
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 30, 1),
     bookingsPerDay: integer(env, 'BOOKINGS_PER_DAY', 100, 1),
     photoBytesPerAccount: integer(env, 'PHOTO_BYTES_PER_ACCOUNT', 500 * MB, 1),
@@ -250,8 +258,9 @@ export function loadConfig(env: Env = process.env): Config {
     },
     fcm: fcm(env),
     relayHeartbeatSeconds: integer(env, 'RELAY_HEARTBEAT_SECONDS', 25, 1),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    logRequests: flag(env, 'LOG_REQUESTS', false),
+    logRequests: flag(env, 'LOG_REQUESTS', production),
+    metrics: flag(env, 'METRICS', true),
   };
 }

@@ -269,7 +269,7 @@ describe('account limits', () => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness({
-      trustProxy: true,
+      trustProxy: 1,
       rateLimits: { signInAttemptsPerAddress: 3, loginFailuresPerAccountAddress: 2, codeFailuresPerAccount: 1 },
     });
   });

@@ -1,3 +1,7 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+
+import { hashRaw } from '@node-rs/argon2';
+
 import { tinyPng } from '../contract/context';
 import { hashToken } from '../accounts/tokens';
 import { codeIn, type Harness, startHarness, storedPhotos } from './helpers';
@@ -52,8 +56,54 @@ describe('with automatic approval', () => {
       .select('password_hash')
       .where('email', '=', resident.email)
       .executeTakeFirstOrThrow();
-    expect(user.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(user.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);
   });
+
+  /** Hashes as earlier versions of the server stored them. */
+  const older: [string, (password: string) => Promise<string>][] = [
+    [
+      'scrypt',
+      async (password) => {
+        const salt = randomBytes(16);
+        const key = scryptSync(password, salt, 64, { N: 16384, r: 8, p: 1 });
+        return ['scrypt', 16384, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+      },
+    ],
+    [
+      'Argon2id with one pass',
+      async (password) => {
+        const salt = randomBytes(16);
+        const key = await hashRaw(password, { salt, memoryCost: 19456, timeCost: 1, parallelism: 1, outputLen: 32 });
+        const b64 = (bytes: Buffer) => bytes.toString('base64').replace(/=+$/, '');
+        return `$argon2id$v=19$m=19456,t=1,p=1$${b64(salt)}$${b64(key)}`;
+      },
+    ],
+  ];
+
+  test.each(older)(
+    'a password hashed with %s still signs in, and is hashed anew at the first right sign-in',
+    async (_, make) => {
+      const db = h.server.app.corvane.db;
+      const resident = await h.make.newResident();
+      const old = await make(resident.password);
+      await db.updateTable('users').set({ password_hash: old }).where('email', '=', resident.email).execute();
+      const stored = async () =>
+        (
+          await db
+            .selectFrom('users')
+            .select('password_hash')
+            .where('email', '=', resident.email)
+            .executeTakeFirstOrThrow()
+        ).password_hash;
+      const wrong = await h.client.call('POST', 'customerLogin', {
+        body: { email: resident.email, password: `${resident.password}x`, fcm_token: null },
+      });
+      expect([wrong.status, await stored()]).toEqual([404, old]);
+      expect(await h.make.signIn(resident.email, resident.password)).toEqual(expect.any(String));
+      expect(await stored()).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+      expect(await h.make.signIn(resident.email, resident.password)).toEqual(expect.any(String));
+    },
+  );
 
   test('a push token follows the account that signed in with it, and sign-out drops it', async () => {
     const db = h.server.app.corvane.db;

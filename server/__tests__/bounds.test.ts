@@ -2,12 +2,13 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { loadConfig } from '../config';
 import { tinyPng } from '../contract/context';
 import { handleErrors } from '../http/errorHandling';
-import { limitLargeBodies } from '../http/largeBodies';
+import { type LargeBodyLimits, limitLargeBodies } from '../http/largeBodies';
+import { fastifyTrustProxy } from '../http/trustProxy';
 import { type Harness, startHarness } from './helpers';
 
 const MB = 1024 * 1024;
@@ -45,19 +46,26 @@ function slowPost(url: string, body: string, chunks: number, gapMs: number, head
   return { answer, finish: () => hold() };
 }
 
+/** A bare server with the large-body slots and one route that echoes the body's size, behind one trusted proxy hop. */
+async function slotServer(limits: Omit<LargeBodyLimits, 'thresholdBytes'>) {
+  const app = Fastify({ bodyLimit: 4 * MB, trustProxy: fastifyTrustProxy(1) });
+  handleErrors(app, () => true, null);
+  limitLargeBodies(app, { thresholdBytes: MB, ...limits });
+  app.post('/echo', async (request) => ({ size: JSON.stringify(request.body).length }));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/echo` };
+}
+
+const big = JSON.stringify({ padding: 'x'.repeat(2 * MB) });
+
 describe('large bodies, a few at a time', () => {
-  const app = Fastify({ bodyLimit: 4 * MB });
+  let app: FastifyInstance;
   let url = '';
   beforeAll(async () => {
-    handleErrors(app, () => true, null);
-    limitLargeBodies(app, { thresholdBytes: MB, slots: 1, waitMs: 300 });
-    app.post('/echo', async (request) => ({ size: JSON.stringify(request.body).length }));
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/echo`;
+    ({ app, url } = await slotServer({ slots: 1, waitMs: 300, holdMs: 60_000 }));
   });
   afterAll(() => app.close());
 
-  const big = JSON.stringify({ padding: 'x'.repeat(2 * MB) });
   const post = (body: string) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
 
   test('while one large body holds the only slot, another waits and is then answered 503; small bodies pass', async () => {
@@ -89,6 +97,50 @@ describe('large bodies, a few at a time', () => {
   });
 });
 
+describe('large bodies from one address', () => {
+  const servers: FastifyInstance[] = [];
+  afterAll(() => Promise.all(servers.map((app) => app.close())));
+  async function slots(limits: Omit<LargeBodyLimits, 'thresholdBytes'>) {
+    const { app, url } = await slotServer(limits);
+    servers.push(app);
+    return url;
+  }
+
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+  const postFrom = (url: string, address: string) =>
+    fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...from(address) }, body: big });
+  const soon = <T>(answer: Promise<T>) =>
+    Promise.race([answer, new Promise((done) => setTimeout(() => done('waiting'), 200))]);
+
+  test('hold one slot at a time: its second body waits while another address goes first', async () => {
+    const url = await slots({ slots: 2, waitMs: 5000, holdMs: 60_000 });
+    const first = slowPost(url, big, 4, 20, from('198.51.100.1'));
+    await new Promise((done) => setTimeout(done, 100));
+    const second = slowPost(url, big, 1, 0, from('198.51.100.1'));
+    second.finish();
+    expect((await postFrom(url, '198.51.100.2')).status).toBe(200);
+    expect(await soon(second.answer)).toBe('waiting');
+    first.finish();
+    expect([await first.answer, await second.answer]).toEqual([200, 200]);
+  });
+
+  test('a body that keeps its slot past its time while another waits loses its connection; the waiting one goes in', async () => {
+    const url = await slots({ slots: 1, waitMs: 5000, holdMs: 300 });
+    const slow = slowPost(url, big, 4, 20, from('198.51.100.3'));
+    await new Promise((done) => setTimeout(done, 100));
+    expect((await postFrom(url, '198.51.100.4')).status).toBe(200);
+    expect(await slow.answer).toBe('closed');
+  });
+
+  test('a slow body keeps its slot past its time while nobody waits', async () => {
+    const url = await slots({ slots: 1, waitMs: 5000, holdMs: 100 });
+    const slow = slowPost(url, big, 4, 20, from('198.51.100.5'));
+    await new Promise((done) => setTimeout(done, 400));
+    slow.finish();
+    expect(await slow.answer).toBe(200);
+  });
+});
+
 test('the default body limit is 12 MB and a photo stays limited to 5 MB', () => {
   const config = loadConfig({});
   expect([config.bodyLimitBytes, config.photoMaxBytes]).toEqual([12 * MB, 5 * MB]);
@@ -114,6 +166,15 @@ describe('the backend bounds', () => {
     steady.finish();
     expect(await steady.answer).toBe(200);
   }, 20_000);
+
+  test('large bodies with a wrong token are refused before they are read, so they hold no upload slot', async () => {
+    // More than the three slots, each held back before its last part.
+    const slow = ['order/add-order', 'userProfile/edit', 'userProfile/imageUpdate', 'order/add-order'].map((path) =>
+      slowPost(`${h.server.apiUrl}${path}`, big, 4, 20, { authorization: 'Bearer not-a-sign-in' }),
+    );
+    expect(await Promise.all(slow.map((each) => each.answer))).toEqual([401, 401, 401, 401]);
+    for (const each of slow) each.finish();
+  });
 
   test('an event stream outlives the idle time-out between its heartbeats', async () => {
     const token = ((await h.client.call('POST', 'push/register')).body as { data: { token: string } }).data.token;

@@ -48,6 +48,20 @@ test('on a shared database the server does not start without OPERATOR_KEY, and s
 });
 
 test.each([
+  ['a short OPERATOR_KEY', 'x'.repeat(31), /OPERATOR_KEY must be at least 32 characters long/],
+  ['one of 32 characters', 'x'.repeat(32), null],
+])('%s: the server starts only with a key too long to guess', async (_, key, refusal) => {
+  const config = loadConfig({ DATA_DIR: dataDir, OPERATOR_KEY: key, LOG_LEVEL: 'silent' });
+  if (refusal) {
+    await expect(buildServer(config)).rejects.toThrow(refusal);
+  } else {
+    const app = await buildServer(config);
+    expect(app.corvane.operatorKey).toBe(key);
+    await app.close();
+  }
+});
+
+test.each([
   [{}, { databaseUrl: null, databasePoolSize: 10, photoStore: 'files' }],
   [
     { DATABASE_URL: 'postgres://u:p@db:5432/corvane' },

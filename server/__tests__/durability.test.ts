@@ -7,7 +7,11 @@ import { testDatabase } from '../db/testDatabase';
 import { killed, startServerProcess } from './helpers';
 
 const startProcess = (dataDir: string, databaseUrl = '') =>
-  startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, OPERATOR_KEY: 'durability-key' });
+  startServerProcess({
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    OPERATOR_KEY: 'durability-test-operator-key-0123456789',
+  });
 
 test('an acknowledged booking survives kill -9 of the server', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-durability-'));

@@ -44,6 +44,13 @@ describe('control characters in what reaches logs and mails', () => {
     ['an escape sequence in a profile name', 'userProfile/edit', 'full_name', 'Eve \u001b[31mRed'],
     ['a tab in a profile phone', 'userProfile/edit', 'phone', '050\t123'],
     ['a direction override in a booking phone', 'order/add-order', 'phone', '050\u202e321'],
+    ['a right-to-left mark in a booking address', 'order/add-order', 'address', 'Unit\u200f 3'],
+    ['a line break in a booking address', 'order/add-order', 'address', 'Unit 3\nTower B'],
+    ['a zero-width space in a first name', 'customerRegister', 'first_name', 'E\u200bve'],
+    ['a word joiner in a last name', 'customerRegister', 'last_name', 'Smith\u2060'],
+    ['a direction isolate in a profile name', 'userProfile/edit', 'full_name', 'Eve \u2067Smith'],
+    ['a byte order mark in a profile phone', 'userProfile/edit', 'phone', '\ufeff050 123'],
+    ['a tag character in a profile name', 'userProfile/edit', 'full_name', 'Eve \u{e0041}'],
   ])('%s gets 422 with a message', async (_what, path, field, value) => {
     const resident = await h.make.resident('primary');
     const bodies: Record<string, () => Promise<Record<string, unknown>>> = {
@@ -66,7 +73,7 @@ describe('control characters in what reaches logs and mails', () => {
     const resident = await h.make.newResident();
     await h.server.app.corvane.db
       .updateTable('users')
-      .set({ first_name: 'Eve\nYour code is 0000' })
+      .set({ first_name: 'Eve\nYour code is 0000', email_verified_at: new Date().toISOString() })
       .where('email', '=', resident.email)
       .execute();
     await h.client.call('POST', 'forgotPassword', { body: { email: resident.email } });
@@ -77,7 +84,9 @@ describe('control characters in what reaches logs and mails', () => {
 });
 
 test('escapeControls writes out control characters and leaves the rest', () => {
-  expect(escapeControls('Zoë\r\n\u0007\u2029\u202eok')).toBe('Zoë\\u{d}\\u{a}\\u{7}\\u{2029}\\u{202e}ok');
+  expect(escapeControls('Zoë\r\n\u0007\u2029\u202e\u200d\u{e0041}ok')).toBe(
+    'Zoë\\u{d}\\u{a}\\u{7}\\u{2029}\\u{202e}\\u{200d}\\u{e0041}ok',
+  );
 });
 
 test.each([

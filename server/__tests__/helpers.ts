@@ -60,7 +60,10 @@ export function codeIn(mail: { body: string }): string {
 export type { Resident };
 
 /** Makes every insert into `table` fail, as a full disk would, on either database; answers the undo. */
-export async function refuseInserts(db: Db, table: 'order_photos' | 'orders'): Promise<() => Promise<void>> {
+export async function refuseInserts(
+  db: Db,
+  table: 'order_photos' | 'orders' | 'notifications',
+): Promise<() => Promise<void>> {
   const name = sql.id(`refuse_${table}`);
   if (isPostgres(db)) {
     await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(
@@ -134,12 +137,20 @@ export async function openPushStream(apiUrl: string, token?: string, headers: Re
   };
 }
 
-/** The backend as `npm run server` starts it, in a process of its own; resolves once it listens. */
+/** How `npm run server` starts the backend. */
+export const fromSource = ['--import', 'tsx', 'server/main.ts'];
+
+/**
+ * The backend in a process of its own, started by `args` of node (as `npm run server` does unless told
+ * otherwise); resolves once it listens. `output` is what it printed so far.
+ */
 export function startServerProcess(
   env: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string; apiUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: resolve(__dirname, '..', '..'),
+  args: readonly string[] = fromSource,
+  cwd = resolve(__dirname, '..', '..'),
+): Promise<{ child: ChildProcess; url: string; apiUrl: string; output: () => string }> {
+  const child = spawn(process.execPath, args, {
+    cwd,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', MAIL_LOG: 'false', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -148,7 +159,7 @@ export function startServerProcess(
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running at (http:\/\/[^ ]+\/)/.exec(output);
-      if (match) ok({ child, url: match[1], apiUrl: `${match[1]}api/` });
+      if (match) ok({ child, url: match[1], apiUrl: `${match[1]}api/`, output: () => output });
     });
     child.once('exit', (code) => fail(new Error(`the server stopped with ${code}: ${output}`)));
   });
@@ -172,6 +183,22 @@ export async function storedPhotos(server: TestServer): Promise<string[]> {
 }
 
 /** Several instances share only PostgreSQL: these tests run in the PostgreSQL run alone. */
-const onPostgres = process.env[TEST_DATABASE] === 'postgres';
+export const onPostgres = process.env[TEST_DATABASE] === 'postgres';
 export const postgresTest = onPostgres ? test : test.skip;
 export const postgresDescribe = onPostgres ? describe : describe.skip;
+
+/** Every route Fastify has, as "METHOD /path/{param}", read from its printed route tree. */
+export function registeredRoutes(printed: string): string[] {
+  const routes: string[] = [];
+  const parents: { depth: number; path: string }[] = [];
+  for (const line of printed.split('\n')) {
+    const match = /^(.*?)[├└]── (\S*)(?: \(([^)]*)\))?$/.exec(line);
+    if (!match) continue;
+    const depth = match[1].length;
+    while (parents.length > 0 && parents[parents.length - 1].depth >= depth) parents.pop();
+    const path = (parents[parents.length - 1]?.path ?? '') + match[2];
+    parents.push({ depth, path });
+    for (const method of match[3]?.split(', ') ?? []) routes.push(`${method} ${path.replace(/:(\w+)/g, '{$1}')}`);
+  }
+  return routes;
+}

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import Ajv2020 from 'ajv/dist/2020';
 
 import { startTestServer, type TestServer } from '../testing';
+import { registeredRoutes } from './helpers';
 
 interface Operation {
   security?: Record<string, string[]>[];
@@ -46,22 +47,6 @@ beforeAll(async () => {
   document = JSON.parse(text) as Document;
 });
 afterAll(() => server.close());
-
-/** Every route Fastify has, as "METHOD /path/{param}", read from its printed route tree. */
-function registeredRoutes(printed: string): string[] {
-  const routes: string[] = [];
-  const parents: { depth: number; path: string }[] = [];
-  for (const line of printed.split('\n')) {
-    const match = /^(.*?)[├└]── (\S*)(?: \(([^)]*)\))?$/.exec(line);
-    if (!match) continue;
-    const depth = match[1].length;
-    while (parents.length > 0 && parents[parents.length - 1].depth >= depth) parents.pop();
-    const path = (parents[parents.length - 1]?.path ?? '') + match[2];
-    parents.push({ depth, path });
-    for (const method of match[3]?.split(', ') ?? []) routes.push(`${method} ${path.replace(/:(\w+)/g, '{$1}')}`);
-  }
-  return routes;
-}
 
 const operations = (doc: Document) =>
   Object.entries(doc.paths).flatMap(([path, item]) =>

@@ -77,7 +77,7 @@ test('without OPERATOR_KEY a key is made once and kept readable by its owner onl
     expect(operatorTarget({ DATA_DIR: dir, HOST: '::1', OPERATOR_URL: 'http://office:1/' }).url).toBe(
       'http://office:1',
     );
-    expect(resolveOperatorKey('configured', dir)).toBe('configured');
+    expect(resolveOperatorKey('configured-operator-key-0123456789', dir)).toBe('configured-operator-key-0123456789');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

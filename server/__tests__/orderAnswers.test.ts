@@ -233,7 +233,7 @@ test.each<[string, () => Ask, number, string]>([
     'The date field must not be longer than 10 characters.',
   ],
   ['no address', () => ({ body: changed({ address: undefined }) }), 422, 'The address field is required.'],
-  ['a blank address', () => ({ body: changed({ address: ' \n ', phone: 5 }) }), 422, 'The address field is required.'],
+  ['a blank address', () => ({ body: changed({ address: '   ', phone: 5 }) }), 422, 'The address field is required.'],
   ['a list as address', () => ({ body: changed({ address: ['Unit 3'] }) }), 422, `The address field ${NOT_TEXT}`],
   [
     '256 characters of address',

@@ -42,7 +42,7 @@ describe('sign-in limits never lock out the owner', () => {
   beforeAll(async () => {
     // Behind a proxy, so that each test chooses the client address; a pair limit below twice the typos.
     h = await startHarness({
-      trustProxy: true,
+      trustProxy: 1,
       rateLimits: { loginFailuresPerAccountAddress: 8, loginSlowAfter: 4, loginDelayMs: 1 },
     });
   });
@@ -119,7 +119,7 @@ describe('sign-in limits never lock out the owner', () => {
 describe('what one address can make the server hash', () => {
   test('every sign-in, right or wrong, counts per address; a full hashing queue answers 503 with Retry-After', async () => {
     const h = await startHarness({
-      trustProxy: true,
+      trustProxy: 1,
       rateLimits: { signInAttemptsPerAddress: 6 },
       hashing: { concurrency: 1, queue: 1 },
     });

@@ -1,3 +1,6 @@
+import type { FastifyRequest } from 'fastify';
+
+import { linkOrigin } from '../accounts/recoveryLinks';
 import { hashToken } from '../accounts/tokens';
 import type { Answer } from '../contract/client';
 import { codeIn, type Harness, type Resident, startHarness } from './helpers';
@@ -8,7 +11,7 @@ const strip = (answer: Answer) => [answer.status, answer.body];
 describe('password recovery proves the code on the server', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness({ rateLimits: { codeFailuresPerAccount: 8, mailsPerRecipient: 2 } });
+    h = await startHarness({ rateLimits: { mailsPerRecipient: 2 } });
   });
   afterAll(() => h.server.close());
 
@@ -118,16 +121,103 @@ describe('password recovery proves the code on the server', () => {
   test.each([
     ['a real account', true],
     ['an unknown address', false],
-  ])('wrong codes are capped per account across its tokens, for %s alike', async (_name, real) => {
-    const resident: Resident | null = real ? await h.make.newResident() : null;
-    const email = resident?.email ?? `nobody-${Date.now()}@example.com`;
-    const statuses: number[] = [];
-    for (let round = 0; round < 3; round++) {
-      const token = tokenOf(await ask(email));
-      for (let guess = 0; guess < 4; guess++)
-        statuses.push((await verify(token, String(2000 + round * 10 + guess))).status);
-    }
-    expect(statuses).toEqual([...Array(8).fill(422), 429, 429, 429, 429]);
+  ])(
+    'past five wrong codes of an account, across its tokens, each try waits twice as long, for %s alike',
+    async (_name, real) => {
+      const resident: Resident | null = real ? await h.make.newResident() : null;
+      const email = resident?.email ?? `nobody-${Date.now()}@example.com`;
+      const seen: unknown[] = [];
+      const guess = async (token: string, otp: string) => {
+        const answer = await verify(token, otp);
+        seen.push([answer.status, answer.headers.get('retry-after')]);
+      };
+      const first = tokenOf(await ask(email));
+      for (const otp of ['2000', '2001', '2002', '2003']) await guess(first, otp);
+      const second = tokenOf(await ask(email));
+      await guess(second, '2004');
+      await guess(second, '2005');
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await guess(second, '2006');
+      await guess(second, '2007');
+      expect(seen).toEqual([...Array(5).fill([422, null]), [429, '1'], [422, null], [429, '2']]);
+      if (resident) {
+        const warned = await h.latestMail(resident.email);
+        expect([warned.subject, warned.body.includes('5 wrong codes')]).toEqual([
+          'Wrong codes were entered for your corvane account',
+          true,
+        ]);
+      }
+    },
+  );
+
+  const linkKey = (mail: { body: string }) => {
+    const web = /\/reset-password#key=([\w-]+)/.exec(mail.body)?.[1];
+    const app = /corvane:\/\/reset-password\?key=([\w-]+)/.exec(mail.body)?.[1];
+    expect(app).toBe(web);
+    return web!;
+  };
+
+  test("the recovery mail's link sets the password once, whatever wrong codes others entered", async () => {
+    const resident = await h.make.newResident();
+    const token = tokenOf(await ask(resident.email));
+    const mail = await h.latestMail(resident.email);
+    expect(mail.body).toContain(`${h.server.url}reset-password#key=`);
+    const key = linkKey(mail);
+    expect(Buffer.from(key, 'base64url').length).toBeGreaterThanOrEqual(16);
+    for (const otp of ['3000', '3001', '3002', '3003', '3004'].map((otp) => (otp === codeIn(mail) ? '3005' : otp)))
+      await verify(token, otp);
+    await h.server.app.corvane.db
+      .updateTable('users')
+      .set({ recovery_failures: 50 })
+      .where('email', '=', resident.email)
+      .execute();
+    const later = tokenOf(await ask(resident.email));
+    expect(strip(await verify(later, codeIn(mail)))).toEqual([
+      429,
+      { message: 'Too many wrong codes. Please open the link in the recovery mail to set a new password.' },
+    ]);
+    expect((await reset(key)).status).toBe(200);
+    expect(strip(await reset(key))).toEqual([401, { message: 'Unauthenticated.' }]);
+    expect((await verify(later, codeIn(mail))).status).toBe(401);
+    expect(await h.make.signIn(resident.email, newPassword.password)).toEqual(expect.any(String));
+    const row = await h.server.app.corvane.db
+      .selectFrom('users')
+      .select('recovery_failures')
+      .where('email', '=', resident.email)
+      .executeTakeFirstOrThrow();
+    expect(row.recovery_failures).toBe(0);
+  });
+
+  test('a link ends with its code; a right sign-in forgives the wrong codes', async () => {
+    const db = h.server.app.corvane.db;
+    const resident = await h.make.newResident();
+    const token = tokenOf(await ask(resident.email));
+    const mail = await h.latestMail(resident.email);
+    await db
+      .updateTable('recovery_links')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
+    expect((await reset(linkKey(mail))).status).toBe(401);
+    await db.updateTable('users').set({ recovery_failures: 50 }).where('email', '=', resident.email).execute();
+    expect((await verify(token, codeIn(mail))).status).toBe(429);
+    await h.make.signIn(resident.email, resident.password);
+    expect((await verify(token, codeIn(mail))).status).toBe(200);
+  });
+
+  test('decoys for one unknown address look like real tokens and share no part of their text', async () => {
+    const resident = await h.make.newResident();
+    const nobody = `nobody-${Date.now()}@example.com`;
+    const decoys = [tokenOf(await ask(nobody)), tokenOf(await ask(nobody))];
+    const real = tokenOf(await ask(resident.email));
+    const shared = (a: string, b: string) => {
+      for (let at = 0; at + 6 <= a.length; at++) if (b.includes(a.slice(at, at + 6))) return a.slice(at, at + 6);
+      return null;
+    };
+    expect(decoys.map((token) => [token.length, /^[\w-]+$/.test(token)])).toEqual([
+      [real.length, true],
+      [real.length, true],
+    ]);
+    expect(shared(decoys[0], decoys[1])).toBeNull();
   });
 
   test('a garbage or foreign token is refused', async () => {
@@ -136,4 +226,16 @@ describe('password recovery proves the code on the server', () => {
       expect((await verify(token, '1234')).status).toBe(401);
     }
   });
+});
+
+test.each([
+  ['https://app.example.org', 'evil.example', 'https://app.example.org'],
+  [null, '127.0.0.1:8080', 'http://127.0.0.1:8080'],
+  [null, 'localhost:8080', 'http://localhost:8080'],
+  [null, '192.168.1.20:8080', 'http://192.168.1.20:8080'],
+  [null, 'evil.example', null],
+  [null, '127.0.0.1.evil.example', null],
+])('with PUBLIC_URL %s, a request to %s has its link on %s', (publicUrl, host, origin) => {
+  const request = { host, protocol: 'http' } as FastifyRequest;
+  expect(linkOrigin(request, publicUrl)).toBe(origin);
 });

@@ -242,7 +242,7 @@ describe('recovery refusals', () => {
 describe('recovery limits', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness({ trustProxy: true, rateLimits: { recoveryPerAddress: 1, codeFailuresPerAccount: 1 } });
+    h = await startHarness({ trustProxy: 1, rateLimits: { recoveryPerAddress: 1, codeFailuresPerAccount: 1 } });
   });
   afterAll(() => h.server.close());
 
@@ -268,18 +268,22 @@ describe('recovery limits', () => {
   });
 
   test("a bad code is refused before the account's limit; the token before both", async () => {
-    const asked = await h.client.call('POST', 'forgotPassword', {
-      body: { email: nobody() },
-      headers: { 'x-forwarded-for': '198.51.100.8' },
-    });
-    const token = (asked.body as { data: { token: string } }).data.token;
+    const email = nobody();
+    const ask = async (from: string) =>
+      (
+        (await h.client.call('POST', 'forgotPassword', { body: { email }, headers: { 'x-forwarded-for': from } }))
+          .body as { data: { token: string } }
+      ).data.token;
+    const first = await ask('198.51.100.8');
+    const token = await ask('198.51.100.9');
     const verify = (body: unknown, as = token) =>
       h.client.call('POST', 'userProfile/verify-reset-code', { token: as, body });
-    expect(strip(await verify({ otp: '1000' }))).toEqual([
-      422,
-      { message: 'The code is not correct or no longer valid.' },
-    ]);
-    expect(strip(await verify({ otp: '1001' }))).toEqual([429, tooMany]);
+    for (const otp of ['1000', '1001', '1002', '1003', '1004'])
+      expect(strip(await verify({ otp }, otp === '1004' ? token : first))).toEqual([
+        422,
+        { message: 'The code is not correct or no longer valid.' },
+      ]);
+    expect(strip(await verify({ otp: '1005' }))).toEqual([429, tooMany]);
     expect(strip(await verify({ otp: true }))).toEqual([422, { message: 'The otp field must be a code.' }]);
     expect(strip(await verify({ otp: true }, 'x'.repeat(43)))).toEqual([401, { message: 'Unauthenticated.' }]);
   });

@@ -1,3 +1,4 @@
+import { startHarness } from './helpers';
 import { startTestServer } from '../testing';
 
 test.each([
@@ -21,5 +22,36 @@ test.each([
     }
   } finally {
     await server.close();
+  }
+});
+
+test('answers with personal data are never stored; public pictures keep their own caching', async () => {
+  const h = await startHarness();
+  try {
+    const resident = await h.make.newResident();
+    const token = resident.token;
+    const asked: [string, RequestInit][] = [
+      ['api/userProfile/detail', { headers: { authorization: `Bearer ${token}` } }],
+      ['api/order/order-detail', { headers: { authorization: `Bearer ${token}` } }],
+      ['api/notification', { headers: { authorization: `Bearer ${token}` } }],
+      ['operator/outbox', { headers: { authorization: `Bearer ${h.server.operatorKey}` } }],
+      [
+        'api/customerLogin',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: resident.email, password: resident.password, fcm_token: null }),
+        },
+      ],
+    ];
+    for (const [path, init] of asked) {
+      const answer = await fetch(`${h.server.url}${path}`, init);
+      expect([path, answer.status, answer.headers.get('cache-control')]).toEqual([path, 200, 'no-store']);
+    }
+    const services = (await (await fetch(`${h.server.apiUrl}service`)).json()) as { data: { image: string }[] };
+    const picture = await fetch(services.data[0].image);
+    expect(picture.headers.get('cache-control')).toBe('public, max-age=86400');
+  } finally {
+    await h.server.close();
   }
 });

@@ -8,7 +8,7 @@ import { ContractContext, type Resident } from '../contract/context';
 import { type TestDatabase, testDatabase } from '../db/testDatabase';
 import { killed, openPushStream, postgresDescribe, startServerProcess } from './helpers';
 
-const OPERATOR_KEY = 'two-instances-operator-key';
+const OPERATOR_KEY = 'two-instances-test-operator-key-0123456789';
 
 postgresDescribe('two server processes on one database', () => {
   let database: TestDatabase;

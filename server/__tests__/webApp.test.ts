@@ -28,7 +28,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"corvane"}');
   writeFileSync(join(dist, '.env'), 'SECRET=1');
   writeFileSync(join(dist, APP_PATHS_FILE), JSON.stringify(['', 'login', 'bookings', 'bookings/:reference']));
-  server = await startTestServer({ distDir: dist, allowedOrigins: ['http://localhost:8081'] });
+  // With /metrics off, as the probe of an address nothing serves.
+  server = await startTestServer({ distDir: dist, allowedOrigins: ['http://localhost:8081'], metrics: false });
 });
 afterAll(() => server.close());
 

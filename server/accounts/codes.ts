@@ -48,8 +48,8 @@ function derivedCode(secret: Buffer, salt: string): number {
 }
 
 /**
- * The account's recovery code: the live one when there is one (a new request then mails the same code, and
- * fresh tokens buy no fresh codes), otherwise a new one, which ends earlier codes.
+ * The account's recovery code and when it expires: the live one when there is one (a new request then mails
+ * the same code, and fresh tokens buy no fresh codes), otherwise a new one, which ends earlier codes.
  */
 export async function recoveryCode(
   db: Db,
@@ -57,7 +57,7 @@ export async function recoveryCode(
   now: Date,
   ttlSeconds: number,
   secret: Buffer,
-): Promise<number> {
+): Promise<{ code: number; expiresAt: string }> {
   const at = now.toISOString();
   await lockUser(db, userId);
   const live = await db
@@ -69,9 +69,10 @@ export async function recoveryCode(
     .executeTakeFirst();
   if (live && live.expires_at > at && live.failed_attempts < MAX_FAILED_ATTEMPTS) {
     const code = derivedCode(secret, live.code_salt);
-    if (hashCode(String(code), live.code_salt) === live.code_hash) return code;
+    if (hashCode(String(code), live.code_salt) === live.code_hash) return { code, expiresAt: live.expires_at };
   }
-  return issueCode(db, userId, now, ttlSeconds, (salt) => derivedCode(secret, salt));
+  const code = await issueCode(db, userId, now, ttlSeconds, (salt) => derivedCode(secret, salt));
+  return { code, expiresAt: new Date(now.getTime() + ttlSeconds * 1000).toISOString() };
 }
 
 /**

@@ -1,27 +1,11 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { HashingConfig } from '../config';
+import { type Busy, HashingQueue, isBusy } from './hashingQueue';
+import { hashPassword, parseStoredHash } from './passwordHashes';
 
-const KEY_LENGTH = 64;
-const COST = { N: 16384, r: 8, p: 1 };
-const MAX_MEMORY = 64 * 1024 * 1024;
-
-type Cost = typeof COST;
-
-function derive(password: string, salt: Buffer, length: number, cost: Cost): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, { ...cost, maxmem: MAX_MEMORY }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
-}
-
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64url; outside the queue (seeding). */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, KEY_LENGTH, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
-}
+export { type Busy, isBusy } from './hashingQueue';
+export { hashPassword } from './passwordHashes';
 
 export interface Verdict {
   matches: boolean;
@@ -30,64 +14,75 @@ export interface Verdict {
    * repeated request can be told apart without keeping the password or a fast hash of it.
    */
   digest: string;
+  /** The password was right, but its hash is of an older kind: hash it anew and store that. */
+  stale: boolean;
 }
 
-/** The queue was full and nothing was hashed; asking again after a short while may find room. */
-export interface Busy {
-  busy: true;
-  retryAfterSeconds: number;
-}
-
-const BUSY: Busy = { busy: true, retryAfterSeconds: 2 };
-
-export const isBusy = (outcome: object): outcome is Busy => 'busy' in outcome;
+/** An address whose last wrong password is this recent waits behind every other address. */
+const FAILING_MS = 15 * 60 * 1000;
+/** The failing addresses remembered at most; past it the longest quiet are forgotten first. */
+const FAILING_REMEMBERED = 10_000;
 
 /**
- * Password hashing, a few at a time: scrypt runs on the thread pool that file work shares, so a flood of
- * sign-ins must never take all of it. Past the queue's length the work is refused at once, as busy.
+ * Hashes and checks passwords in the hashing queue, fairly by client address (`address`, the key the
+ * limits count by). An address that has just failed a password check waits behind every other address.
  */
 export class PasswordHasher {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly queue: HashingQueue;
+  /** When each address last gave a wrong password, oldest first. */
+  private readonly failedAt = new Map<string, number>();
   private dummy: Promise<string> | null = null;
 
-  constructor(private readonly config: HashingConfig) {}
-
-  private async slot<T>(job: () => Promise<T>): Promise<T | Busy> {
-    if (this.running >= this.config.concurrency) {
-      if (this.waiting.length >= this.config.queue) return BUSY;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await job();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
-    }
+  constructor(
+    config: HashingConfig,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.queue = new HashingQueue(config, (address) => this.isFailing(address));
   }
 
-  async hash(password: string): Promise<{ hash: string } | Busy> {
-    return this.slot(async () => ({ hash: await hashPassword(password) }));
+  /** Work waiting for a slot. */
+  get queued(): number {
+    return this.queue.queued;
+  }
+
+  /** Work refused as busy since the start. */
+  get refused(): number {
+    return this.queue.refused;
+  }
+
+  private isFailing(address: string): boolean {
+    const at = this.failedAt.get(address);
+    return at !== undefined && this.now() - at < FAILING_MS;
+  }
+
+  private failed(address: string): void {
+    this.failedAt.delete(address);
+    this.failedAt.set(address, this.now());
+    if (this.failedAt.size > FAILING_REMEMBERED) this.failedAt.delete(this.failedAt.keys().next().value!);
+  }
+
+  async hash(password: string, address: string): Promise<{ hash: string } | Busy> {
+    return this.queue.run(address, async () => ({ hash: await hashPassword(password) }));
   }
 
   /** Checks a password; `stored` null stands for an unknown account, which costs as much as a wrong password. */
-  async verify(password: string, stored: string | null): Promise<Verdict | Busy> {
+  async verify(password: string, stored: string | null, address: string): Promise<Verdict | Busy> {
     // Made outside the queue, once: a full queue must not leave it failed for good.
     this.dummy ??= hashPassword(randomBytes(16).toString('hex'));
     const known = stored !== null;
-    const [scheme, n, r, p, salt, hash] = (stored ?? (await this.dummy)).split('$');
-    if (scheme !== 'scrypt' || !salt || !hash) return { matches: false, digest: '' };
-    const expected = Buffer.from(hash, 'base64url');
-    const key = await this.slot(() =>
-      derive(password, Buffer.from(salt, 'base64url'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }),
-    );
+    const parsed = parseStoredHash(stored ?? (await this.dummy));
+    if (!parsed) {
+      this.failed(address);
+      return { matches: false, digest: '', stale: false };
+    }
+    const key = await this.queue.run(address, () => parsed.derive(password));
     if (isBusy(key)) return key;
+    const matches = known && key.length === parsed.expected.length && timingSafeEqual(key, parsed.expected);
+    if (!matches) this.failed(address);
     return {
-      matches: known && timingSafeEqual(key, expected),
+      matches,
       digest: createHash('sha256').update(key).digest('base64url').slice(0, 22),
+      stale: matches && parsed.stale,
     };
   }
 }

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
@@ -21,7 +21,14 @@ export type RecoveryToken =
   | { kind: 'real'; hash: string; tag: string; userId: number; tokenId: number }
   | { kind: 'decoy'; hash: string; tag: string };
 
-/** Decoys are 32 bytes like real tokens: 8 random, the 16-byte account tag, 8 bytes of MAC over both. */
+/** No account has this id: a decoy's steps run the same queries as a real token's, against it. */
+export const NO_ACCOUNT = 0;
+
+/**
+ * Decoys are 32 bytes like real tokens, and as random to look at: 16 random bytes, then the account tag
+ * masked with a keyed hash of those bytes. Two decoys for one address share nothing; only this server can
+ * read the tag back, and it accepts only decoys it handed out.
+ */
 export class RecoveryTokens {
   private readonly secret: Buffer;
   /** Makes recovery codes from their salts. */
@@ -48,11 +55,26 @@ export class RecoveryTokens {
       .toString('hex');
   }
 
+  private mask(nonce: Buffer): Buffer {
+    return this.mac(Buffer.concat([Buffer.from('decoy-mask:'), nonce])).subarray(0, 16);
+  }
+
   async decoy(email: string): Promise<string> {
-    const head = Buffer.concat([randomBytes(8), Buffer.from(this.tag(email), 'hex')]);
-    const token = Buffer.concat([head, this.mac(head).subarray(0, 8)]).toString('base64url');
+    const nonce = randomBytes(16);
+    const mask = this.mask(nonce);
+    const masked = Buffer.from(Buffer.from(this.tag(email), 'hex').map((byte, index) => byte ^ mask[index]));
+    const token = Buffer.concat([nonce, masked]).toString('base64url');
     await this.store.add(`recovery-decoy:${hashToken(token)}`, 1, this.ttlMs);
     return token;
+  }
+
+  /** The account tag a decoy carries, or null for text that is not one this server handed out. */
+  private async decoyTag(token: string, hash: string): Promise<string | null> {
+    const bytes = Buffer.from(token, 'base64url');
+    if (bytes.length !== 32 || bytes.toString('base64url') !== token) return null;
+    if (!(await this.store.get(`recovery-decoy:${hash}`))) return null;
+    const mask = this.mask(bytes.subarray(0, 16));
+    return Buffer.from(bytes.subarray(16).map((byte, index) => byte ^ mask[index])).toString('hex');
   }
 
   /**
@@ -69,18 +91,15 @@ export class RecoveryTokens {
     const wrong = (await this.store.get(`recovery-wrong:${hash}`))?.count ?? 0;
     if (wrong >= WRONG_CODES_PER_TOKEN) return null;
     const real = await this.auth.session(request, 'recovery').catch(() => null);
+    // A decoy looks its account up too, so that both take the same time.
+    const address = await email(real?.userId ?? NO_ACCOUNT);
     if (real) {
-      const address = await email(real.userId);
       return address === undefined
         ? null
         : { kind: 'real', hash, tag: this.tag(address), userId: real.userId, tokenId: real.tokenId };
     }
-    const bytes = Buffer.from(token, 'base64url');
-    const signed =
-      bytes.length === 32 && timingSafeEqual(this.mac(bytes.subarray(0, 24)).subarray(0, 8), bytes.subarray(24));
-    if (!signed) return null;
-    if (!(await this.store.get(`recovery-decoy:${hash}`))) return null;
-    return { kind: 'decoy', hash, tag: bytes.subarray(8, 24).toString('hex') };
+    const tag = await this.decoyTag(token, hash);
+    return tag === null ? null : { kind: 'decoy', hash, tag };
   }
 
   /** Counts a wrong code against the token; answers whether that ended it. */

@@ -2,6 +2,9 @@ import type { RateLimits } from '../config';
 import { addressKey, type Limiters, tooMany } from '../http/rateLimit';
 import { type Busy, isBusy, type PasswordHasher } from './passwords';
 
+/** A sign-in's password check: `stale` when it was right and its hash should be made anew. */
+export type SignInCheck = { matches: boolean; stale: boolean } | Busy;
+
 /** Within this time, the same wrong password again from the same address is the app's repeat. */
 const REPEAT_MS = 10_000;
 const MAX_DELAY_MS = 8_000;
@@ -30,7 +33,7 @@ export class SignInGuard {
    * Whether the password is right for the stored hash (null: no such account), or busy when it could not be
    * checked now; 429 once the pair is used up. A busy check is not counted.
    */
-  async signIn(account: string, ip: string, password: string, stored: string | null): Promise<boolean | Busy> {
+  async signIn(account: string, ip: string, password: string, stored: string | null): Promise<SignInCheck> {
     await this.attempt(ip);
     const { loginByAccountAddress: byPair, loginByAccount: byAccount, store } = this.limits;
     const pair = `${account}|${addressKey(ip)}`;
@@ -44,7 +47,7 @@ export class SignInGuard {
     if (reserved.count > 1 && accountFailures >= byAccount.limit) {
       await sleep(Math.min(MAX_DELAY_MS, this.settings.loginDelayMs * 2 ** (accountFailures - byAccount.limit)));
     }
-    const verdict = await this.hasher.verify(password, stored).catch(async (error: unknown) => {
+    const verdict = await this.hasher.verify(password, stored, addressKey(ip)).catch(async (error: unknown) => {
       await byPair.record(pair, -1);
       throw error;
     });
@@ -54,11 +57,11 @@ export class SignInGuard {
     }
     if (verdict.matches) {
       await byPair.forget(pair);
-      return true;
+      return { matches: true, stale: verdict.stale };
     }
     const repeat = (await store.add(`login-repeat:${pair}:${verdict.digest}`, 1, REPEAT_MS)).count > 1;
     if (repeat) await byPair.record(pair, -1);
     else await byAccount.record(account);
-    return false;
+    return { matches: false, stale: false };
   }
 }

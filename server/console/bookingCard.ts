@@ -40,8 +40,13 @@ function photos(booking: Booking): Html {
   )}</ul>`;
 }
 
-/** One booking as the office sees it, with what can be done to it next. */
-export function bookingCard(booking: Booking, communities: ReadonlyMap<number, string>, outcome = ''): Html {
+/** One booking as the office sees it, with what can be done to it next when the role may change bookings. */
+export function bookingCard(
+  booking: Booking,
+  communities: ReadonlyMap<number, string>,
+  outcome = '',
+  changes = true,
+): Html {
   const { record, resident, state } = booking;
   const id = record.id;
   const feedback = record.feedback
@@ -67,7 +72,7 @@ export function bookingCard(booking: Booking, communities: ReadonlyMap<number, s
 <div><h3>Photos</h3>${photos(booking)}</div>
 ${feedback}
 </div>
-${actions(booking)}
+${changes ? actions(booking) : ''}
 <p class="outcome" role="status">${outcome}</p>
 </article>`;
 }

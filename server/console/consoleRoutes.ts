@@ -13,6 +13,7 @@ import { serveFiles } from '../http/webApp';
 import { approveAccount, confirmOrder, finishOrder, notifyCommunity, notifyResident } from '../operator/actions';
 import { noticeMembers } from '../operator/notice';
 import { doneOrRefused } from '../operator/refusals';
+import { serverDir } from '../serverDir';
 import { bookingCard } from './bookingCard';
 import { readCookie, setCookie } from './cookie';
 import { bookingPage, findBooking, readFilter } from './bookings';
@@ -33,8 +34,8 @@ import {
   SignInQuery,
   SignOutForm,
 } from './forms';
-import { type Html } from './html';
-import { consolePage, consolePath, type PageName, pageUrl, signInPage } from './layout';
+import { type Html, html } from './html';
+import { consolePage, consolePath, type PageName, pages, pageUrl, type SignInOutcome, signInPage } from './layout';
 import {
   approvalRow,
   approvalsContent,
@@ -46,13 +47,18 @@ import {
   outboxContent,
   qualityContent,
 } from './pages';
+import { activityContent, activityPage, ActivityQuery, readActivityFilter } from './activityLog';
 import { latestComments, readPeriod, serviceQuality } from './quality';
-import { type ConsoleSession, ConsoleSessions } from './sessions';
+import { may, type Right } from './roles';
+import { type ConsoleSession, ConsoleSessions, sessionActor, sessionRole, type SignedInStaff } from './sessions';
+import { listStaff, staffByPassword } from './staff';
+import { staffContent } from './staffPages';
+import { staffPasswordRoutes, staffRoutes, type StaffRouteTools } from './staffRoutes';
 
 export const SESSION_COOKIE = 'corvane_console';
 export const FORM_TOKEN_HEADER = 'x-console-token';
 
-const assetsDir = join(__dirname, 'assets');
+const assetsDir = join(serverDir, 'console', 'assets');
 const fontsDir = dirname(require.resolve('@expo-google-fonts/montserrat/package.json'));
 const OUTBOX_SIZE = 50;
 
@@ -67,6 +73,10 @@ const pageHeaders = {
 declare module 'fastify' {
   interface FastifyRequest {
     consoleSession: ConsoleSession | null;
+  }
+  interface FastifyContextConfig {
+    /** What a signed-in console route needs of the session's role; a route without one is refused. */
+    right?: Right;
   }
 }
 
@@ -109,7 +119,15 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.decorateRequest('consoleSession', null);
 
   serveFiles(app, '/assets/', assetsDir, () => 'no-cache');
-  serveFiles(app, '/fonts/', fontsDir, () => 'public, max-age=604800');
+  // The font package also holds its code, previews and package files: only the fonts are the console's.
+  serveFiles(
+    app,
+    '/fonts/',
+    fontsDir,
+    () => 'public, max-age=604800',
+    false,
+    (path) => /^[\w-]+\/[\w-]+\.ttf$/.test(path),
+  );
 
   const sessionId = (request: FastifyRequest) => readCookie(request.headers.cookie, SESSION_COOKIE);
   const expectedOrigin = (request: FastifyRequest) =>
@@ -128,6 +146,16 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
     for (const [name, value] of Object.entries(pageHeaders)) if (!reply.hasHeader(name)) reply.header(name, value);
     return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page.text);
   };
+
+  const signedInPage = (session: ConsoleSession, title: string, current: PageName | null, content: Html) =>
+    consolePage({
+      title,
+      current,
+      formToken: session.formToken,
+      content,
+      role: sessionRole(session),
+      name: session.staff?.name ?? null,
+    });
 
   const communities = async (): Promise<Communities> =>
     new Map(
@@ -159,28 +187,57 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
       schema: {
         hide: true,
         body: formBody(SignInForm),
-        response: { 303: Redirect, 401: Page, 403: MessageAnswer, 429: Page },
+        response: { 303: Redirect, 401: Page, 403: MessageAnswer, 429: Page, 503: Page },
       },
       preValidation: async (request) => {
         if (!fromThisSite(request)) throw new ApiError(403, 'Sign in from the console page itself.');
       },
     },
     async (request, reply) => {
-      const key = member(request.body, 'key');
       const next = returnAddress(member(request.body, 'next'));
-      const address = addressKey(request.ip);
-      try {
-        await limits.operatorByAddress.check(address);
-      } catch (error) {
-        if (error instanceof ApiError)
-          return sendPage(reply.headers(error.headers), signInPage(error.message, next), error.status);
-        throw error;
+      const email = member(request.body, 'email');
+      const refuse = (outcome: SignInOutcome, status: number) => sendPage(reply, signInPage(outcome, next), status);
+      let staffSignIn: SignedInStaff | null = null;
+      if (email !== undefined) {
+        // A staff member, with the residents' sign-in limits and password check.
+        const password = member(request.body, 'password');
+        const given = typeof email === 'string' ? email.trim().toLowerCase().slice(0, 254) : '';
+        const wrong = {
+          form: 'staff',
+          error: 'That e-mail and password do not match a staff sign-in.',
+          email: given,
+        } as const;
+        if (!given || typeof password !== 'string' || password.length > 128) return refuse(wrong, 401);
+        let staff: Awaited<ReturnType<typeof staffByPassword>>;
+        try {
+          staff = await staffByPassword(ctx, given, password, request.ip);
+        } catch (error) {
+          if (error instanceof ApiError) {
+            reply.headers(error.headers);
+            return refuse({ form: 'staff', error: error.message, email: given }, error.status);
+          }
+          throw error;
+        }
+        if (!staff) return refuse(wrong, 401);
+        staffSignIn = { id: staff.id, name: staff.name, role: staff.role };
+      } else {
+        const key = member(request.body, 'key');
+        const address = addressKey(request.ip);
+        try {
+          await limits.operatorByAddress.check(address);
+        } catch (error) {
+          if (error instanceof ApiError) {
+            reply.headers(error.headers);
+            return refuse({ form: 'key', error: error.message }, error.status);
+          }
+          throw error;
+        }
+        if (typeof key !== 'string' || key.length > 500 || !sameSecret(key, ctx.operatorKey)) {
+          await limits.operatorByAddress.record(address);
+          return refuse({ form: 'key', error: 'That is not the operator key.' }, 401);
+        }
       }
-      if (typeof key !== 'string' || key.length > 500 || !sameSecret(key, ctx.operatorKey)) {
-        await limits.operatorByAddress.record(address);
-        return sendPage(reply, signInPage('That is not the operator key.', next), 401);
-      }
-      const { id } = await sessions.start();
+      const { id } = await sessions.start(staffSignIn);
       reply.header(
         'set-cookie',
         setCookie(SESSION_COOKIE, id, { path: consolePath, secure, maxAge: config.consoleSessionSeconds }),
@@ -204,7 +261,10 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
   );
 
-  // Everything else needs a session; changes also this origin and the form token.
+  const staffTools: StaffRouteTools = { sendPage, origin: expectedOrigin, fromThisSite };
+  staffPasswordRoutes(app, ctx, staffTools);
+
+  // Everything else needs a session; changes also this origin and the form token; each route a right.
   await app.register(async (signedInApp) => {
     // Before anything the request carries is judged.
     signedInApp.addHook('onRequest', async (request, reply) => {
@@ -222,6 +282,15 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
         }
       }
       request.consoleSession = session;
+      const right = request.routeOptions.config.right;
+      if (!right || !may(sessionRole(session), right)) {
+        const refusal = 'Your role does not allow this.';
+        if (request.method === 'GET' && request.headers.accept?.includes('text/html')) {
+          const content = html`<p class="error" role="alert">${refusal} Ask a manager if you need it.</p>`;
+          return sendPage(reply, signedInPage(session, 'Not allowed', null, content), 403);
+        }
+        throw new ApiError(403, refusal);
+      }
     });
     const signedIn = signedInApp.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -229,30 +298,32 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
       name: PageName,
       title: string,
       querystring: TObject,
-      content: (request: FastifyRequest) => Promise<Html>,
+      content: (request: FastifyRequest, session: ConsoleSession) => Promise<Html>,
     ) =>
       signedInApp.get(
         `/${name}`,
-        { schema: { hide: true, querystring, response: { 200: Page } } },
-        async (request, reply) =>
-          sendPage(
-            reply,
-            consolePage({
-              title,
-              current: name,
-              formToken: request.consoleSession!.formToken,
-              content: await content(request),
-            }),
-          ),
+        {
+          config: { right: pages.find((entry) => entry.name === name)!.right },
+          schema: { hide: true, querystring, response: { 200: Page, 403: Page } },
+        },
+        async (request, reply) => {
+          const session = request.consoleSession!;
+          return sendPage(reply, signedInPage(session, title, name, await content(request, session)));
+        },
       );
+    const canChangeBookings = (session: ConsoleSession) => may(sessionRole(session), 'changeBookings');
+    const actor = (request: FastifyRequest) => sessionActor(request.consoleSession!);
 
-    signedInApp.get('/', { schema: { hide: true, response: { 302: Redirect } } }, async (_request, reply) =>
-      reply.redirect(pageUrl('bookings')),
+    signedInApp.get(
+      '/',
+      { config: { right: 'readBookings' }, schema: { hide: true, response: { 302: Redirect } } },
+      async (_request, reply) => reply.redirect(pageUrl('bookings')),
     );
 
-    page('bookings', 'Bookings', BookingsQuery, async (request) => {
+    page('bookings', 'Bookings', BookingsQuery, async (request, session) => {
       const filter = readFilter(request.query);
-      return bookingsContent(filter, await bookingPage(db, ctx.catalogue, filter), await communities());
+      const found = await bookingPage(db, ctx.catalogue, filter);
+      return bookingsContent(filter, found, await communities(), canChangeBookings(session));
     });
 
     page('approvals', 'Residents waiting for approval', Type.Object({}), async () => {
@@ -277,17 +348,30 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
       return qualityContent(period, error, services, comments);
     });
 
-    page('outbox', 'Outbox', OutboxQuery, async (request) => {
+    page('outbox', 'Outbox', OutboxQuery, async (request, session) => {
       const { show } = request.query as { show?: unknown };
+      const codes = may(sessionRole(session), 'readCodes');
       const shown = typeof show === 'string' && /^\d{1,15}$/.test(show) ? Number(show) : null;
+      if (shown !== null && !codes) throw new ApiError(403, 'Your role does not allow this.');
       const mails = await db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(OUTBOX_SIZE).execute();
-      return outboxContent(mails, shown);
+      return outboxContent(mails, shown, codes);
     });
+
+    page('staff', 'Staff', Type.Object({}), async () => staffContent(await listStaff(db)));
+
+    page('activity', 'Activity', ActivityQuery, async (request) => {
+      const filter = readActivityFilter(request.query);
+      const [found, staff] = await Promise.all([activityPage(db, filter), listStaff(db)]);
+      return activityContent(filter, found, staff);
+    });
+
+    staffRoutes(signedInApp, ctx, staffTools);
 
     /** A booking as a card, when it belongs on the page whose filter the address carries; 204 when not. */
     signedInApp.get<{ Params: { order: string } }>(
       '/bookings/card/:order',
       {
+        config: { right: 'readBookings' },
         schema: {
           hide: true,
           params: BookingParams,
@@ -300,19 +384,24 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
         const { state, search } = readFilter(request.query);
         const booking = await findBooking(db, ctx.catalogue, Number(request.params.order), { state, search });
         if (!booking) return reply.code(204).send();
-        return sendPage(reply, bookingCard(booking, await communities()));
+        return sendPage(
+          reply,
+          bookingCard(booking, await communities(), '', canChangeBookings(request.consoleSession!)),
+        );
       },
     );
 
     const cardAnswer = async (id: number, message: string) => {
       const booking = await findBooking(db, ctx.catalogue, id);
       if (!booking) throw notFound('Order');
-      return { message, html: bookingCard(booking, await communities(), message).text };
+      return { message, html: bookingCard(booking, await communities(), message, true).text };
     };
+    const changeBookings = { right: 'changeBookings' } as const;
 
     signedIn.post(
       '/bookings/:order/confirm',
       {
+        config: changeBookings,
         schema: {
           hide: true,
           params: BookingParams,
@@ -323,7 +412,9 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
       },
       async (request) => {
         const { order } = request.params;
-        const { message } = doneOrRefused(await confirmOrder(ctx, order, amountCents(request.body.amount)));
+        const { message } = doneOrRefused(
+          await confirmOrder(ctx, order, amountCents(request.body.amount), actor(request)),
+        );
         return cardAnswer(Number(order), message);
       },
     );
@@ -331,12 +422,13 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
     signedIn.post(
       '/bookings/:order/finish',
       {
+        config: changeBookings,
         schema: { hide: true, params: BookingParams, response: { 200: DrawnAnswer, ...refused } },
         schemaErrorFormatter: bookingRefusal(),
       },
       async (request) => {
         const { order } = request.params;
-        const { message } = doneOrRefused(await finishOrder(ctx, order));
+        const { message } = doneOrRefused(await finishOrder(ctx, order, actor(request)));
         return cardAnswer(Number(order), message);
       },
     );
@@ -344,11 +436,14 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
     signedIn.post(
       approveUrl.slice(consolePath.length),
       {
+        config: { right: 'approve' },
         schema: { hide: true, body: approveBody.body, response: { 200: DrawnAnswer, ...refused } },
         schemaErrorFormatter: approveBody.schemaErrorFormatter,
       },
       async (request) => {
-        const { message, user } = doneOrRefused(await approveAccount(ctx, request.body.email.toLowerCase()));
+        const { message, user } = doneOrRefused(
+          await approveAccount(ctx, request.body.email.toLowerCase(), actor(request)),
+        );
         const account = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
         return { message, html: approvalRow(account, await communities(), message).text };
       },
@@ -357,12 +452,15 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
     signedIn.post(
       notifyUrls.resident.slice(consolePath.length),
       {
+        config: { right: 'notify' },
         schema: { hide: true, body: residentBody.body, response: { 201: MessageAnswer, ...refused } },
         schemaErrorFormatter: residentBody.schemaErrorFormatter,
       },
       async (request, reply) => {
         const { email, title, body } = request.body;
-        const { message } = doneOrRefused(await notifyResident(ctx, email.toLowerCase(), { title, body }));
+        const { message } = doneOrRefused(
+          await notifyResident(ctx, email.toLowerCase(), { title, body }, actor(request)),
+        );
         return reply.code(201).send({ message });
       },
     );
@@ -370,18 +468,21 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
     signedIn.post(
       notifyUrls.community.slice(consolePath.length),
       {
+        config: { right: 'notify' },
         schema: { hide: true, body: communityBody.body, response: { 201: MessageAnswer, ...refused } },
         schemaErrorFormatter: communityBody.schemaErrorFormatter,
       },
       async (request, reply) => {
         const { community, title, body } = request.body;
-        const { message } = doneOrRefused(await notifyCommunity(ctx, Number(community), { title, body }));
+        const { message } = doneOrRefused(
+          await notifyCommunity(ctx, Number(community), { title, body }, actor(request)),
+        );
         return reply.code(201).send({ message });
       },
     );
 
     /** New bookings as server-sent events, for the bookings page to draw without a reload. */
-    signedIn.get('/events', async (request, reply) => {
+    signedIn.get('/events', { config: { right: 'readBookings' } }, async (request, reply) => {
       const id = sessionId(request);
       let stop = () => {};
       // A stream outlives no session: it ends at the first write after sign-out or expiry.

@@ -45,11 +45,14 @@ export const OutboxQuery = Type.Object({ show: QueryText('The id of the mail who
 /** A booking's address: its id. */
 export const BookingParams = Type.Object({ order: Type.String({ pattern: '^\\d{1,15}$' }) });
 
-/** An address that holds no booking id is a booking not found, before anything the request carries is judged. */
-export const bookingRefusal =
+/** An address that holds no such id is a record not found, before anything the request carries is judged. */
+export const addressRefusal =
+  (what: string) =>
   (body?: (errors: FastifySchemaValidationError[]) => Error) =>
   (errors: FastifySchemaValidationError[], part: string): Error =>
-    part === 'params' || !body ? notFound('Order') : body(errors);
+    part === 'params' || !body ? notFound(what) : body(errors);
+
+export const bookingRefusal = addressRefusal('Order');
 
 /** An amount as the operator types it: "145", "145.5", "145,50". */
 const AmountField = Type.String({ pattern: '^\\s*\\d{1,10}([.,]\\d{1,2})?\\s*$' });

@@ -1,16 +1,20 @@
 import { type Html, html } from './html';
+import { may, type Right, roleLabels, type SessionRole } from './roles';
 
 export const consolePath = '/console';
 export const assetsPath = `${consolePath}/assets/`;
 
-export type PageName = 'bookings' | 'approvals' | 'notifications' | 'quality' | 'outbox';
+export type PageName = 'bookings' | 'approvals' | 'notifications' | 'quality' | 'outbox' | 'staff' | 'activity';
 
-const pages: { name: PageName; label: string }[] = [
-  { name: 'bookings', label: 'Bookings' },
-  { name: 'approvals', label: 'Approvals' },
-  { name: 'notifications', label: 'Notifications' },
-  { name: 'quality', label: 'Service quality' },
-  { name: 'outbox', label: 'Outbox' },
+/** The pages in the navigation, each with the right that opens it: a role sees only its own. */
+export const pages: { name: PageName; label: string; right: Right }[] = [
+  { name: 'bookings', label: 'Bookings', right: 'readBookings' },
+  { name: 'approvals', label: 'Approvals', right: 'approve' },
+  { name: 'notifications', label: 'Notifications', right: 'notify' },
+  { name: 'quality', label: 'Service quality', right: 'readQuality' },
+  { name: 'outbox', label: 'Outbox', right: 'readOutbox' },
+  { name: 'staff', label: 'Staff', right: 'manageStaff' },
+  { name: 'activity', label: 'Activity', right: 'readActivity' },
 ];
 
 export const pageUrl = (name: PageName): string => `${consolePath}/${name}`;
@@ -31,11 +35,21 @@ ${body}
 }
 
 /** A signed-in page: the navigation, the page's content, and the dialogs the script uses. */
-export function consolePage(options: { title: string; current: PageName; formToken: string; content: Html }): Html {
-  const nav = pages.map(
-    (page) =>
-      html`<li><a href="${pageUrl(page.name)}"${page.name === options.current ? html` aria-current="page"` : ''}>${page.label}</a></li>`,
-  );
+export function consolePage(options: {
+  title: string;
+  current: PageName | null;
+  formToken: string;
+  content: Html;
+  role: SessionRole;
+  /** Who is signed in, by name; null for the operator key. */
+  name: string | null;
+}): Html {
+  const nav = pages
+    .filter((page) => may(options.role, page.right))
+    .map(
+      (page) =>
+        html`<li><a href="${pageUrl(page.name)}"${page.name === options.current ? html` aria-current="page"` : ''}>${page.label}</a></li>`,
+    );
   return document(
     options.title,
     html`<meta name="console-token" content="${options.formToken}">\n`,
@@ -44,6 +58,7 @@ export function consolePage(options: { title: string; current: PageName; formTok
 <header class="top">
 <p class="brand">corvane <span>console</span></p>
 <nav aria-label="Console pages"><ul>${nav}</ul></nav>
+<p class="who">${options.name === null || options.role === 'key' ? 'Operator key' : html`${options.name} <span>${roleLabels[options.role]}</span>`}</p>
 <form method="post" action="${consolePath}/sign-out" class="sign-out">
 <input type="hidden" name="token" value="${options.formToken}">
 <button type="submit" class="quiet">Sign out</button>
@@ -68,23 +83,52 @@ ${options.content}
   );
 }
 
-/** The page for signing in, with the outcome of the last attempt. */
-export function signInPage(error: string | null, next: string): Html {
+/** A page outside the signed-in console: signing in and setting a password. */
+export function standalonePage(title: string, content: Html): Html {
   return document(
-    'Sign in',
+    title,
     html``,
     html`<body class="sign-in">
 <main id="content">
 <h1>corvane console</h1>
-<p class="lead">The office's side of every booking. Sign in with the operator key (the server's <code>OPERATOR_KEY</code>).</p>
+${content}
+</main>
+</body>`,
+  );
+}
+
+export const passwordResetPath = `${consolePath}/password-reset`;
+
+/** What the last attempt at signing in gave, on the form it came from. */
+export type SignInOutcome = { form: 'key' | 'staff'; error: string; email?: string } | null;
+
+const fieldError = (id: string, error: string | null) =>
+  error ? html` aria-invalid="true" aria-describedby="${id}-error"` : '';
+
+/** The page for signing in: the operator key first, the staff's e-mail and password below. */
+export function signInPage(outcome: SignInOutcome, next: string): Html {
+  const keyError = outcome?.form === 'key' ? outcome.error : null;
+  const staffError = outcome?.form === 'staff' ? outcome.error : null;
+  return standalonePage(
+    'Sign in',
+    html`<p class="lead">The office's side of every booking. Sign in with the operator key (the server's <code>OPERATOR_KEY</code>), or as a member of the staff.</p>
 <form method="post" action="${consolePath}/sign-in" class="card">
 <input type="hidden" name="next" value="${next}">
 <label for="key">Operator key</label>
-<input id="key" name="key" type="password" autocomplete="current-password" required${error ? html` aria-invalid="true" aria-describedby="key-error"` : ''}>
-${error ? html`<p class="error" id="key-error" role="alert">${error}</p>` : ''}
+<input id="key" name="key" type="password" autocomplete="current-password" required${fieldError('key', keyError)}>
+${keyError ? html`<p class="error" id="key-error" role="alert">${keyError}</p>` : ''}
 <button type="submit" class="primary">Sign in</button>
 </form>
-</main>
-</body>`,
+<form method="post" action="${consolePath}/sign-in" class="card" aria-labelledby="as-staff">
+<h2 id="as-staff">Staff</h2>
+<input type="hidden" name="next" value="${next}">
+<label for="email">E-mail</label>
+<input id="email" name="email" type="email" autocomplete="username" required value="${outcome?.email ?? ''}"${fieldError('staff', staffError)}>
+<label for="password">Password</label>
+<input id="password" name="password" type="password" autocomplete="current-password" required${fieldError('staff', staffError)}>
+${staffError ? html`<p class="error" id="staff-error" role="alert">${staffError}</p>` : ''}
+<button type="submit" class="primary">Sign in</button>
+<p class="forgot"><a href="${passwordResetPath}">Forgot your password?</a></p>
+</form>`,
   );
 }

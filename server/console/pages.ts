@@ -42,7 +42,12 @@ export function approvalsContent(users: User[], communities: Communities, approv
 </table></div>`;
 }
 
-export function bookingsContent(filter: BookingFilter, page: BookingPage, communities: Communities): Html {
+export function bookingsContent(
+  filter: BookingFilter,
+  page: BookingPage,
+  communities: Communities,
+  changes: boolean,
+): Html {
   const options = [
     html`<option value="">All states</option>`,
     ...bookingStates.map(
@@ -73,7 +78,7 @@ ${page.page < page.lastPage ? link(page.page + 1, 'Older', 'next') : html`<span 
 </form>
 <p class="summary" id="bookings-summary">${summary}</p>
 <div id="bookings" class="bookings"${live}>
-${page.bookings.length ? page.bookings.map((booking) => bookingCard(booking, communities)) : html`<p class="empty card">No booking matches.</p>`}
+${page.bookings.length ? page.bookings.map((booking) => bookingCard(booking, communities, '', changes)) : html`<p class="empty card">No booking matches.</p>`}
 </div>
 ${pager}`;
 }
@@ -149,8 +154,11 @@ ${
 }`;
 }
 
-/** Codes are the runs of four to eight digits of a mail; they stay hidden until asked for, mail by mail. */
-const codePattern = /\b\d{4,8}\b/g;
+/**
+ * Codes are the runs of four to eight digits of a mail, and the secrets of the links that set a staff
+ * member's password; they stay hidden until asked for, mail by mail.
+ */
+const codePattern = /\b\d{4,8}\b|(?<=#)[\w-]{32,}/g;
 
 function mailBody(mail: OutboxMail, shown: boolean): Html {
   if (shown) return html`${mail.body}`;
@@ -165,9 +173,9 @@ function mailState(mail: OutboxMail): string {
   return 'kept in the outbox';
 }
 
-export function outboxContent(mails: OutboxMail[], shownId: number | null): Html {
+export function outboxContent(mails: OutboxMail[], shownId: number | null, codes: boolean): Html {
   if (mails.length === 0) return html`<p class="empty card">No mail yet.</p>`;
-  return html`<p class="lead">The latest ${mails.length === 1 ? 'mail' : `${mails.length} mails, newest first`}. One-time codes stay hidden until you show them.</p>
+  return html`<p class="lead">The latest ${mails.length === 1 ? 'mail' : `${mails.length} mails, newest first`}. ${codes ? 'One-time codes stay hidden until you show them.' : 'One-time codes stay hidden.'}</p>
 <ul class="mails">${mails.map((mail) => {
     const hasCode = mail.body.match(codePattern) !== null;
     const shown = shownId === mail.id;
@@ -175,7 +183,7 @@ export function outboxContent(mails: OutboxMail[], shownId: number | null): Html
 <div class="mail-head"><h2>${mail.subject}</h2><span class="muted">${timeText(mail.created_at)}</span></div>
 <p class="muted">To ${mail.to_address} · ${mailState(mail)}</p>
 <pre class="mail-body">${mailBody(mail, shown)}</pre>
-${hasCode ? (shown ? html`<a href="${pageUrl('outbox')}#mail-${mail.id}">Hide the code</a>` : html`<a href="${pageUrl('outbox')}${queryString({ show: mail.id })}#mail-${mail.id}">Show the code of this mail</a>`) : ''}
+${hasCode && codes ? (shown ? html`<a href="${pageUrl('outbox')}#mail-${mail.id}">Hide the code</a>` : html`<a href="${pageUrl('outbox')}${queryString({ show: mail.id })}#mail-${mail.id}">Show the code of this mail</a>`) : ''}
 </li>`;
   })}</ul>`;
 }

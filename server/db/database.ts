@@ -75,6 +75,14 @@ export function pgConnection(url: string) {
   return { connectionString: url, types: { getTypeParser: pgTypes } as never };
 }
 
+const pools = new WeakMap<Db, Pool>();
+
+/** The connections of a database on PostgreSQL: in all, idle, and queries waiting for one; null on SQLite. */
+export function poolUse(db: Db): { total: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db);
+  return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
+}
+
 function openPostgres(url: string, poolSize: number): Db {
   const pool = new Pool({ ...pgConnection(url), max: poolSize });
   // A connection that breaks while idle leaves the pool; the next query opens a new one.
@@ -82,7 +90,9 @@ function openPostgres(url: string, poolSize: number): Db {
   // One that breaks while checked out (a restart or failover during a lock wait) fails its query, which
   // answers 503, and leaves the pool when it is handed back; unheard, its 'error' would end the process.
   pool.on('connect', (client) => client.on('error', () => undefined));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }
 
 /** Any number that names this application's start-up lock; every instance uses the same. */

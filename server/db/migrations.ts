@@ -1,33 +1,9 @@
-import {
-  type ColumnDefinitionBuilder,
-  type Kysely,
-  type Migration,
-  type MigrationProvider,
-  Migrator,
-  sql,
-} from 'kysely';
+import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
+import { activityTable, staffTables } from './staffTables';
+import { type AnyDb, columnTypes } from './columnTypes';
 import { isPostgres } from './dialect';
-
-// Migrations take `Kysely<any>`: they run against whatever the schema was before them.
-type AnyDb = Kysely<any>;
-type Column = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
-
-/**
- * Column types with one meaning on both databases: record ids made by the database (64-bit on
- * PostgreSQL), references to them, and time stamps with their zone (ISO 8601 texts in UTC on SQLite).
- */
-function columnTypes(db: AnyDb) {
-  const pg = isPostgres(db);
-  return {
-    id: pg ? ('bigint' as const) : ('integer' as const),
-    generatedId: (pg
-      ? (c) => c.primaryKey().generatedByDefaultAsIdentity()
-      : (c) => c.primaryKey().autoIncrement()) as Column,
-    ref: pg ? ('bigint' as const) : ('integer' as const),
-    time: pg ? ('timestamptz' as const) : ('text' as const),
-  };
-}
+import { recoveryLinks } from './recoveryMigration';
 
 async function createSchema(db: AnyDb): Promise<void> {
   const t = columnTypes(db);
@@ -264,13 +240,18 @@ const migrations: Record<string, Migration> = {
   '2025_06_01_002_photos': { up: photoRows },
   '2025_06_01_003_rate_counters': { up: rateCounters },
   '2025_06_01_004_console_sessions': { up: consoleSessions },
+  '2026_12_31_230_recovery_links': { up: recoveryLinks },
+  '2026_12_31_500_staff': { up: staffTables },
+  '2026_12_31_501_activity': { up: activityTable },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** Brings the schema up to date; throws with the failing migration's error. */
 export async function migrate(db: AnyDb): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Work lands in parallel, each with a number range of its own: a database may have run a later-numbered
+  // migration before an earlier-numbered one arrives.
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`database migration ${failed} failed: ${String(error)}`);

@@ -27,6 +27,8 @@ export interface UsersTable {
   email_verified_at: Timestamp | null;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** Wrong recovery codes since the last recovery or sign-in that succeeded. */
+  recovery_failures: Generated<number>;
 }
 
 export interface TokensTable {
@@ -48,6 +50,16 @@ export interface PushTokensTable {
   created_at: Timestamp;
   /** Relay tokens: the last notification a stream of the token received. */
   relay_delivered_id: number | null;
+}
+
+/** A recovery mail's link: its key sets a new password, once, until the code it came with expires. */
+export interface RecoveryLinksTable {
+  id: Generated<number>;
+  user_id: number;
+  key_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
 }
 
 export interface CodesTable {
@@ -180,6 +192,46 @@ export interface ConsoleSessionsTable {
   form_token: string;
   created_at: Timestamp;
   expires_at: Timestamp;
+  /** The staff member signed in; null for the operator key. */
+  staff_id: number | null;
+}
+
+export type StaffRole = 'manager' | 'coordinator' | 'viewer';
+
+/** The office's people; a password only once they have set one through their link. */
+export interface StaffTable {
+  id: Generated<number>;
+  name: string;
+  /** In small letters. */
+  email: string;
+  role: StaffRole;
+  password_hash: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** Mailed links that set a staff member's password: the hash of the link's secret, never the secret. */
+export interface StaffLinksTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+}
+
+/** One change made by the office: who, through what, what, and to which booking or resident. */
+export interface ActivityTable {
+  id: Generated<number>;
+  created_at: Timestamp;
+  /** The staff member's name at the time, or "operator key". */
+  actor: string;
+  staff_id: number | null;
+  channel: 'console' | 'operator API';
+  action: string;
+  summary: string;
+  order_ref: string | null;
+  user_id: number | null;
 }
 
 export interface Database {
@@ -188,6 +240,7 @@ export interface Database {
   tokens: TokensTable;
   push_tokens: PushTokensTable;
   codes: CodesTable;
+  recovery_links: RecoveryLinksTable;
   services: ServicesTable;
   service_issues: ServiceIssuesTable;
   orders: OrdersTable;
@@ -200,6 +253,9 @@ export interface Database {
   photos: PhotosTable;
   rate_counters: RateCountersTable;
   console_sessions: ConsoleSessionsTable;
+  staff: StaffTable;
+  staff_links: StaffLinksTable;
+  activity: ActivityTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -208,3 +264,5 @@ export type ServiceIssue = Selectable<ServiceIssuesTable>;
 export type Order = Selectable<OrdersTable>;
 export type Notification = Selectable<NotificationsTable>;
 export type OutboxMail = Selectable<OutboxTable>;
+export type StaffMember = Selectable<StaffTable>;
+export type ActivityEntry = Selectable<ActivityTable>;

@@ -67,15 +67,28 @@ export class Auth {
   }
 }
 
+type TokenCheck = (request: FastifyRequest) => Promise<void>;
+
 const kindAsked = new WeakMap<object, TokenKind>();
+const tokenChecks = new WeakSet<object>();
+
+const hookList = (hooks: unknown): unknown[] => (Array.isArray(hooks) ? hooks : [hooks]);
 
 /** The kind of token a route's hooks ask for, if one of them checks a token first (for the API document). */
 export function tokenKindAsked(hooks: unknown): TokenKind | undefined {
-  for (const hook of Array.isArray(hooks) ? hooks : [hooks]) {
+  for (const hook of hookList(hooks)) {
     const kind = typeof hook === 'function' ? kindAsked.get(hook) : undefined;
     if (kind) return kind;
   }
   return undefined;
+}
+
+/**
+ * The token check among a route's hooks, to run before the body is read (a large body waits for a slot only
+ * once its token is known good); the hook itself then does not check again.
+ */
+export function tokenCheckOf(hooks: unknown): TokenCheck | undefined {
+  return hookList(hooks).find((hook): hook is TokenCheck => typeof hook === 'function' && tokenChecks.has(hook));
 }
 
 /**
@@ -85,9 +98,10 @@ export function tokenKindAsked(hooks: unknown): TokenKind | undefined {
 export function checkedFirst<T>(check: (request: FastifyRequest) => Promise<T>, kind?: TokenKind) {
   const found = new WeakMap<FastifyRequest, T>();
   const preValidation = async (request: FastifyRequest): Promise<void> => {
-    found.set(request, await check(request));
+    if (!found.has(request)) found.set(request, await check(request));
   };
   if (kind) kindAsked.set(preValidation, kind);
+  tokenChecks.add(preValidation);
   return {
     preValidation,
     found(request: FastifyRequest): T {

@@ -1,4 +1,4 @@
-import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, Server, ServerResponse } from 'node:http';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -9,6 +9,11 @@ export interface EventStreamOptions {
   /** Runs once when the client is gone. */
   closed: () => void;
 }
+
+const openStreams = new WeakMap<Server, number>();
+
+/** The event streams open on a server now. */
+export const eventStreamsOpen = (server: Server): number => openStreams.get(server) ?? 0;
 
 /**
  * Takes the reply over as a server-sent event stream. The headers set on the reply so far (CORS, security)
@@ -33,7 +38,10 @@ export function openEventStream(
   stream.write('retry: 3000\n: connected\n\n');
   const beat = options.heartbeat ?? ((target: ServerResponse) => target.write(': ping\n\n'));
   const heartbeat = setInterval(() => beat(stream), options.heartbeatSeconds * 1000);
+  const server = request.server.server;
+  openStreams.set(server, eventStreamsOpen(server) + 1);
   request.raw.socket.once('close', () => {
+    openStreams.set(server, eventStreamsOpen(server) - 1);
     clearInterval(heartbeat);
     options.closed();
   });

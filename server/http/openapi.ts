@@ -7,6 +7,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 
 import type { TokenKind } from '../db/schema';
+import { serverDir } from '../serverDir';
 import { tokenKindAsked } from './auth';
 import { Answer, MessageAnswer } from './schemas';
 
@@ -78,7 +79,7 @@ function documented(route: RouteOptions, schema: FastifySchema | undefined, url:
 }
 
 function packageVersion(): string {
-  const text = readFileSync(join(__dirname, '..', '..', 'package.json'), 'utf8');
+  const text = readFileSync(join(serverDir, 'package.json'), 'utf8');
   return (JSON.parse(text) as { version: string }).version;
 }
 

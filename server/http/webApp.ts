@@ -113,13 +113,14 @@ export function serveFiles(
   directory: string,
   cacheControl: (path: string) => string,
   offerCopies = false,
+  serves: (path: string) => boolean = () => true,
 ): void {
   const root = resolve(directory);
   app.route<{ Params: { '*': string } }>({
     method: ['GET', 'HEAD'],
     url: `${prefix}*`,
     handler: async (request, reply) => {
-      const file = await fileUnder(root, request.params['*']);
+      const file = serves(request.params['*']) ? await fileUnder(root, request.params['*']) : null;
       if (!file) return reply.callNotFound();
       return sendFile(request, reply, file, cacheControl(file.path), offerCopies);
     },

@@ -57,6 +57,15 @@ export class DatabasePhotoStore implements PhotoStore {
     return total;
   }
 
+  async storedBytes(): Promise<number> {
+    const row = await this.db
+      .selectFrom('photos')
+      .select((eb) => eb.fn.sum<number | string | null>(eb.fn('length', ['bytes'])).as('total'))
+      .where('staged', '=', 0)
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
+  }
+
   /** A kept photo, or null. */
   async read(name: string): Promise<StoredPhoto | null> {
     if (!photoNamePattern.test(name)) return null;

@@ -22,6 +22,8 @@ export interface PhotoStore {
   remove(names: Iterable<string | null>): Promise<void>;
   /** The bytes the named photos take, staged or kept. */
   bytes(names: readonly string[]): Promise<number>;
+  /** The bytes of every photo kept (not staged). */
+  storedBytes(): Promise<number>;
   /**
    * At start: keeps what rows name (finishing a keep that a crash interrupted) and removes every other
    * photo last changed before `before`, so that another server's booking under way is left alone.
@@ -89,6 +91,19 @@ export class FilePhotoStore implements PhotoStore {
             (await stat(join(this.dir, stagedName(name))).catch(() => null));
           return info?.size ?? 0;
         }),
+    );
+    return sizes.reduce((sum, size) => sum + size, 0);
+  }
+
+  async storedBytes(): Promise<number> {
+    const kept = (await readdir(this.dir)).filter((file) => photoNamePattern.test(file));
+    const sizes = await Promise.all(
+      kept.map((file) =>
+        stat(join(this.dir, file)).then(
+          (info) => info.size,
+          () => 0,
+        ),
+      ),
     );
     return sizes.reduce((sum, size) => sum + size, 0);
   }

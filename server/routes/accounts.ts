@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { checkCode, issueCode } from '../accounts/codes';
 import { verificationMail } from '../accounts/mails';
 import { isBusy, isStrongPassword, passwordRule } from '../accounts/passwords';
+import { RecoveryFailures } from '../accounts/recoveryFailures';
 import type { AppContext } from '../context';
+import type { User } from '../db/schema';
 import { findUserByEmail, isUniqueViolation, lockUser } from '../db/users';
 import { sessionUser, signedIn } from '../http/auth';
 import { ApiError, invalid, serverBusy, unauthenticated } from '../http/errors';
@@ -60,6 +62,19 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const resident = signedIn(auth, 'access');
   const registrant = signedIn(auth, 'registration');
+  const recoveryFailures = new RecoveryFailures(db, limits.store);
+
+  /** A right password whose hash is of an older kind is hashed anew; when the queue is busy, at a later sign-in. */
+  async function rehash(user: User, password: string, address: string): Promise<void> {
+    const hashed = await hasher.hash(password, address);
+    if (isBusy(hashed)) return;
+    await db
+      .updateTable('users')
+      .set({ password_hash: hashed.hash })
+      .where('id', '=', user.id)
+      .where('password_hash', '=', user.password_hash)
+      .execute();
+  }
 
   typed.post(
     '/customerRegister',
@@ -87,7 +102,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!community) throw invalid('The selected community is invalid.');
       if (await findUserByEmail(db, email)) throw duplicateEmail();
       await signIns.attempt(request.ip);
-      const hashed = await hasher.hash(input.password);
+      const hashed = await hasher.hash(input.password, addressKey(request.ip));
       if (isBusy(hashed)) throw serverBusy(hashed);
       const now = ctx.now();
       const at = now.toISOString();
@@ -154,10 +169,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const input = request.body;
       const account = input.email.toLowerCase();
       const user = await findUserByEmail(db, account);
-      const matches = await signIns.signIn(account, request.ip, input.password, user?.password_hash ?? null);
-      if (typeof matches === 'object') throw serverBusy(matches);
-      if (!user || !matches) throw new ApiError(404, 'Wrong Credentials');
+      const check = await signIns.signIn(account, request.ip, input.password, user?.password_hash ?? null);
+      if (isBusy(check)) throw serverBusy(check);
+      if (!user || !check.matches) throw new ApiError(404, 'Wrong Credentials');
+      // The owner is here: wrong recovery codes others entered are forgiven.
+      if (user.recovery_failures > 0) await recoveryFailures.clear(db, user.id, ctx.recovery.tag(user.email));
       if (user.approved_at === null) throw new ApiError(400, 'User Account Not Approved');
+      if (check.stale) await rehash(user, input.password, addressKey(request.ip));
       const pushToken = input.fcm_token ? input.fcm_token : null;
       const token = await db.transaction().execute(async (trx) => {
         const issued = await auth.issue(trx, user.id, 'access', config.accessTokenTtlSeconds);

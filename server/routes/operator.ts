@@ -1,5 +1,5 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sameSecret } from '../accounts/tokens';
 import type { AppContext } from '../context';
@@ -23,6 +23,7 @@ import {
   TextField,
   textText,
 } from '../http/schemas';
+import { operatorKeyActor } from '../operator/activity';
 import { approveAccount, confirmOrder, finishOrder, notifyResident } from '../operator/actions';
 import { noticeMembers } from '../operator/notice';
 import { doneOrRefused } from '../operator/refusals';
@@ -114,21 +115,28 @@ const OutboxQuery = Type.Object({
   to: QueryText('Only the mails to this address.'),
 });
 
+/** An onRequest hook that refuses a request without OPERATOR_KEY as its bearer token; failures count per address. */
+export function operatorKeyRequired(ctx: AppContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const address = addressKey(request.ip);
+    await ctx.limits.operatorByAddress.check(address);
+    const key = bearerToken(request);
+    if (!key || !sameSecret(key, ctx.operatorKey)) {
+      await ctx.limits.operatorByAddress.record(address);
+      throw new ApiError(401, 'The operator key is missing or wrong.');
+    }
+  };
+}
+
 /** The operator's API: answers only to OPERATOR_KEY, as a bearer token. */
 export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, limits } = ctx;
+  const { db } = ctx;
+  // The key alone opens this API, with every right; the command line comes through here too.
+  const actor = operatorKeyActor('operator API');
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   // Before the body is even read: without the key nothing of the request is judged.
-  app.addHook('onRequest', async (request) => {
-    const address = addressKey(request.ip);
-    await limits.operatorByAddress.check(address);
-    const key = bearerToken(request);
-    if (!key || !sameSecret(key, ctx.operatorKey)) {
-      await limits.operatorByAddress.record(address);
-      throw new ApiError(401, 'The operator key is missing or wrong.');
-    }
-  });
+  app.addHook('onRequest', operatorKeyRequired(ctx));
 
   api.get(
     '/accounts',
@@ -156,7 +164,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       schemaErrorFormatter: approveBody.schemaErrorFormatter,
     },
     async (request) => {
-      const { message, user } = doneOrRefused(await approveAccount(ctx, request.body.email.toLowerCase()));
+      const { message, user } = doneOrRefused(await approveAccount(ctx, request.body.email.toLowerCase(), actor));
       return { message, data: user };
     },
   );
@@ -209,7 +217,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const amount = centsOf(request.body.amount);
-      const { message, order } = doneOrRefused(await confirmOrder(ctx, request.params.order, amount));
+      const { message, order } = doneOrRefused(await confirmOrder(ctx, request.params.order, amount, actor));
       return { message, data: { id: order.id, order_id: order.order_ref, amount: moneyText(amount) } };
     },
   );
@@ -224,7 +232,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const { message, notification } = doneOrRefused(await finishOrder(ctx, request.params.order));
+      const { message, notification } = doneOrRefused(await finishOrder(ctx, request.params.order, actor));
       return { message, data: notificationRecord(notification) };
     },
   );
@@ -241,7 +249,12 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const { email, title, body, type, order_id } = request.body;
       const { message, notification } = doneOrRefused(
-        await notifyResident(ctx, email.toLowerCase(), { title, body, type: type ?? undefined, orderId: order_id }),
+        await notifyResident(
+          ctx,
+          email.toLowerCase(),
+          { title, body, type: type ?? undefined, orderId: order_id },
+          actor,
+        ),
       );
       return reply.code(201).send({ message, data: notificationRecord(notification) });
     },

@@ -83,7 +83,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       text: listText(1, config.photoMaxCount, photoText),
     },
     date: { schema: DateField, text: dateText },
-    address: { schema: TextField(255, { filled: true }), text: textText(255, { filled: true }) },
+    address: {
+      schema: TextField(255, { plain: true, filled: true }),
+      text: textText(255, { plain: true, filled: true }),
+    },
     phone: { schema: TextField(40, { plain: true, filled: true }), text: textText(40, { plain: true, filled: true }) },
     description: { schema: TextField(1000, { filled: true }), text: textText(1000, { filled: true }) },
   });

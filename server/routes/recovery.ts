@@ -2,12 +2,20 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkCode, recoveryCode } from '../accounts/codes';
-import { passwordChangedMail, recoveryMail } from '../accounts/mails';
+import { passwordChangedMail, recoveryMail, wrongCodesMail } from '../accounts/mails';
 import { isBusy, isStrongPassword, passwordRule } from '../accounts/passwords';
-import type { RecoveryToken } from '../accounts/recoveryTokens';
+import { RecoveryFailures, WRONG_CODES_BEFORE_WAITS } from '../accounts/recoveryFailures';
+import {
+  endRecoveryLinks,
+  findRecoveryLink,
+  issueRecoveryLink,
+  linkOrigin,
+  recoveryLinkUrls,
+} from '../accounts/recoveryLinks';
+import { NO_ACCOUNT, type RecoveryToken } from '../accounts/recoveryTokens';
 import type { AppContext } from '../context';
 import { findUserByEmail, findUserById, lockUser } from '../db/users';
-import { checkedFirst } from '../http/auth';
+import { bearerToken, checkedFirst } from '../http/auth';
 import { invalid, serverBusy, unauthenticated } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
 import {
@@ -36,9 +44,14 @@ const resetBody = jsonBody({
   password_confirmation: { schema: TextField(128), text: textText(128) },
 });
 
+/** What sets the new password: a recovery token whose code was proven, or the key of a recovery mail's link. */
+type ResetBearer =
+  { kind: 'token'; token: Extract<RecoveryToken, { kind: 'real' }> } | { kind: 'link'; key: string; userId: number };
+
 /**
  * The code goes only by mail and the server judges it: a recovery token sets a password only once its
- * code was proven. An unknown address gets a decoy token that every step answers as a real one.
+ * code was proven, or the mail's link does. An unknown address gets a decoy token that every step answers
+ * as a real one.
  */
 export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, limits, config, mailer, recovery, hasher } = ctx;
@@ -50,12 +63,16 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!token) throw unauthenticated();
     return token;
   };
+  const failures = new RecoveryFailures(db, limits.store);
   const recoveryToken = checkedFirst(resolved, 'recovery');
-  // Only a real token whose code was proven reaches the new password's body.
-  const provenToken = checkedFirst(async (request) => {
+  // Only a live link's key or a real token whose code was proven reaches the new password's body.
+  const resetBearer = checkedFirst(async (request): Promise<ResetBearer> => {
+    const key = bearerToken(request);
+    const link = key && key.length <= 200 ? await findRecoveryLink(db, key, ctx.now()) : undefined;
+    if (key && link) return { kind: 'link', key, userId: link.userId };
     const token = await resolved(request);
     if (token.kind !== 'real' || !(await recovery.hasProof(token))) throw unauthenticated();
-    return token;
+    return { kind: 'token', token };
   }, 'recovery');
 
   typed.post(
@@ -86,13 +103,19 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       let token: string;
       if (user) {
         const now = ctx.now();
+        const origin = linkOrigin(request, config.publicUrl);
         token = await db.transaction().execute(async (trx) => {
           // The account's row is locked before the token that refers to it is written.
           await lockUser(trx, user.id);
           const issued = await ctx.auth.issue(trx, user.id, 'recovery', ttlSeconds);
-          const code = await recoveryCode(trx, user.id, now, ttlSeconds, recovery.codeSecret);
-          const minutes = Math.round(ttlSeconds / 60);
-          if (mayMail) await mailer.queue(trx, recoveryMail(user, code, minutes), now.toISOString());
+          const { code, expiresAt } = await recoveryCode(trx, user.id, now, ttlSeconds, recovery.codeSecret);
+          if (mayMail) {
+            // Each mail has a link of its own, valid as long as the code it comes with.
+            const key = await issueRecoveryLink(trx, user.id, now, expiresAt);
+            const minutes = Math.max(1, Math.round((Date.parse(expiresAt) - now.getTime()) / 60_000));
+            const mail = recoveryMail(user, code, minutes, recoveryLinkUrls(origin, key));
+            await mailer.queue(trx, mail, now.toISOString());
+          }
           return issued.token;
         });
         void mailer.deliver();
@@ -107,18 +130,21 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const repeatKey = (token: RecoveryToken, otp: string) => `recovery-repeat:${token.hash}:${otp}`;
 
-  /** A wrong code counts against the token and the account. */
+  /** A wrong code counts against the token and the account; the owner hears of the fifth. */
   async function countWrongCode(token: RecoveryToken, otp: string, address: string): Promise<void> {
     await limits.store.add(repeatKey(token, otp), 1, REPEAT_MS);
-    await limits.codeByAccount.record(`recovery:${token.tag}`);
+    const count = await failures.wrong(token);
     await limits.codeByAddress.record(address);
     const ended = await recovery.wrongCode(token);
-    if (ended && token.kind === 'real') {
-      await db
-        .updateTable('tokens')
-        .set({ used_at: ctx.now().toISOString() })
-        .where('id', '=', token.tokenId)
-        .execute();
+    if (token.kind !== 'real') return;
+    const at = ctx.now().toISOString();
+    if (ended) await db.updateTable('tokens').set({ used_at: at }).where('id', '=', token.tokenId).execute();
+    if (count === WRONG_CODES_BEFORE_WAITS) {
+      const owner = await findUserById(db, token.userId);
+      if (owner) {
+        await mailer.queue(db, wrongCodesMail(owner, count), at);
+        void mailer.deliver();
+      }
     }
   }
 
@@ -142,10 +168,11 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       const otp = codeOf(request.body.otp);
       const address = addressKey(request.ip);
       await limits.codeByAddress.check(address);
-      await limits.codeByAccount.check(`recovery:${token.tag}`);
       // The app's immediate repeat of a wrong code: answered again, counted once.
       if (await limits.store.get(repeatKey(token, otp))) throw wrongCode();
-      const outcome = token.kind === 'real' ? await checkCode(db, token.userId, otp, ctx.now()) : 'wrong';
+      await failures.check(token);
+      // A decoy's code is checked against no account, so that it takes as long as a real one.
+      const outcome = await checkCode(db, token.kind === 'real' ? token.userId : NO_ACCOUNT, otp, ctx.now());
       if (outcome !== 'ok') {
         await countWrongCode(token, otp, address);
         throw wrongCode();
@@ -170,28 +197,39 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
           503: MessageAnswer,
         },
       },
-      preValidation: provenToken.preValidation,
+      preValidation: resetBearer.preValidation,
       schemaErrorFormatter: resetBody.schemaErrorFormatter,
     },
     async (request) => {
-      const token = provenToken.found(request);
+      const bearer = resetBearer.found(request);
       const input = request.body;
       if (input.password !== input.password_confirmation) throw invalid('The password confirmation does not match.');
       if (!isStrongPassword(input.password)) throw invalid(passwordRule);
-      const hashed = await hasher.hash(input.password);
+      const hashed = await hasher.hash(input.password, addressKey(request.ip));
       if (isBusy(hashed)) throw serverBusy(hashed);
-      if (!(await recovery.takeProof(token))) throw unauthenticated();
-      const at = ctx.now().toISOString();
+      if (bearer.kind === 'token' && !(await recovery.takeProof(bearer.token))) throw unauthenticated();
+      const userId = bearer.kind === 'token' ? bearer.token.userId : bearer.userId;
+      const now = ctx.now();
+      const at = now.toISOString();
       const user = await db.transaction().execute(async (trx) => {
-        const found = await lockUser(trx, token.userId);
+        const found = await lockUser(trx, userId);
         if (!found) throw unauthenticated();
+        // Under the account's lock: of two resets with one link, the second finds it spent.
+        if (bearer.kind === 'link' && !(await findRecoveryLink(trx, bearer.key, now))) throw unauthenticated();
         await trx
           .updateTable('users')
-          .set({ password_hash: hashed.hash, updated_at: at })
+          .set({ password_hash: hashed.hash, recovery_failures: 0, updated_at: at })
           .where('id', '=', found.id)
           .execute();
-        // The token is spent; a new password signs every device out and ends pending registrations.
-        await trx.updateTable('tokens').set({ used_at: at }).where('id', '=', token.tokenId).execute();
+        // Every way into a recovery is spent; a new password signs every device out and ends pending registrations.
+        await endRecoveryLinks(trx, found.id, at);
+        await trx
+          .updateTable('tokens')
+          .set({ used_at: at })
+          .where('user_id', '=', found.id)
+          .where('kind', '=', 'recovery')
+          .where('used_at', 'is', null)
+          .execute();
         await trx
           .deleteFrom('tokens')
           .where('user_id', '=', found.id)
@@ -200,6 +238,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
         await mailer.queue(trx, passwordChangedMail(found), at);
         return found;
       });
+      await failures.clear(db, user.id, recovery.tag(user.email));
       void mailer.deliver();
       return { message: 'Your password has been changed.', data: { user: { id: user.id, email: user.email } } };
     },

@@ -7,7 +7,13 @@ type Token = string | undefined;
 
 const post = (URL: string, data: unknown, token?: Token) => fireAjax({ method: 'POST', URL, data, token });
 const get = (URL: string, token?: Token) => fireAjax({ method: 'GET', URL, token });
+const postOnce = (URL: string, data: unknown, token?: Token) =>
+  fireAjax({ method: 'POST', URL, data, token, once: true });
 const remove = (URL: string, token?: Token) => fireAjax({ method: 'DELETE', URL, token });
+
+/** A booking's address: its id or reference as one path segment, whatever characters it holds. */
+const orderPath = (reference: string | number, action?: string) =>
+  `${API.order}/${encodeURIComponent(String(reference))}${action ? `/${action}` : ''}`;
 
 /** One operation per backend call; each only describes its request. */
 export const ApiService = {
@@ -37,4 +43,10 @@ export const ApiService = {
   handleVerifyResetCode: (token: Token, body: unknown): Promise<ApiResponse> => post(API.verifyResetCode, body, token),
   paymenthandle: (token: Token, body: unknown): Promise<ApiResponse> => post(API.payment, body, token),
   handleConfrimOrder: (token: Token): Promise<ApiResponse> => get(API.confirmoders, token),
+  handleOrder: (token: Token, reference: string | number): Promise<ApiResponse> => get(orderPath(reference), token),
+  // A cancel or a new day is a change the resident asked for once; a failure is shown, not repeated.
+  handleCancelOrder: (token: Token, reference: string | number, body: unknown): Promise<ApiResponse> =>
+    postOnce(orderPath(reference, 'cancel'), body, token),
+  handleAnotherDay: (token: Token, reference: string | number, body: unknown): Promise<ApiResponse> =>
+    postOnce(orderPath(reference, 'another-day'), body, token),
 };

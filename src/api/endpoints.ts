@@ -24,4 +24,6 @@ export const API = {
   allNotification: 'notification/all-notification',
   markNotification: 'notification/mark-notification',
   verifyResetCode: 'userProfile/verify-reset-code',
+  /** One booking, followed by its id or reference: "order/ORD-7", "order/ORD-7/cancel". */
+  order: 'order',
 } as const;

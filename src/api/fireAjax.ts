@@ -13,6 +13,8 @@ export type RequestDescription = {
   header?: RequestOptions;
   /** Bearer token; no authorisation header when absent or empty. */
   token?: string;
+  /** Sent once, never repeated: a change that must not happen twice. */
+  once?: boolean;
 };
 
 function optionsFor({ header, token }: RequestDescription): RequestOptions {
@@ -26,7 +28,8 @@ function judge(answer: ApiResponse): ApiResponse {
 
 /**
  * Sends a request to the backend. A first attempt that fails in any way (a status outside 200-299, no
- * answer, a body that is not JSON) is repeated once, at once and identically; the second outcome is final.
+ * answer, a body that is not JSON) is repeated once, at once and identically, unless the request is to be
+ * sent once; the second outcome is final.
  */
 export async function fireAjax(request: RequestDescription): Promise<ApiResponse> {
   const { method, URL } = request;
@@ -45,6 +48,10 @@ export async function fireAjax(request: RequestDescription): Promise<ApiResponse
     logger.debug(`${method} ${URL}: ${answer.status}`);
     return answer;
   } catch (first) {
+    if (request.once) {
+      logger.debug(`${method} ${URL}: failed, not repeated`, first);
+      throw first;
+    }
     logger.debug(`${method} ${URL}: first attempt failed, repeating`, first);
   }
   try {

@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import { Color } from '../components/theme';
 import { useAppSelector } from '../store/hooks';
-import { answerChecks } from '../store/operation';
 import { useAfterSignIn } from './afterSignIn';
 import { FirstScreen } from './navigation/FirstScreen';
 import { LoadFailure } from './navigation/LoadFailure';
@@ -45,11 +44,6 @@ export default function MyStack() {
   const shown = leaving || isLoggedIn || atOwnScreen;
   const { code, failed, retrying, retry } = useNavigationCode(shown);
   useEffect(() => code?.startPushRoutines({ setShowModal, setOrderId }), [code, setShowModal, setOrderId]);
-  // Once the resident has left the first page, the answer checks follow, so that the first answer need not
-  // wait for them; a first page left alone loads none of them.
-  useEffect(() => {
-    if (code && leaving) answerChecks().catch(() => undefined);
-  }, [code, leaving]);
 
   // The first page stays until the resident leaves it or a stored sign-in comes through, so the swap to
   // the navigators never happens under a finger and no tap is lost. Once shown, the navigators stay:

@@ -9,6 +9,7 @@ export { ForgetPasswordOtp } from './account/ForgetPasswordOtp';
 export { ResetPassword } from './account/ResetPassword';
 export { About } from './profile/About';
 export { AirConditioning } from './booking/AirConditioning';
+export { BookingPage } from './booking/BookingPage';
 export { EditProfile } from './profile/EditProfile';
 export { HomeScreen } from './booking/HomeScreen';
 export { Notification } from './profile/Notification';

@@ -1,14 +1,17 @@
 import { z } from 'zod';
 
+import { logger } from '../platform/logger';
+
 // No code made at run time: the web page's Content-Security-Policy forbids it, and even the probe for it
 // would be reported.
 z.config({ jitless: true });
 
 /**
  * What each operation's success answer must hold, checked once where the answer enters the store. An
- * answer that lacks a member the app reads is refused there, so no screen meets a half record. Records
- * keep the members the app does not read; a text member that arrives as a number becomes text, one that
- * arrives as anything else is dropped.
+ * answer that lacks a member the app reads is refused there, so no screen meets a half record. In a list,
+ * only the record that lacks it is left out. Records keep the members the app does not read; a text member
+ * that arrives as a number becomes text, one that arrives as anything else is dropped; a number that
+ * arrives as a text of digits becomes a number.
  */
 
 const asText = (value: unknown): string | undefined =>
@@ -24,7 +27,35 @@ const shownText = z
   .optional()
   .transform((value) => value ?? '');
 
-const id = z.union([z.number(), z.string()]);
+/** A whole number, sent as a number or as a text of digits. */
+const count = z.union([
+  z.number().int(),
+  z
+    .string()
+    .regex(/^\d{1,15}$/)
+    .transform(Number),
+]);
+
+/** A record id: a whole number as above, or another text that is not empty. */
+const id = z.union([count, z.string().min(1)]);
+
+/**
+ * A list whose unusable records are left out, not the list: one line in the debug log says how many,
+ * without their contents (they may hold anything).
+ */
+function listOf<T extends z.ZodType>(record: T, what: string) {
+  return z.array(z.unknown()).transform((items) => {
+    const kept: z.output<T>[] = [];
+    for (const item of items) {
+      const checked = record.safeParse(item);
+      if (checked.success) kept.push(checked.data);
+    }
+    if (kept.length < items.length) {
+      logger.debug(`${what}: ${items.length - kept.length} of ${items.length} records left out, unusable`);
+    }
+    return kept;
+  });
+}
 
 /** A member that is dropped, not refused, when it has the wrong shape. */
 const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
@@ -74,26 +105,27 @@ const notificationRecord = z.looseObject({
   ),
 });
 
-export const notificationListAnswer = z.looseObject({ data: z.array(notificationRecord) });
+export const notificationListAnswer = z.looseObject({ data: listOf(notificationRecord, 'notifications') });
 
 const serviceRecord = z.looseObject({
-  id: z.number(),
+  id: count,
   service_name: shownText,
   image: shownText,
   title1: optionalText,
 });
 
-export const serviceListAnswer = z.looseObject({ data: z.array(serviceRecord) });
+export const serviceListAnswer = z.looseObject({ data: listOf(serviceRecord, 'services') });
 
 const issueRecord = z.looseObject({
-  id: z.number(),
+  id: count,
   title: shownText,
   description: shownText,
   amount: z.union([z.number(), z.string()]),
-  is_active: z.number(),
+  // The tick mark reads only "0 or anything else"; anything else is kept as not ticked.
+  is_active: count.catch(1),
 });
 
-export const issueListAnswer = z.looseObject({ data: z.array(issueRecord) });
+export const issueListAnswer = z.looseObject({ data: listOf(issueRecord, 'issues') });
 
 const orderRecord = z.looseObject({
   id,
@@ -101,13 +133,15 @@ const orderRecord = z.looseObject({
   created_at: shownText,
   amount: z.union([z.number(), z.string()]).catch(''),
   service: z
-    .looseObject({ id: lenient(z.number()), service_name: shownText, image: shownText })
+    .looseObject({ id: lenient(count), service_name: shownText, image: shownText })
     .catch({ service_name: '', image: '' }),
 });
 
 /** A page of bookings; a page without orders is a page that appends nothing. */
 export const orderPageAnswer = z.looseObject({
-  data: lenient(z.looseObject({ data: lenient(z.array(orderRecord)), last_page: lenient(z.number()) })),
+  data: lenient(z.looseObject({ data: lenient(listOf(orderRecord, 'orders')), last_page: lenient(count) })),
 });
 
-export const confirmedOrdersAnswer = z.looseObject({ list: z.array(orderRecord) });
+export const confirmedOrdersAnswer = z.looseObject({ list: listOf(orderRecord, 'confirmed orders') });
+
+export { bookingAnswer, bookingChangeAnswer, bookingRecord } from './bookingAnswer';

@@ -12,6 +12,7 @@ import {
   storeOperation,
   type TokenOperationCallbacks,
 } from './operation';
+import { orderRated } from './BookingSlice';
 import { FailureText } from './failureTexts';
 import { clearUserSlice } from './ProfileSlice';
 import type { FailureRecord, UserRecord } from './records';
@@ -422,6 +423,7 @@ export const ServiceFeedBack = ({ payload, ...callbacks }: OperationCallbacks<Fe
     answer: 'anyAnswer',
     succeeded: (body, dispatch) => {
       dispatch(feedBackSuccessful());
+      dispatch(orderRated(payload.order_id));
       return messageOf(body);
     },
     failed: feedBackFailed,

@@ -1,10 +1,11 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
+import BookingSlice from './BookingSlice';
 import loginSlice from './loginSlice';
 import ProfileSlice from './ProfileSlice';
 import ServiceSlice from './ServiceSlice';
 
-const rootReducer = combineReducers({ loginSlice, ProfileSlice, ServiceSlice });
+const rootReducer = combineReducers({ loginSlice, ProfileSlice, ServiceSlice, BookingSlice });
 
 export type RootState = ReturnType<typeof rootReducer>;
 

@@ -3,24 +3,10 @@ import type { z } from 'zod';
 
 import { type ApiResponse, isRequestFailure } from '../api';
 import { logger } from '../platform/logger';
-import type * as Answers from './answers';
+import { type AnswerChecks, answerChecks } from './answerChecks';
 
-export type AnswerName = keyof typeof Answers;
-export type AnswerOf<K extends AnswerName> = z.output<(typeof Answers)[K]>;
-
-let answersLoading: Promise<typeof Answers> | undefined;
-
-/**
- * The answer checks and their library come with the first answer, not with the first page (on the web,
- * as a bundle of their own). A load that fails is tried again with the next answer.
- */
-export function answerChecks(): Promise<typeof Answers> {
-  answersLoading ??= import('./answers').catch((error: unknown) => {
-    answersLoading = undefined;
-    throw error;
-  });
-  return answersLoading;
-}
+export type AnswerName = keyof AnswerChecks;
+export type AnswerOf<K extends AnswerName> = z.output<AnswerChecks[K]>;
 
 /**
  * The record every store operation takes. An operation reports through exactly one of the two callbacks,
@@ -155,9 +141,6 @@ export function storeOperation<K extends AnswerName, R>(
         if (action && !actionFirst) dispatch(action);
       };
       dispatch(steps.requested());
-      // The checks come over the wire while the request is under way.
-      const checks = answerChecks();
-      checks.catch(() => undefined);
       const outcome = await outcomeOf(steps.send);
       if (!isSuccess(outcome, steps.success)) {
         refuse(
@@ -166,7 +149,7 @@ export function storeOperation<K extends AnswerName, R>(
         return;
       }
       // The table is indexed by a type variable, which the compiler cannot follow through the lookup.
-      const schema = (await checks)[steps.answer] as z.ZodType<AnswerOf<K>>;
+      const schema = (await answerChecks())[steps.answer] as z.ZodType<AnswerOf<K>>;
       const checked = schema.safeParse(outcome.body);
       if (!checked.success) {
         logger.warn(`${steps.name}: the answer lacks what the app reads`, describeIssues(checked.error));

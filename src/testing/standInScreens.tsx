@@ -143,6 +143,12 @@ function BackOnly({ name }: { name: string }) {
   return <StandIn name={name} actions={[{ title: 'Back', onPress: back }]} />;
 }
 
+export function BookingPage() {
+  const { back } = useRouter();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'BookingPage'>>();
+  return <StandIn name={`BookingPage ${params.reference}`} actions={[{ title: 'Back', onPress: back }]} />;
+}
+
 export const About = () => <BackOnly name="About" />;
 export const Notification = () => <BackOnly name="Notification" />;
 export const Payment = () => <BackOnly name="Payment" />;

@@ -172,6 +172,20 @@ test('sessions expire and end', async () => {
 });
 
 test.each([
+  ['400Regular/Montserrat_400Regular.ttf', 200],
+  ['700Bold/Montserrat_700Bold.ttf', 200],
+  ['package.json', 404],
+  ['README.md', 404],
+  ['index.js', 404],
+  ['400Regular/index.js', 404],
+  ['400Regular/Montserrat_400Regular.ttf.png', 404],
+])('the console serves its fonts and nothing else of their package: %s', async (path, status) => {
+  const answer = await fetch(`${server.url}console/fonts/${path}`);
+  await answer.arrayBuffer();
+  expect(answer.status).toBe(status);
+});
+
+test.each([
   [[], null],
   [[7], 7],
   [[9, 1, 5], 5],

@@ -1,6 +1,7 @@
 // The console's own script, served as a file: the actions post their forms as JSON with the session's form
 // token, ask once when the form says so, and show the outcome in place; photos open large; new bookings
-// arrive over the event stream and are drawn at the top of the first page.
+// arrive over the event stream and are drawn at the top of the first page; a password link's secret moves
+// from the address into its form.
 'use strict';
 
 (function consoleScript() {
@@ -119,7 +120,16 @@
     }
     const card = form.closest('[data-card]');
     const fresh = result.html ? fromHtml(result.html) : null;
-    if (card && fresh) {
+    const into = form.getAttribute('data-into');
+    const list = into ? document.getElementById(into) : null;
+    if (list && fresh && !card) {
+      // An added row goes to the top of its list; the form stays for the next one.
+      const empty = list.querySelector('.empty');
+      if (empty) empty.remove();
+      list.prepend(fresh);
+      showOutcome(outcome, result.message, false);
+      form.reset();
+    } else if (card && fresh) {
       card.replaceWith(fresh);
       const freshOutcome = fresh.querySelector('.outcome');
       if (freshOutcome) {
@@ -151,6 +161,13 @@
       { once: true },
     );
   });
+
+  // A mailed link carries its secret after the "#", which no server sees; the form sends it once.
+  const fragmentField = document.querySelector('input[data-from-fragment]');
+  if (fragmentField && !fragmentField.value && window.location.hash.length > 1) {
+    fragmentField.value = window.location.hash.slice(1);
+    window.history.replaceState(null, '', window.location.pathname);
+  }
 
   const list = document.querySelector('[data-live]');
   if (list && 'EventSource' in window) {

@@ -99,6 +99,16 @@ describe('fireAjax repeats a failed first attempt once', () => {
     if (attempts === 2) expect(wire(server.requests[1])).toEqual(wire(server.requests[0]));
   });
 
+  test.each([
+    ['409', reply.json(409, { message: 'Finished already.' })],
+    ['no answer', reply.none()],
+  ])('a request to be sent once is not repeated: %s', async (_name, first) => {
+    server.answer(first, reply.json(200, {}));
+    const result = await outcome({ method: 'POST', URL: 'order/ORD-1/cancel', data: {}, once: true });
+    expect(result.failure).toBeDefined();
+    expect(server.requests).toHaveLength(1);
+  });
+
   test('no connection fails without an answer', async () => {
     await server.refuseConnections();
     const result = await outcome(signIn);
@@ -278,6 +288,26 @@ describe('ApiService', () => {
     ],
     ['paymenthandle', () => ApiService.paymenthandle('t', body), 'POST', 'payment/pay', {}, body, true],
     ['handleConfrimOrder', () => ApiService.handleConfrimOrder('t'), 'GET', 'payment/order-list', {}, undefined, true],
+    // A reference is one path segment, whatever it holds.
+    ['handleOrder', () => ApiService.handleOrder('t', 'A/1 ?'), 'GET', 'order/A%2F1%20%3F', {}, undefined, true],
+    [
+      'handleCancelOrder',
+      () => ApiService.handleCancelOrder('t', 'ORD-1', { reason: 'Moved' }),
+      'POST',
+      'order/ORD-1/cancel',
+      {},
+      { reason: 'Moved' },
+      true,
+    ],
+    [
+      'handleAnotherDay',
+      () => ApiService.handleAnotherDay('t', 41, { date: '2030-01-15' }),
+      'POST',
+      'order/41/another-day',
+      {},
+      { date: '2030-01-15' },
+      true,
+    ],
   ];
 
   test('covers every operation once', () => {

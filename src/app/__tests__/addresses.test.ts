@@ -23,6 +23,8 @@ describe('how the app starts at an address', () => {
     ['/notifications', 'signedIn'],
     ['/bookings/all', 'signedIn'],
     ['/booking', 'signedIn'],
+    ['/bookings/ORD-7', 'signedIn'],
+    ['/bookings/ORD-7/more', 'first'],
   ])('%s: %s', (path, kind) => {
     expect(startKind(path)).toBe(kind);
   });
@@ -56,6 +58,9 @@ describe('an address as navigation state', () => {
     [true, '/booking', undefined],
     [true, '/service', ['SideDrawer']],
     [true, '/login', undefined],
+    [true, '/bookings/all', ['SideDrawer', 'OrderScreen']],
+    [true, '/bookings/ORD-7', ['SideDrawer', 'BookingPage']],
+    [false, '/bookings/ORD-7', undefined],
   ])('signed in %s, %s', (signedIn, path, routes) => {
     const linking = createLinking(storeSignedIn(signedIn));
     expect(shown(linking.getStateFromPath!(path, linking.config))).toEqual(routes);
@@ -68,5 +73,25 @@ describe('an address as navigation state', () => {
       linking.config,
     );
     expect(path).toBe('/booking');
+  });
+
+  test('a booking page has its reference as its address, and only that', () => {
+    const linking = createLinking(storeSignedIn(true));
+    const page = (reference: string) =>
+      linking.getPathFromState!(
+        {
+          routes: [
+            { name: 'SideDrawer' },
+            { name: 'BookingPage', params: { reference, order: { id: 7, order_id: reference } } },
+          ],
+          index: 1,
+        },
+        linking.config,
+      );
+    expect(page('ORD-7')).toBe('/bookings/ORD-7');
+    const odd = page('a/b c?');
+    expect(odd).toBe('/bookings/a%2Fb%20c%3F');
+    const state = linking.getStateFromPath!(odd, linking.config);
+    expect(state?.routes[1]).toMatchObject({ name: 'BookingPage', params: { reference: 'a/b c?' } });
   });
 });

@@ -35,6 +35,7 @@ const components: Record<RootRouteName, ComponentType<object>> = {
   Notification: screens.Notification,
   NotificationDetails,
   AirConditioning: screens.AirConditioning,
+  BookingPage: screens.BookingPage,
 };
 
 /**

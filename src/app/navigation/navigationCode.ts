@@ -1,4 +1,5 @@
 import { runInParts } from '../../platform/inParts';
+import { provideAnswerChecks } from '../../store/answerChecks';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is evaluated when its turn comes */
 
@@ -34,6 +35,8 @@ const parts: (() => unknown)[] = [
   () => require('@react-navigation/drawer'),
   () => require('@react-navigation/bottom-tabs'),
   () => require('react-native-toast-message'),
+  // The store's answer checks travel here, with the Login screen, and are handed to the store at once.
+  () => provideAnswerChecks(require('../../store/answers')),
   () => require('../../screens/account/RegisteredScreen'),
   () => require('../../screens/account/Login'),
   () => require('../../screens/account/SignUp'),

@@ -24,6 +24,8 @@ export const rootPaths = {
   Notification: 'notifications',
   NotificationDetails: 'notifications/one',
   AirConditioning: 'services/issues',
+  // "bookings/all" is the list's own address, so "all" is never taken for a reference.
+  BookingPage: 'bookings/:reference',
 } as const satisfies Record<Exclude<RootRouteName, 'SideDrawer'>, string>;
 
 export const drawerPaths = {
@@ -62,10 +64,21 @@ const trimmed = (path: string) => path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, ''
 /** Screens a guest reaches: the signed-out set and the drawer's guest tabs. */
 const guestRoutes: readonly string[] = signedOutRoutes.filter((name) => name !== 'EditProfile');
 
+/** Whether an address fits a path of the table, whose ":name" segments stand for any one segment. */
+function fits(pattern: string, wanted: string): boolean {
+  const parts = pattern.split('/');
+  const given = wanted.split('/');
+  return (
+    parts.length === given.length &&
+    parts.every((part, index) => (part.startsWith(':') ? given[index] !== '' : part === given[index]))
+  );
+}
+
 export function startKind(path: string): StartKind {
   const wanted = trimmed(path);
   if (wanted === '') return 'first';
-  const root = Object.entries(rootPaths).find(([, p]) => p === wanted)?.[0];
+  const entries = Object.entries(rootPaths);
+  const root = (entries.find(([, p]) => p === wanted) ?? entries.find(([, p]) => fits(p, wanted)))?.[0];
   if (root !== undefined) {
     if (!guestRoutes.includes(root)) return 'signedIn';
     return (signedInRoutes as readonly string[]).includes(root) ? 'afterSignIn' : 'open';

@@ -1,4 +1,4 @@
-import type { NotificationRecord, ServiceRecord } from '../../store/records';
+import type { NotificationRecord, OrderRecord, ServiceRecord } from '../../store/records';
 
 /** The bottom tabs, in the order the bar shows them. */
 export type TabParamList = {
@@ -34,6 +34,8 @@ export type RootStackParamList = {
   Notification: undefined;
   NotificationDetails: { item: NotificationRecord };
   AirConditioning: { item?: ServiceRecord } | undefined;
+  /** A booking's page: its reference, from the address or the row pressed, and the row's record. */
+  BookingPage: { reference: string; order?: OrderRecord };
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -71,6 +73,7 @@ export const signedInRoutes = [
   'NotificationDetails',
   'AirConditioning',
   'AboutScreen',
+  'BookingPage',
 ] as const satisfies readonly RootRouteName[];
 
 export const tabRoutes = ['Home', 'OrderScreen', 'Account'] as const satisfies readonly TabRouteName[];

@@ -18,8 +18,8 @@ const RETRY_MS = 2000;
  * Fetches the navigators and every screen but the first page, as one bundle of its own on the web, once
  * the first page is drawn (on the web: once the page has loaded and the browser is idle), or at once when
  * `needed` (a tap on the first page asked for another screen, or a stored sign-in came through); undefined
- * until it has arrived. Keep dynamic imports few: the web export moves whatever two lazily loaded bundles
- * share into a bundle that loads up front (the store's answer checks, the other one, share nothing with it).
+ * until it has arrived. It brings the store's answer checks too. Keep dynamic imports few: the web export
+ * moves whatever two lazily loaded bundles share into a bundle that loads up front.
  */
 export function useNavigationCode(needed = false): NavigationCodeState {
   const [code, setCode] = useState<NavigationCode>();

@@ -7,13 +7,19 @@ import { feedbackFromNotifications } from './notificationRule';
 /** Each time the stored notification list changes, a pending feedback request in it opens the prompt. */
 export function useFeedbackRule(setters: FeedbackPromptSetters): void {
   const list = useAppSelector((state) => state.ProfileSlice.allNotificationList);
+  const ratedOrders = useAppSelector((state) => state.BookingSlice.ratedOrders);
+  // A rating asks for nothing by itself; the next list leaves out what it rated.
+  const rated = useRef(ratedOrders);
+  useEffect(() => {
+    rated.current = ratedOrders;
+  }, [ratedOrders]);
   const requestFeedback = useRequestFeedback(setters);
   const latest = useRef(requestFeedback);
   useEffect(() => {
     latest.current = requestFeedback;
   }, [requestFeedback]);
   useEffect(() => {
-    const request = feedbackFromNotifications(list);
+    const request = feedbackFromNotifications(list, rated.current);
     if (request) latest.current(request);
   }, [list]);
 }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
@@ -18,6 +18,8 @@ export type OrderCardProps = {
    * carries them, so that all its rows keep the one taller height.
    */
   state?: OrderState;
+  /** Opens the booking's page; without it, pressing the card does nothing. */
+  onPress?: (order: OrderRecord) => void;
 };
 
 /** Every card has this height, so a long list can be laid out without measuring its rows. */
@@ -29,11 +31,12 @@ export const ORDER_CARD_GAP = hp(1.5);
  */
 export const FOLLOWED_ORDER_CARD_HEIGHT = Math.max(hp(16), 100);
 
-/** One order: the service's picture, its name, the time and the reference; pressing it does nothing. */
-export const OrderCard = memo(function OrderCard({ order, time, amount, state }: OrderCardProps) {
+/** One order: the service's picture, its name, the time and the reference, and what pressing it opens. */
+export const OrderCard = memo(function OrderCard({ order, time, amount, state, onPress }: OrderCardProps) {
   const image = order.service?.image;
-  return (
-    <View style={[styles.card, state && styles.followed]} testID="order-card">
+  const reference = String(order.order_id ?? '');
+  const content = (
+    <>
       {image ? <Image source={{ uri: image }} style={styles.picture} /> : <View style={styles.picture} />}
       <View style={styles.lines}>
         <RNText type="semiBold" size={15} color={Color.white} numberOfLines={1}>
@@ -57,7 +60,28 @@ export const OrderCard = memo(function OrderCard({ order, time, amount, state }:
           {amount}
         </RNText>
       )}
-    </View>
+    </>
+  );
+  const style = [styles.card, state && styles.followed];
+  if (!onPress) {
+    return (
+      <View style={style} testID="order-card">
+        {content}
+      </View>
+    );
+  }
+  const spoken = [order.service?.service_name, reference, state?.chip?.text].filter(Boolean).join(', ');
+  return (
+    <Pressable
+      style={({ pressed }) => [style, pressed && styles.pressed]}
+      testID="order-card"
+      accessibilityRole="button"
+      accessibilityLabel={spoken}
+      accessibilityHint="Opens the booking"
+      onPress={() => onPress(order)}
+    >
+      {content}
+    </Pressable>
   );
 });
 
@@ -74,6 +98,7 @@ const styles = StyleSheet.create({
     backgroundColor: Color.transparent,
   },
   followed: { height: FOLLOWED_ORDER_CARD_HEIGHT },
+  pressed: { backgroundColor: Color.Dark_Storke },
   picture: { width: hp(7), height: hp(7), borderRadius: hp(3.5), backgroundColor: Color.Dark_Storke },
   lines: { flex: 1, marginLeft: wp(4), gap: hp(0.4) },
   visit: { marginTop: hp(0.4) },

@@ -19,13 +19,20 @@ import { NoDataView } from './NoDataView';
 import { FOLLOWED_ORDER_CARD_HEIGHT, ORDER_CARD_GAP, ORDER_CARD_HEIGHT, OrderCard } from './OrderCard';
 import { carriesState, orderState } from './orderState';
 
-const renderOrder: ListRenderItem<OrderRecord> = ({ item }) => (
-  <OrderCard order={item} time={formatBookingTime(item.created_at)} />
-);
+type OpenOrder = (order: OrderRecord) => void;
 
-const renderFollowedOrder: ListRenderItem<OrderRecord> = ({ item }) => (
-  <OrderCard order={item} time={formatBookingTime(item.created_at)} state={orderState(item)} />
-);
+function orderRenderer(followed: boolean, open: OpenOrder): ListRenderItem<OrderRecord> {
+  return function renderOrder({ item }) {
+    return (
+      <OrderCard
+        order={item}
+        time={formatBookingTime(item.created_at)}
+        state={followed ? orderState(item) : undefined}
+        onPress={open}
+      />
+    );
+  };
+}
 
 const orderKey = (order: OrderRecord, index: number) => `${order.id}_${index}`;
 
@@ -65,6 +72,12 @@ export function OrderScreen() {
   const morePages = orderListPage <= (lastPage ?? 0);
   // One record with a visit day or a status makes every row the taller one that shows them.
   const followed = useMemo(() => (shown ?? []).some(carriesState), [shown]);
+  const { go } = router;
+  const renderOrder = useMemo(
+    () =>
+      orderRenderer(followed, (order) => go('BookingPage', { reference: String(order.order_id || order.id), order })),
+    [followed, go],
+  );
 
   // Counts first-page loads: a callback of an earlier load leaves the spinner of a newer one alone.
   const loadNumber = useRef(0);
@@ -172,11 +185,11 @@ export function OrderScreen() {
       ) : (
         <FlatList
           testID="order-list"
-          // The cards hold no control, so the list itself takes the keyboard's focus to scroll.
+          // The list itself takes the keyboard's focus too, so the arrow keys scroll it.
           focusable
           style={endlessListStyle}
           data={shown ?? []}
-          renderItem={followed ? renderFollowedOrder : renderOrder}
+          renderItem={renderOrder}
           keyExtractor={orderKey}
           getItemLayout={followed ? followedRowLayout : shortRowLayout}
           contentContainerStyle={styles.list}

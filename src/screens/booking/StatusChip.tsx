@@ -8,8 +8,10 @@ import type { ChipLook, StatusChipState } from './orderState';
 export const CHIP_COLOURS: Record<ChipLook, { chip: string; text: string }> = {
   requested: { chip: Color.bottomTabColor, text: Color.white },
   confirmed: { chip: Color.buttonColor, text: Color.theme },
+  scheduled: { chip: Color.white, text: Color.theme },
   finished: { chip: Color.lightGray, text: Color.theme },
   rated: { chip: Color.yellowTheme, text: Color.theme },
+  cancelled: { chip: Color.theme, text: Color.red },
   other: { chip: Color.Dark_Storke, text: Color.lightGray },
 };
 

@@ -96,17 +96,37 @@ export function formatSentTime(createdAt: unknown): string {
 
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
 
+/** The year, month (1-12) and day of a calendar-day text, or null when it holds no real day. */
+function calendarDay(text: unknown): [year: number, month: number, day: number] | null {
+  const match = typeof text === 'string' ? CALENDAR_DAY.exec(text.trim()) : null;
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  // Day 0 of the next month is the last day of this one; UTC keeps the phone's zone out of it.
+  const daysInMonth = month >= 1 && month <= 12 ? new Date(Date.UTC(year, month, 0)).getUTCDate() : 0;
+  return day >= 1 && day <= daysInMonth ? [year, month, day] : null;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/**
+ * A visit day with its weekday, as written and the same in every time zone: "Thu 5 Mar" in short,
+ * "Thu 5 March" in long. Null when the text holds no real day.
+ */
+export function formatVisitDay(text: unknown, length: 'short' | 'long'): string | null {
+  const day = calendarDay(text);
+  if (!day) return null;
+  const [year, month, date] = day;
+  const weekday = WEEKDAYS[new Date(Date.UTC(year, month - 1, date)).getUTCDay()];
+  const name = MONTHS[month - 1];
+  return `${weekday} ${date} ${length === 'short' ? name.slice(0, 3) : name}`;
+}
+
 /**
  * A calendar day such as "2024-03-05", read as written and never through a `Date`, so that it is the same
  * day in every time zone: "March 5th 2024". A date and time counts by its date part. Null when the text
  * holds no real day.
  */
 export function formatCalendarDay(text: unknown): string | null {
-  const match = typeof text === 'string' ? CALENDAR_DAY.exec(text.trim()) : null;
-  if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number);
-  // Day 0 of the next month is the last day of this one; UTC keeps the phone's zone out of it.
-  const daysInMonth = month >= 1 && month <= 12 ? new Date(Date.UTC(year, month, 0)).getUTCDate() : 0;
-  if (day < 1 || day > daysInMonth) return null;
-  return dayText(year, month - 1, day);
+  const day = calendarDay(text);
+  return day && dayText(day[0], day[1] - 1, day[2]);
 }

@@ -1,7 +1,7 @@
-import { formatCalendarDay } from './formatBookingTime';
+import { formatCalendarDay, formatVisitDay } from './formatBookingTime';
 
 /** How far a booking has come, as its status chip shows it; `other` is a status the app does not know. */
-export type ChipLook = 'requested' | 'confirmed' | 'finished' | 'rated' | 'other';
+export type ChipLook = 'requested' | 'confirmed' | 'scheduled' | 'finished' | 'rated' | 'cancelled' | 'other';
 
 export type StatusChipState = { look: ChipLook; text: string };
 
@@ -51,6 +51,14 @@ function chipOf(order: Members): StatusChipState | null {
       const amount = receivedText(order.amount);
       return { look: 'confirmed', text: amount === null ? 'Confirmed' : `Confirmed · ${amount}` };
     }
+    case 'scheduled': {
+      const window = membersOf(order.window);
+      const day = formatVisitDay(window.date, 'short');
+      const from = typeof window.from === 'string' ? window.from.slice(0, 5) : null;
+      return { look: 'scheduled', text: day && from ? `Scheduled · ${day}, ${from}` : 'Scheduled' };
+    }
+    case 'cancelled':
+      return { look: 'cancelled', text: 'Cancelled' };
     case 'finished': {
       if (!present(order.feedback) || typeof order.feedback !== 'object') return { look: 'finished', text: 'Finished' };
       const rating = ratingOf(order.feedback);

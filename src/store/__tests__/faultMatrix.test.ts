@@ -75,6 +75,7 @@ const seed: RootState = {
     confrimOrders: buildOrders(1, 300),
     orderListNumber: 0,
   },
+  BookingSlice: { entries: {}, ratedOrders: [] },
 };
 
 type Callbacks = { onSuccess: jest.Mock; onFail: jest.Mock };
@@ -384,7 +385,7 @@ const withoutData: Record<string, WithoutData> = {
   GetAllNotification: { status: 200, body: { data: { not: 'a list' } }, quiet: true, keeps: true },
   GetMarkNotification: { status: 200, body: null, quiet: true, keeps: true },
   ServiceDetails: { status: 201, body: BARE, refused: 'Something went wrong' },
-  ServiceIssue: { status: 201, body: { data: [{ title: 'no id' }] }, refused: 'Something went wrong' },
+  ServiceIssue: { status: 201, body: { data: 'not a list' }, refused: 'Something went wrong' },
   AddOrder: { status: 200, body: BARE, succeeds: 'Done' },
   // A page without orders appends nothing.
   OrderDetail: { status: 200, body: BARE, succeeds: 'Something went wrong' },

@@ -46,6 +46,19 @@ describe('the feedback rule on the stored notifications', () => {
   test('a list that is not a list asks for nothing', () => {
     expect(feedbackFromNotifications(null)).toBeNull();
   });
+
+  test.each<[string, NotificationRecord[], string[], unknown]>([
+    ['the only request is of an order rated since', [feedbackNotification(7)], ['7'], null],
+    [
+      'the first request is of an order rated since',
+      [feedbackNotification(7), feedbackNotification(8)],
+      ['7'],
+      { orderId: 8 },
+    ],
+    ['a reference rated since', [feedbackNotification('ORD-9')], ['ORD-9'], null],
+  ])('%s: it no longer asks', (_name, list, rated, expected) => {
+    expect(feedbackFromNotifications(list, rated)).toEqual(expected);
+  });
 });
 
 describe('the push rule', () => {

@@ -127,6 +127,30 @@ test('a pull and a new focus load page 1 again from an empty list; page 1 also f
   expect(store.getState().ServiceSlice.orderDetails).toHaveLength(10);
 });
 
+test("pressing a row opens its booking page with the reference and the row's record; coming back reloads", async () => {
+  const scheduled = {
+    ...buildOrder({ id: 7, order_id: 'ORD-7' }),
+    status: 'scheduled',
+    window: { date: '2026-03-05', from: '09:00', to: '11:00' },
+  };
+  server
+    .answerPath(
+      'order/order-detail',
+      reply.json(200, { data: { data: [scheduled], last_page: 1 } }),
+      reply.json(200, { data: { data: [{ ...scheduled, status: 'cancelled' }], last_page: 1 } }),
+    )
+    .answerPath('payment/order-list', reply.json(200, { list: [] }));
+  const { navigationRef } = await showList();
+  await fireEvent.press(
+    await screen.findByRole('button', { name: 'Air Conditioning, ORD-7, Scheduled · Thu 5 Mar, 09:00' }),
+  );
+  expect(await arrivedAt('BookingPage')).toEqual({ reference: 'ORD-7', order: scheduled });
+
+  await act(() => navigationRef.goBack());
+  expect(await screen.findByText('Cancelled')).toBeTruthy();
+  expect(pagesAsked()).toEqual([1, 1]);
+});
+
 test('a pull while a later page is on its way: that page is dropped and the spinner stays until page 1', async () => {
   const fresh = reply.slow(200, 200, { data: { data: buildOrders(10, 700), last_page: 3 } });
   server

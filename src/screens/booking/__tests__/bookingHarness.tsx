@@ -22,7 +22,15 @@ function Probe({ route }: { route: ProbeRoute }) {
 
 const Stack = createStackNavigator();
 
-export const PROBED_ROUTES = ['AirConditioning', 'SecondComp', 'Login', 'Notification', 'AboutScreen', 'MyTabs'];
+export const PROBED_ROUTES = [
+  'AirConditioning',
+  'SecondComp',
+  'Login',
+  'Notification',
+  'AboutScreen',
+  'MyTabs',
+  'BookingPage',
+];
 
 export type ScreenUnderTest = { name: string; component: ComponentType<never>; params?: object };
 

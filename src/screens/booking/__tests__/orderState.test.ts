@@ -26,6 +26,18 @@ describe('the status chip of an order record', () => {
       { look: 'confirmed', text: 'Confirmed' },
     ],
     ['confirmed, no amount', { status: 'confirmed', amount: null }, { look: 'confirmed', text: 'Confirmed' }],
+    [
+      'scheduled, with its window',
+      { status: 'scheduled', window: { date: '2026-03-05', from: '09:00', to: '11:00' } },
+      { look: 'scheduled', text: 'Scheduled · Thu 5 Mar, 09:00' },
+    ],
+    ['scheduled, without a window', { status: 'scheduled', window: null }, { look: 'scheduled', text: 'Scheduled' }],
+    [
+      'scheduled, a window that is no day',
+      { status: 'scheduled', window: { date: '2026-02-30', from: '09:00' } },
+      { look: 'scheduled', text: 'Scheduled' },
+    ],
+    ['cancelled', { status: 'cancelled' }, { look: 'cancelled', text: 'Cancelled' }],
     ['finished', { status: 'finished', feedback: null }, { look: 'finished', text: 'Finished' }],
     [
       'finished and rated',
