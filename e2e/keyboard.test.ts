@@ -221,10 +221,15 @@ test('the drawer closes after each of its items, and closed it is neither reache
   );
 
   const menu = page.getByRole('button', { name: 'Menu, Dashboard', exact: true });
-  await menu.click();
-  await item('Home').click();
+  const focusOn = (name: string) =>
+    page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, name, SHOWN);
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  await focusOn('Home');
+  await page.keyboard.press('Enter');
   await drawerClosed();
   await shows('Best Services');
+  await focusOn('Menu, Dashboard');
 
   await menu.click();
   await item('Bookings').click();

@@ -27,11 +27,25 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
   const drawer = useRef<View>(null);
 
   // Closed, the drawer waits off screen; on the web it is then neither reached by Tab nor read out (phones'
-  // drawer hides itself).
+  // drawer hides itself). Opened, it takes the focus; closed again without a new screen taking it, the
+  // focus goes back to where the drawer was opened from.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = drawer.current as unknown as HTMLElement | null;
-    if (node) node.inert = closed;
+    if (!node) return;
+    node.inert = closed;
+    if (closed) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    node.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
+    return () => {
+      // A new screen moves the focus to its title in the next frame; the frame after tells.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const lost = !document.activeElement || document.activeElement === document.body;
+          if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+        }),
+      );
+    };
   }, [closed]);
 
   // Every item closes the drawer, also when its screen is already shown or is shown over the drawer.
