@@ -34,6 +34,7 @@ import { feedbackRoutes } from './routes/feedback';
 import { healthRoutes } from './routes/health';
 import { notificationRoutes } from './routes/notifications';
 import { operatorRoutes } from './routes/operator';
+import { bookingRoutes } from './routes/booking';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
 import { profileRoutes } from './routes/profile';
@@ -133,6 +134,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       profileRoutes(api, ctx);
       catalogueRoutes(api, ctx);
       orderRoutes(api, ctx);
+      bookingRoutes(api, ctx);
       paymentRoutes(api, ctx);
       feedbackRoutes(api, ctx);
       notificationRoutes(api, ctx);

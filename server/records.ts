@@ -56,11 +56,15 @@ export interface OrderRecord {
   created_at: string;
   confirmed_at: string | null;
   finished_at: string | null;
+  /** The visit window the office set: the visit day and two wall-clock times, shown as given. */
+  window: { date: string; from: string; to: string } | null;
+  technician: string | null;
 }
 
 export interface ExtraData {
   type: string;
   order_id?: number;
+  order_ref?: string;
 }
 
 export interface NotificationRecord {
@@ -121,10 +125,11 @@ export function issueRecord(issue: ServiceIssue): IssueRecord {
   };
 }
 
-export function extraData(notification: Pick<Notification, 'type' | 'order_id'>): ExtraData {
-  return notification.order_id === null
-    ? { type: notification.type }
-    : { type: notification.type, order_id: notification.order_id };
+export function extraData(notification: Pick<Notification, 'type' | 'order_id' | 'order_ref'>): ExtraData {
+  if (notification.order_id === null) return { type: notification.type };
+  const data: ExtraData = { type: notification.type, order_id: notification.order_id };
+  if (notification.order_ref) data.order_ref = notification.order_ref;
+  return data;
 }
 
 export function notificationRecord(notification: Notification): NotificationRecord {

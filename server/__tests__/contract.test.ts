@@ -51,9 +51,12 @@ test('the command line runs the suite, with a given account, and reports by exit
 
 /**
  * Another backend, made of the reference one: everything passes through, but the order records lose the
- * members that tell a booking's state.
+ * members that tell a booking's state, or (`lacking: 'booking page'`) there is no booking page or change.
  */
-async function withoutOrderState(target: string): Promise<{ url: string; close(): Promise<void> }> {
+async function withoutOrderState(
+  target: string,
+  lacking: 'state' | 'booking page' = 'state',
+): Promise<{ url: string; close(): Promise<void> }> {
   const readBody = async (request: IncomingMessage) => {
     const chunks: Buffer[] = [];
     for await (const chunk of request) chunks.push(chunk as Buffer);
@@ -61,6 +64,10 @@ async function withoutOrderState(target: string): Promise<{ url: string; close()
   };
   const proxy: Server = createServer((request, response) => {
     void (async () => {
+      if (lacking === 'booking page' && /^\/api\/order\/(?!order-detail|add-order)/.test(request.url ?? '')) {
+        response.writeHead(404, { 'content-type': 'application/json' });
+        return void response.end(JSON.stringify({ message: 'Not found.' }));
+      }
       const headers = Object.fromEntries(
         Object.entries(request.headers).filter(([name]) => !['host', 'connection', 'content-length'].includes(name)),
       ) as Record<string, string>;
@@ -71,7 +78,7 @@ async function withoutOrderState(target: string): Promise<{ url: string; close()
       });
       const type = answer.headers.get('content-type') ?? '';
       response.writeHead(answer.status, { 'content-type': type });
-      if (!request.url?.startsWith('/api/order/order-detail') || !type.includes('json')) {
+      if (lacking !== 'state' || !request.url?.startsWith('/api/order/order-detail') || !type.includes('json')) {
         if (!answer.body) return void response.end();
         // The push stream stays open: pass it on as it comes, and end both sides together.
         const stream = Readable.fromWeb(answer.body as never);
@@ -112,6 +119,24 @@ test('a backend that sends no booking state is told so, and passes', async () =>
     expect(stdout).toMatch(/^note order records carry the booking's state/m);
     expect(stdout).toMatch(/lack `status`; `date` as a calendar day \(YYYY-MM-DD\); `amount` once confirmed$/m);
     expect(stdout).toMatch(new RegExp(`^${checks.length - 1} passed, 0 failed, 0 skipped, 1 noted$`, 'm'));
+  } finally {
+    await proxy.close();
+    await other.close();
+  }
+}, 60_000);
+
+test('a backend without booking pages is told so, and passes', async () => {
+  const other = await startTestServer();
+  const proxy = await withoutOrderState(other.url, 'booking page');
+  try {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/contract/run.ts', '--base-url', `${proxy.url}api/`],
+      { cwd: resolve(__dirname, '..', '..'), env: { ...process.env, OPERATOR_KEY: other.operatorKey } },
+    );
+    expect(stdout).toMatch(/^note a booking's own page .*\n +GET order\/\{order\} answers 404/m);
+    expect(stdout).toMatch(/^note the office's schedule and decline .*\n +GET order\/\{order\} answers 404/m);
+    expect(stdout).toMatch(new RegExp(`^${checks.length - 2} passed, 0 failed, 0 skipped, 2 noted$`, 'm'));
   } finally {
     await proxy.close();
     await other.close();

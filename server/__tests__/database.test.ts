@@ -4,9 +4,11 @@ import { join } from 'node:path';
 
 import { type Db, type DatabaseSettings, openDatabase } from '../db/database';
 import { isPostgres } from '../db/dialect';
+import { backfillHistory } from '../db/orderHistoryMigration';
 import { seedDatabase } from '../db/seed';
 import { type TestDatabase, testDatabase } from '../db/testDatabase';
 import { isUniqueViolation } from '../db/users';
+import { moneyText } from '../records';
 
 const demo = { email: 'demo@corvane.app', password: 'Corvane#2025' };
 const seed = (db: Db) => seedDatabase(db, { demo, seedBookings: 12 });
@@ -115,4 +117,39 @@ test('instances starting together migrate and seed once', async () => {
         .executeTakeFirstOrThrow()
     ).n;
   expect([await count('services'), await count('users'), await count('orders')]).toEqual([8, 1, 12]);
+});
+
+test('bookings made before their history was kept get it from their time stamps, each starting with the request', async () => {
+  const db = await opened(seed);
+  const history = () =>
+    db.selectFrom('order_events').select(['order_id', 'type', 'at', 'by', 'actor', 'data']).orderBy('id').execute();
+  const seeded = await history();
+  await db.deleteFrom('order_events').execute();
+  await backfillHistory(db);
+  // The seed's bookings have the same history as any booking made before.
+  expect(await history()).toEqual(seeded);
+  const orders = await db.selectFrom('orders').selectAll().orderBy('id').execute();
+  const events = await db.selectFrom('order_events').selectAll().orderBy('id').execute();
+  const expected = orders.flatMap((order) => [
+    ['requested', order.id, order.created_at, 'resident', null, { date: order.visit_date }],
+    ...(order.confirmed_at
+      ? [
+          [
+            'confirmed',
+            order.id,
+            order.confirmed_at,
+            'office',
+            'operator key',
+            { amount: moneyText(order.amount_cents!) },
+          ],
+        ]
+      : []),
+    ...(order.finished_at ? [['finished', order.id, order.finished_at, 'office', 'operator key', {}]] : []),
+  ]);
+  expect(new Set(orders.map((order) => order.status))).toEqual(new Set(['pending', 'confirmed', 'finished']));
+  expect(
+    events.map((event) => [event.type, event.order_id, event.at, event.by, event.actor, JSON.parse(event.data)]),
+  ).toEqual(expected);
+  // None of it is news to the office.
+  expect(events.every((event) => event.unseen === 0)).toBe(true);
 });

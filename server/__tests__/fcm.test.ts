@@ -87,7 +87,9 @@ test('a finished order goes to the resident’s device through FCM as a data mes
   expect(message).toEqual({
     token: 'android-device-token',
     notification: { title: 'How did we do?', body: expect.stringContaining(String(order.order_id)) },
-    data: { extraData: JSON.stringify({ type: 'service_feedback', order_id: order.id }) },
+    data: {
+      extraData: JSON.stringify({ type: 'service_feedback', order_id: order.id, order_ref: order.order_id }),
+    },
     android: { priority: 'high' },
   });
 });

@@ -55,6 +55,33 @@ test('the commands confirm and finish an order, notify, approve and list the out
   await expect(run('dance')).rejects.toThrow(/unknown command "dance"/);
 });
 
+test('the commands schedule a visit and decline an order, telling why when they cannot', async () => {
+  const resident = await h.make.newResident();
+  const order = await h.make.book(resident);
+  const ref = String(order.order_id);
+  const day = new Date(Date.now() + 4 * 86_400_000).toISOString().slice(0, 10);
+  expect(await run('schedule', ref, day, '09:00', '11:30', 'Sami', 'Haddad')).toEqual([
+    `Order ${ref} is scheduled for ${day}, 09:00-11:30, with Sami Haddad.`,
+  ]);
+  expect((await run('orders', resident.email))[0]).toMatch(new RegExp(`^${ref}  scheduled`));
+  await expect(run('schedule', ref, day, '09:00', '11:30', 'Sami')).rejects.toThrow(
+    'This booking is scheduled already.',
+  );
+  await expect(run('schedule', ref, day, '9', '11:30')).rejects.toThrow(/"schedule" needs 5 argument/);
+  expect(await run('decline', ref, 'No', 'technician', 'that', 'week')).toEqual([
+    `Order ${ref} is declined; the resident is told why.`,
+  ]);
+  await expect(run('decline', ref, 'Again')).rejects.toThrow('This booking is cancelled.');
+  const page = await h.client.call('GET', `order/${ref}`, { token: resident.token });
+  expect((page.body as { data: { events: { type: string; data: object }[] } }).data.events.slice(1)).toEqual([
+    expect.objectContaining({
+      type: 'scheduled',
+      data: { date: day, from: '09:00', to: '11:30', technician: 'Sami Haddad' },
+    }),
+    expect.objectContaining({ type: 'declined', data: { reason: 'No technician that week' } }),
+  ]);
+});
+
 test('the operator API answers only to the key, and wrong keys are limited', async () => {
   const wrong = () => fetch(`${h.server.url}operator/outbox`, { headers: { authorization: 'Bearer wrong' } });
   expect((await h.operator('GET', 'outbox')).status).toBe(200);

@@ -44,7 +44,11 @@ describe('the event stream', () => {
       const order = await h.make.book(a);
       await h.operator('POST', `orders/${order.id}/finish`);
       const feedback = await stream.next();
-      expect(JSON.parse(feedback!.data.extraData)).toEqual({ type: 'service_feedback', order_id: order.id });
+      expect(JSON.parse(feedback!.data.extraData)).toEqual({
+        type: 'service_feedback',
+        order_id: order.id,
+        order_ref: order.order_id,
+      });
 
       await h.client.call('GET', 'logout', { token: aSession });
       await h.operator('POST', 'notifications', { email: a.email, title: 'Gone', body: 'signed out' });
@@ -58,24 +62,72 @@ describe('the event stream', () => {
     }
   });
 
-  test("the operator's confirm pushes its notification through the relay, as finish does", async () => {
+  test("a booking's changes push their notices through the relay, with the booking's id and reference", async () => {
     const token = await pushToken();
     const resident = await h.make.newResident();
     await h.make.signIn(resident.email, resident.password, token);
-    const order = await h.make.book(resident);
+    const [order, cancelled, declined] = [
+      await h.make.book(resident),
+      await h.make.book(resident),
+      await h.make.book(resident),
+    ];
+    const ref = (booking: Record<string, unknown>) => String(booking.order_id);
+    const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
     const stream = await open(token);
+    const changes: [string, () => Promise<unknown>, Record<string, unknown>, string, string][] = [
+      [
+        'confirm',
+        () => h.operator('POST', `orders/${String(order.id)}/confirm`, { amount: '155.00' }),
+        order,
+        'order_confirmed',
+        `Booking confirmed|Your booking ${ref(order)} is confirmed. The amount is 155.00.`,
+      ],
+      [
+        'schedule',
+        () =>
+          h.operator('POST', `orders/${String(order.id)}/schedule`, {
+            date: day,
+            from: '09:00',
+            to: '11:00',
+            technician: 'Sami',
+          }),
+        order,
+        'order_scheduled',
+        `Visit scheduled|The visit for your booking ${ref(order)} is on ${day}, 09:00-11:00, with Sami.`,
+      ],
+      [
+        'finish',
+        () => h.operator('POST', `orders/${String(order.id)}/finish`),
+        order,
+        'service_feedback',
+        `How did we do?|The service for your booking ${ref(order)} is finished. Please rate it.`,
+      ],
+      [
+        'cancel',
+        () => h.client.call('POST', `order/${String(cancelled.id)}/cancel`, { token: resident.token, body: {} }),
+        cancelled,
+        'order_cancelled',
+        `Booking cancelled|Your booking ${ref(cancelled)} is cancelled.`,
+      ],
+      [
+        'decline',
+        () => h.operator('POST', `orders/${ref(declined)}/decline`, { reason: 'No technician that week' }),
+        declined,
+        'order_declined',
+        `Booking declined|Your booking ${ref(declined)} was declined: No technician that week`,
+      ],
+    ];
     try {
-      await h.operator('POST', `orders/${String(order.id)}/confirm`, { amount: '155.00' });
-      const confirmed = await stream.next();
-      expect(confirmed?.notification).toEqual({
-        title: 'Booking confirmed',
-        body: `Your booking ${String(order.order_id)} is confirmed. The amount is 155.00.`,
-      });
-      expect(JSON.parse(confirmed!.data.extraData)).toEqual({ type: 'order_confirmed', order_id: order.id });
-
-      await h.operator('POST', `orders/${String(order.id)}/finish`);
-      const finished = await stream.next();
-      expect(JSON.parse(finished!.data.extraData)).toEqual({ type: 'service_feedback', order_id: order.id });
+      for (const [name, change, booking, type, words] of changes) {
+        await change();
+        const pushed = await stream.next();
+        const [title, body] = words.split('|');
+        expect([name, pushed?.notification]).toEqual([name, { title, body }]);
+        expect([name, JSON.parse(pushed!.data.extraData)]).toEqual([
+          name,
+          { type, order_id: booking.id, order_ref: booking.order_id },
+        ]);
+      }
     } finally {
       stream.close();
     }

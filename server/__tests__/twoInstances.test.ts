@@ -59,7 +59,11 @@ postgresDescribe('two server processes on one database', () => {
       expect((await stream.next(5000))?.notification.title).toBe('Booking confirmed');
       await second().make.operator('POST', `orders/${String(order.id)}/finish`);
       const feedback = await stream.next(5000);
-      expect(JSON.parse(feedback!.data.extraData)).toEqual({ type: 'service_feedback', order_id: order.id });
+      expect(JSON.parse(feedback!.data.extraData)).toEqual({
+        type: 'service_feedback',
+        order_id: order.id,
+        order_ref: order.order_id,
+      });
       // The photo of a booking made on the second is served by the first as well.
       const photo = (order.images as string[])[0].replace(second().apiUrl, first().apiUrl);
       expect((await fetch(photo)).status).toBe(200);

@@ -6,8 +6,10 @@ import { consolePath } from './layout';
 export const stateLabels: Record<BookingState, string> = {
   requested: 'Requested',
   confirmed: 'Confirmed',
+  scheduled: 'Scheduled',
   finished: 'Finished',
   rated: 'Rated',
+  cancelled: 'Cancelled',
 };
 
 export const actionUrl = (orderId: number, action: 'confirm' | 'finish'): string =>

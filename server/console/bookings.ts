@@ -7,7 +7,7 @@ import { urlsFor } from '../http/urls';
 import { orderRecords } from '../orders/orderRecords';
 import { fullName, type OrderRecord } from '../records';
 
-export const bookingStates = ['requested', 'confirmed', 'finished', 'rated'] as const;
+export const bookingStates = ['requested', 'confirmed', 'scheduled', 'finished', 'rated', 'cancelled'] as const;
 export type BookingState = (typeof bookingStates)[number];
 
 export const BOOKINGS_PER_PAGE = 20;
@@ -43,7 +43,8 @@ export interface BookingPage {
 
 export function stateOf(record: Pick<OrderRecord, 'status' | 'feedback'>): BookingState {
   if (record.status === 'pending') return 'requested';
-  if (record.status === 'confirmed') return 'confirmed';
+  if (record.status === 'confirmed' || record.status === 'scheduled' || record.status === 'cancelled')
+    return record.status;
   return record.feedback ? 'rated' : 'finished';
 }
 
@@ -71,7 +72,9 @@ function filtered(db: Db, filter: Omit<BookingFilter, 'page'>) {
       query = query.where('orders.status', '=', 'pending');
       break;
     case 'confirmed':
-      query = query.where('orders.status', '=', 'confirmed');
+    case 'scheduled':
+    case 'cancelled':
+      query = query.where('orders.status', '=', filter.state);
       break;
     case 'finished':
       query = query.where('orders.status', '=', 'finished').where((eb) => eb.not(rated(eb)));
@@ -119,6 +122,9 @@ async function withDetails(db: Db, catalogue: CatalogueCache, rows: OrderWithRes
     created_at: row.created_at,
     confirmed_at: row.confirmed_at,
     finished_at: row.finished_at,
+    window_from: row.window_from,
+    window_to: row.window_to,
+    technician: row.technician,
   }));
   // Photo addresses on this origin: the console's pages allow images from nowhere else.
   const records = await orderRecords(db, catalogue, orders, urlsFor(''));

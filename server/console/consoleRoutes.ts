@@ -222,9 +222,12 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
         staffSignIn = { id: staff.id, name: staff.name, role: staff.role };
       } else {
         const key = member(request.body, 'key');
-        const address = addressKey(request.ip);
+        let right: boolean;
         try {
-          await limits.operatorByAddress.check(address);
+          right = await limits.operatorByAddress.attempt(
+            addressKey(request.ip),
+            () => typeof key === 'string' && key.length <= 500 && sameSecret(key, ctx.operatorKey),
+          );
         } catch (error) {
           if (error instanceof ApiError) {
             reply.headers(error.headers);
@@ -232,10 +235,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
           }
           throw error;
         }
-        if (typeof key !== 'string' || key.length > 500 || !sameSecret(key, ctx.operatorKey)) {
-          await limits.operatorByAddress.record(address);
-          return refuse({ form: 'key', error: 'That is not the operator key.' }, 401);
-        }
+        if (!right) return refuse({ form: 'key', error: 'That is not the operator key.' }, 401);
       }
       const { id } = await sessions.start(staffSignIn);
       reply.header(
@@ -497,7 +497,13 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
         heartbeat: () => write(': ping\n\n'),
         closed: () => stop(),
       });
-      stop = ctx.bookings.listen((order) => write(`event: booking\ndata: ${JSON.stringify({ id: order })}\n\n`));
+      stop = ctx.bookings.listen((news) =>
+        write(
+          news.kind === 'new'
+            ? `event: booking\ndata: ${JSON.stringify({ id: news.id })}\n\n`
+            : `event: change\ndata: ${JSON.stringify({ id: news.id, event: news.event })}\n\n`,
+        ),
+      );
     });
   });
 }

@@ -31,7 +31,7 @@ export function member(body: unknown, name: string): unknown {
 export const SignInQuery = Type.Object({ next: QueryText('The console page to return to after signing in.') });
 
 const filter = {
-  state: QueryText('requested, confirmed, finished or rated; anything else shows all.'),
+  state: QueryText('requested, confirmed, scheduled, finished, rated or cancelled; anything else shows all.'),
   q: QueryText('Words to look for in the reference, service, resident or address.'),
 };
 export const BookingsQuery = Type.Object({ ...filter, page: QueryText('The page, from 1.') });

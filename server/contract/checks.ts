@@ -32,6 +32,9 @@ const residentRoutes: [Method, string, unknown][] = [
   ['GET', 'payment/order-list', undefined],
   ['POST', 'payment/pay', { order_id: 1 }],
   ['POST', 'feedback/service-feedback', { order_id: 1, rating: 5, comment: '' }],
+  ['GET', 'order/1', undefined],
+  ['POST', 'order/1/cancel', {}],
+  ['POST', 'order/1/another-day', { date: '2030-01-01' }],
   ['GET', 'notification', undefined],
   ['GET', 'notification/all-notification', undefined],
   ['POST', 'notification/mark-notification', { uuid: 'x' }],
@@ -66,7 +69,7 @@ async function listedOrder(ctx: ContractContext, token: string, id: unknown) {
   return row;
 }
 
-const KNOWN_STATUSES = ['pending', 'confirmed', 'finished'];
+const KNOWN_STATUSES = ['pending', 'confirmed', 'scheduled', 'finished', 'cancelled'];
 
 /** What an order record lacks of its state, in words; empty when it has it all. */
 function stateLacks(row: Record<string, unknown>, status: string, amount: boolean): string[] {
@@ -82,6 +85,25 @@ function stateLacks(row: Record<string, unknown>, status: string, amount: boolea
   if (amount && (typeof row.amount !== 'string' || row.amount === '') && typeof row.amount !== 'number')
     lacks.push('`amount` once confirmed');
   return lacks;
+}
+
+/** A booking's own page as the resident reads it; null when the backend has no such route (404). */
+async function bookingPage(ctx: ContractContext, token: string, id: unknown) {
+  const answer = await ctx.client.call('GET', `order/${String(id)}`, { token });
+  if (answer.status === 404) return null;
+  expectStatus(answer, [200], 'the booking page');
+  const data = record(field(answer, 'data'), 'the booking page data');
+  assert.equal(data.id, id, 'the page is of the booking asked for');
+  const events = list(data.events, 'data.events') as Record<string, unknown>[];
+  for (const event of events) {
+    assert.equal(typeof event.type, 'string', 'each event has a type');
+    assert.match(String(event.at), isoWithZone, 'each event has its time with its zone');
+    assert.ok(
+      event.by === 'resident' || event.by === 'office',
+      `each event is by "resident" or "office", got ${String(event.by)}`,
+    );
+  }
+  return { data, events };
 }
 
 /** A finished booking of an account the suite made; needs the operator. */
@@ -334,6 +356,66 @@ export const checks: Check[] = [
           `the Bookings tab shows these rows without their state; order records lack ${lacks.join('; ')}`,
         );
       }
+    },
+  },
+  {
+    name: "a booking's own page with its history, and the resident's cancel and another day (reported, never failed)",
+    async run(ctx) {
+      const resident = await ctx.resident('primary');
+      const order = await ctx.book(resident);
+      const page = await bookingPage(ctx, resident.token, order.id);
+      if (!page) {
+        throw new Remark(
+          'GET order/{order} answers 404: the app shows a booking as its list row has it, with no cancel or other day',
+        );
+      }
+      assert.equal(page.events[0]?.type, 'requested', 'the history starts with the request');
+      const day = new Date(Date.now() + 5 * 86_400_000).toISOString().slice(0, 10);
+      const moved = await ctx.client.call('POST', `order/${String(order.id)}/another-day`, {
+        token: resident.token,
+        body: { date: day },
+      });
+      expectStatus(moved, [200], 'asking for another day');
+      assert.equal(record(field(moved, 'data'), 'data').date, day, 'the booking has the day asked for');
+      const cancelled = await ctx.client.call('POST', `order/${String(order.id)}/cancel`, {
+        token: resident.token,
+        body: { reason: 'Booked by the contract checks' },
+      });
+      expectStatus(cancelled, [200], 'cancelling');
+      assert.equal(record(field(cancelled, 'data'), 'data').status, 'cancelled', 'the booking is cancelled');
+      expectRefusal(
+        await ctx.client.call('POST', `order/${String(order.id)}/cancel`, { token: resident.token, body: {} }),
+        'cancelling a cancelled booking',
+        [409],
+      );
+      const payable = await ctx.client.call('GET', 'payment/order-list', { token: resident.token });
+      assert.ok(
+        !(list(field(payable, 'list'), 'list') as Record<string, unknown>[]).some((row) => row.id === order.id),
+        'a cancelled booking is not among the orders to pay',
+      );
+    },
+  },
+  {
+    name: "the office's schedule and decline reach the booking's page (operator)",
+    async run(ctx) {
+      const resident = await ctx.resident('primary');
+      const order = await ctx.book(resident);
+      const visit = {
+        date: new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10),
+        from: '09:00',
+        to: '11:00',
+        technician: 'Contract Checks',
+      };
+      await ctx.operator('POST', `orders/${String(order.id)}/schedule`, visit);
+      const page = await bookingPage(ctx, resident.token, order.id);
+      if (!page) throw new Remark('GET order/{order} answers 404: the app cannot show the visit window');
+      assert.equal(page.data.status, 'scheduled', 'the booking is scheduled');
+      assert.deepEqual(page.data.window, { date: visit.date, from: '09:00', to: '11:00' }, 'the window as given');
+      assert.equal(page.data.technician, visit.technician, 'the technician');
+      await ctx.operator('POST', `orders/${String(order.id)}/decline`, { reason: 'Declined by the contract checks' });
+      const declined = await bookingPage(ctx, resident.token, order.id);
+      assert.equal(declined?.data.status, 'cancelled', 'a declined booking is cancelled');
+      assert.equal(declined?.events.at(-1)?.type, 'declined', 'its newest event is the decline');
     },
   },
   {

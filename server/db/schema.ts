@@ -4,7 +4,7 @@ import type { Generated, Selectable } from 'kysely';
 export type Timestamp = string;
 
 export type TokenKind = 'access' | 'registration' | 'recovery';
-export type OrderStatus = 'pending' | 'confirmed' | 'finished';
+export type OrderStatus = 'pending' | 'confirmed' | 'scheduled' | 'finished' | 'cancelled';
 
 export interface CommunitiesTable {
   id: number;
@@ -109,6 +109,28 @@ export interface OrdersTable {
   created_at: Timestamp;
   confirmed_at: Timestamp | null;
   finished_at: Timestamp | null;
+  /** The visit window the office set: the visit day and two wall-clock times ("09:00"), no zone. */
+  window_from: string | null;
+  window_to: string | null;
+  technician: string | null;
+}
+
+/** What happened to a booking, one row per change, written in the change's own transaction. */
+export type OrderEventType =
+  'requested' | 'confirmed' | 'scheduled' | 'another_day' | 'cancelled' | 'declined' | 'finished';
+
+export interface OrderEventsTable {
+  id: Generated<number>;
+  order_id: number;
+  type: OrderEventType;
+  at: Timestamp;
+  by: 'resident' | 'office';
+  /** Who in the office did it; null for the resident. */
+  actor: string | null;
+  /** The change's data as JSON text: amount, window, technician, reason, the day asked for. */
+  data: string;
+  /** A resident's change, until the office has seen it; null otherwise. */
+  unseen: number;
 }
 
 export interface OrderIssuesTable {
@@ -152,6 +174,8 @@ export interface NotificationsTable {
   body: string;
   type: string;
   order_id: number | null;
+  /** The booking's reference, for the push data of the booking's changes. */
+  order_ref: string | null;
   read_at: Timestamp | null;
   created_at: Timestamp;
 }
@@ -245,6 +269,7 @@ export interface Database {
   service_issues: ServiceIssuesTable;
   orders: OrdersTable;
   order_issues: OrderIssuesTable;
+  order_events: OrderEventsTable;
   order_photos: OrderPhotosTable;
   feedback: FeedbackTable;
   payments: PaymentsTable;
@@ -262,6 +287,7 @@ export type User = Selectable<UsersTable>;
 export type Service = Selectable<ServicesTable>;
 export type ServiceIssue = Selectable<ServiceIssuesTable>;
 export type Order = Selectable<OrdersTable>;
+export type OrderEvent = Selectable<OrderEventsTable>;
 export type Notification = Selectable<NotificationsTable>;
 export type OutboxMail = Selectable<OutboxTable>;
 export type StaffMember = Selectable<StaffTable>;

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { hashPassword } from '../accounts/passwords';
 import type { Config } from '../config';
 import { NotificationType } from '../notifications/notify';
+import { insertEvents, pastEvents } from '../orders/history';
 import type { Db } from './database';
 import type { Insertable } from 'kysely';
 import type { NotificationsTable, Order, OrderIssuesTable, OrdersTable, ServiceIssue } from './schema';
@@ -107,6 +108,7 @@ async function insertOrders(db: Db, planned: ReturnType<typeof demoBookings>['or
         orderIssues.push({ order_id: id, issue_id: issue.id, title: issue.title, amount_cents: issue.amount_cents });
     }
     await db.insertInto('order_issues').values(orderIssues).execute();
+    await insertEvents(db, stored.slice(-chunk.length).flatMap(pastEvents));
   });
   return stored;
 }

@@ -200,8 +200,17 @@ export const dateText: FieldText = (value, label, path) =>
     ? `The ${label} field must be a date like 2024-11-23.`
     : textText(DATE_MAX)(value, label, path);
 
+/** A wall-clock time as 09:30, from 00:00 to 23:59. */
+export const TimeField = Type.String({ minLength: 1, maxLength: 5, pattern: '^(?:[01]\\d|2[0-3]):[0-5]\\d$' });
+
+export const timeText: FieldText = (value, label, path) =>
+  typeof value === 'string' && value.length > 0 && value.length <= 5
+    ? `The ${label} field must be a time like 09:30.`
+    : textText(5)(value, label, path);
+
 /** An answer object: it lists the members the app reads and may carry more. */
-export const Answer = <T extends TProperties>(members: T) => Type.Object(members, { additionalProperties: true });
+export const Answer = <T extends TProperties>(members: T, options: { description?: string } = {}) =>
+  Type.Object(members, { ...options, additionalProperties: true });
 
 export const MessageAnswer = Answer({ message: Type.String() });
 

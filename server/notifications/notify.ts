@@ -9,6 +9,9 @@ export const NotificationType = {
   feedbackRequest: 'service_feedback',
   /** A feedback request whose order has been rated: kept in the list, no longer a prompt. */
   feedbackGiven: 'service_feedback_done',
+  orderScheduled: 'order_scheduled',
+  orderCancelled: 'order_cancelled',
+  orderDeclined: 'order_declined',
 } as const;
 
 export interface NewNotification {
@@ -17,6 +20,8 @@ export interface NewNotification {
   body: string;
   type: string;
   orderId: number | null;
+  /** The booking's reference, beside its id in the push data. */
+  orderRef?: string | null;
 }
 
 /** Stores a notification; the caller pushes it once its transaction has committed. */
@@ -30,6 +35,7 @@ export async function storeNotification(db: Db, notification: NewNotification, n
       body: notification.body,
       type: notification.type,
       order_id: notification.orderId,
+      order_ref: notification.orderRef ?? null,
       read_at: null,
       created_at: now.toISOString(),
     })

@@ -1,11 +1,22 @@
-import { sql, type UpdateObject } from 'kysely';
+import { sql } from 'kysely';
 
 import { approvedMail } from '../accounts/mails';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
-import type { Database, Notification, Order } from '../db/schema';
+import { findOrder } from '../db/orders';
+import type { Notification, Order } from '../db/schema';
 import { findUserByEmail } from '../db/users';
 import { NotificationType, storeNotification } from '../notifications/notify';
+import type { EventData } from '../orders/history';
+import {
+  confirmedStatus,
+  earliestVisitDay,
+  missing,
+  PAST_DAY_TEXT,
+  type Move,
+  moveOrder,
+  type Outcome,
+  type Refusal,
+} from '../orders/moves';
 import { moneyText } from '../records';
 import { type Actor, type Change, recordActivity } from './activity';
 
@@ -15,20 +26,7 @@ import { type Actor, type Change, recordActivity } from './activity';
  * record with who made it, in the change's own transaction.
  */
 
-export type Refusal = { refused: 'missing'; what: 'Account' | 'Order' | 'Community' } | { refused: 'finished' };
-
-export type Outcome<T> = ({ done: true } & T) | ({ done: false } & Refusal);
-
-const missing = (what: 'Account' | 'Order' | 'Community') => ({ done: false, refused: 'missing', what }) as const;
-const finished = { done: false, refused: 'finished' } as const;
-
-/** An order by its id or its reference (CRV000012, in any case). */
-async function findOrder(db: Db, reference: string): Promise<Order | undefined> {
-  const query = db.selectFrom('orders').selectAll();
-  return /^\d{1,15}$/.test(reference)
-    ? await query.where('id', '=', Number(reference)).executeTakeFirst()
-    : await query.where('order_ref', '=', reference.toUpperCase()).executeTakeFirst();
-}
+export type { Outcome, Refusal };
 
 export async function approveAccount(
   ctx: AppContext,
@@ -49,42 +47,22 @@ export async function approveAccount(
   return { done: true, message: `${user.email} is approved.`, user: data };
 }
 
-/**
- * Changes an order that is not finished (not even by another request meanwhile), stores the resident's
- * notice in the same transaction and pushes it once that has committed.
- */
-async function changeUnfinished(
+type OrderOutcome = Outcome<{ message: string; order: Order; notification: Notification | null }>;
+
+/** A change the office makes to an order found by its id or reference. */
+async function officeMove(
   ctx: AppContext,
   reference: string,
   actor: Actor,
-  change: (now: Date) => UpdateObject<Database, 'orders'>,
-  notice: (order: Order) => { title: string; body: string; type: string },
-  made: (before: Order) => Change,
-): Promise<Outcome<{ order: Order; notification: Notification }>> {
+  move: Omit<Move, 'event'> & { data: EventData; made: (before: Order) => Change },
+  message: (order: Order) => string,
+): Promise<OrderOutcome> {
   const order = await findOrder(ctx.db, reference);
   if (!order) return missing('Order');
-  if (order.status === 'finished') return finished;
-  const now = ctx.now();
-  const changed = await ctx.db.transaction().execute(async (trx) => {
-    const updated = await trx
-      .updateTable('orders')
-      .set(change(now))
-      .where('id', '=', order.id)
-      .where('status', '!=', 'finished')
-      .returningAll()
-      .executeTakeFirst();
-    if (!updated) return null;
-    await recordActivity(trx, actor, { ...made(order), orderRef: updated.order_ref, userId: order.user_id }, now);
-    const notification = await storeNotification(
-      trx,
-      { userId: order.user_id, orderId: order.id, ...notice(updated) },
-      now,
-    );
-    return { order: updated, notification };
-  });
-  if (!changed) return finished;
-  await ctx.pusher.push(changed.notification);
-  return { done: true, ...changed };
+  const { data, made, ...rest } = move;
+  const moved = await moveOrder(ctx, order, { ...rest, event: { by: 'office', actor, data, made } });
+  if (!moved.done) return moved;
+  return { ...moved, message: message(moved.order) };
 }
 
 export async function confirmOrder(
@@ -92,29 +70,107 @@ export async function confirmOrder(
   reference: string,
   amountCents: number,
   actor: Actor,
-): Promise<Outcome<{ message: string; order: Order }>> {
-  const changed = await changeUnfinished(
+): Promise<OrderOutcome> {
+  return officeMove(
     ctx,
     reference,
     actor,
-    // The first confirmation's time stays when the amount is changed later.
-    (now) => ({
-      status: 'confirmed',
-      amount_cents: amountCents,
-      confirmed_at: sql<string>`coalesce(confirmed_at, ${now.toISOString()})`,
-    }),
-    (updated) => ({
-      title: 'Booking confirmed',
-      body: `Your booking ${updated.order_ref} is confirmed. The amount is ${moneyText(amountCents)}.`,
-      type: NotificationType.orderConfirmed,
-    }),
-    (before) =>
-      before.status === 'confirmed'
-        ? { action: 'confirm', summary: `Changed the amount to ${moneyText(amountCents)}` }
-        : { action: 'confirm', summary: `Confirmed at ${moneyText(amountCents)}` },
+    {
+      name: 'confirm',
+      // The first confirmation's time stays when the amount is changed later.
+      set: (now) => ({
+        status: confirmedStatus,
+        amount_cents: amountCents,
+        confirmed_at: sql<string>`coalesce(confirmed_at, ${now.toISOString()})`,
+      }),
+      data: { amount: moneyText(amountCents) },
+      made: (before) =>
+        before.amount_cents === null
+          ? { action: 'confirm', summary: `Confirmed at ${moneyText(amountCents)}` }
+          : { action: 'confirm', summary: `Changed the amount to ${moneyText(amountCents)}` },
+      notice: (updated) => ({
+        title: 'Booking confirmed',
+        body: `Your booking ${updated.order_ref} is confirmed. The amount is ${moneyText(amountCents)}.`,
+        type: NotificationType.orderConfirmed,
+      }),
+    },
+    (order) => `Order ${order.order_ref} is confirmed.`,
   );
-  if (!changed.done) return changed;
-  return { done: true, message: `Order ${changed.order.order_ref} is confirmed.`, order: changed.order };
+}
+
+export interface VisitWindow {
+  date: string;
+  from: string;
+  to: string;
+  technician: string;
+}
+
+/** Why a window cannot be set, when it cannot: a day in the past, or a time span that ends before it starts. */
+export function windowRefusal(visit: Pick<VisitWindow, 'date' | 'from' | 'to'>, now: Date): string | null {
+  if (visit.date < earliestVisitDay(now)) return PAST_DAY_TEXT;
+  if (visit.to <= visit.from) return 'The to field must be a time after the from field.';
+  return null;
+}
+
+/** The visit's day, its from-to time and the technician; the day becomes the booking's visit day. */
+export async function scheduleOrder(
+  ctx: AppContext,
+  reference: string,
+  visit: VisitWindow,
+  actor: Actor,
+): Promise<OrderOutcome> {
+  return officeMove(
+    ctx,
+    reference,
+    actor,
+    {
+      name: 'schedule',
+      set: () => ({
+        status: 'scheduled',
+        visit_date: visit.date,
+        window_from: visit.from,
+        window_to: visit.to,
+        technician: visit.technician,
+      }),
+      data: { ...visit },
+      made: () => ({
+        action: 'schedule',
+        summary: `Scheduled the visit for ${visit.date}, ${visit.from}-${visit.to}, with ${visit.technician}`,
+      }),
+      notice: (updated) => ({
+        title: 'Visit scheduled',
+        body: `The visit for your booking ${updated.order_ref} is on ${visit.date}, ${visit.from}-${visit.to}, with ${visit.technician}.`,
+        type: NotificationType.orderScheduled,
+      }),
+    },
+    (order) =>
+      `Order ${order.order_ref} is scheduled for ${visit.date}, ${visit.from}-${visit.to}, with ${visit.technician}.`,
+  );
+}
+
+export async function declineOrder(
+  ctx: AppContext,
+  reference: string,
+  reason: string,
+  actor: Actor,
+): Promise<OrderOutcome> {
+  return officeMove(
+    ctx,
+    reference,
+    actor,
+    {
+      name: 'decline',
+      set: () => ({ status: 'cancelled' }),
+      data: { reason },
+      made: () => ({ action: 'decline', summary: 'Declined the booking' }),
+      notice: (updated) => ({
+        title: 'Booking declined',
+        body: `Your booking ${updated.order_ref} was declined: ${reason}`,
+        type: NotificationType.orderDeclined,
+      }),
+    },
+    (order) => `Order ${order.order_ref} is declined; the resident is told why.`,
+  );
 }
 
 export async function finishOrder(
@@ -123,21 +179,25 @@ export async function finishOrder(
   actor: Actor,
 ): Promise<Outcome<{ message: string; order: Order; notification: Notification }>> {
   // Of two finishes at once, one finds the order finished: one feedback request, not two.
-  const changed = await changeUnfinished(
+  const finished = await officeMove(
     ctx,
     reference,
     actor,
-    (now) => ({ status: 'finished', finished_at: now.toISOString() }),
-    (updated) => ({
-      title: 'How did we do?',
-      body: `The service for your booking ${updated.order_ref} is finished. Please rate it.`,
-      type: NotificationType.feedbackRequest,
-    }),
-    () => ({ action: 'finish', summary: 'Finished the booking' }),
+    {
+      name: 'finish',
+      set: (now) => ({ status: 'finished', finished_at: now.toISOString() }),
+      data: {},
+      made: () => ({ action: 'finish', summary: 'Finished the booking' }),
+      notice: (updated) => ({
+        title: 'How did we do?',
+        body: `The service for your booking ${updated.order_ref} is finished. Please rate it.`,
+        type: NotificationType.feedbackRequest,
+      }),
+    },
+    (order) => `Order ${order.order_ref} is finished; the resident is asked to rate it.`,
   );
-  if (!changed.done) return changed;
-  const message = `Order ${changed.order.order_ref} is finished; the resident is asked to rate it.`;
-  return { ...changed, message };
+  if (!finished.done) return finished;
+  return { ...finished, notification: finished.notification! };
 }
 
 export interface Message {

@@ -20,6 +20,9 @@ const usage = `usage: npm run operator -- <command>
   approve <email>                  approve an account
   orders [email]                   the newest orders, of one resident or of all
   confirm <order> <amount>         confirm an order with its amount (order: id or reference like CRV000012)
+  schedule <order> <day> <from> <to> <technician>
+                                   schedule the visit (day like 2027-03-05, times like 09:00) (push)
+  decline <order> <reason>         decline an order, telling the resident why (push)
   finish <order>                   finish an order: the resident is asked to rate it (push)
   notify <email> <title> <body>    send a notification (push)
   outbox [limit]                   the newest mails, codes included
@@ -99,6 +102,23 @@ export async function operatorCommand(args: string[], target: OperatorTarget, pr
     case 'confirm':
       need(2);
       print((await call(target, 'POST', `orders/${encodeURIComponent(rest[0])}/confirm`, { amount: rest[1] })).message);
+      return;
+    case 'schedule': {
+      need(5);
+      const [order, date, from, to, ...technician] = rest;
+      const body = { date, from, to, technician: technician.join(' ') };
+      print((await call(target, 'POST', `orders/${encodeURIComponent(order)}/schedule`, body)).message);
+      return;
+    }
+    case 'decline':
+      need(2);
+      print(
+        (
+          await call(target, 'POST', `orders/${encodeURIComponent(rest[0])}/decline`, {
+            reason: rest.slice(1).join(' '),
+          })
+        ).message,
+      );
       return;
     case 'finish':
       need(1);

@@ -1,9 +1,16 @@
-import { type ApiError, invalid, notFound } from '../http/errors';
+import { ApiError, invalid, notFound } from '../http/errors';
 import type { Outcome, Refusal } from './actions';
 
-/** A refused action as the operator API and the console's actions answer it. */
+/** A refused action as the API's and the console's routes answer it. */
 function refusalError(refusal: Refusal): ApiError {
-  return refusal.refused === 'missing' ? notFound(refusal.what) : invalid('This order is finished already.');
+  switch (refusal.refused) {
+    case 'missing':
+      return notFound(refusal.what);
+    case 'finished':
+      return invalid('This order is finished already.');
+    case 'state':
+      return new ApiError(409, refusal.message);
+  }
 }
 
 /** What a done action gave; a refused one ends the request with its answer. */

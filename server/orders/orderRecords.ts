@@ -58,6 +58,11 @@ export async function orderRecords(
       created_at: order.created_at,
       confirmed_at: order.confirmed_at,
       finished_at: order.finished_at,
+      window:
+        order.window_from !== null && order.window_to !== null
+          ? { date: order.visit_date, from: order.window_from, to: order.window_to }
+          : null,
+      technician: order.technician,
     };
   });
 }

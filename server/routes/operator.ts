@@ -4,11 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sameSecret } from '../accounts/tokens';
 import type { AppContext } from '../context';
 import { bearerToken } from '../http/auth';
-import { ApiError } from '../http/errors';
+import { ApiError, invalid } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
 import {
   Answer,
   centsOf,
+  DateField,
+  dateText,
   EmailField,
   emailText,
   IntegerField,
@@ -22,9 +24,19 @@ import {
   queryText,
   TextField,
   textText,
+  TimeField,
+  timeText,
 } from '../http/schemas';
 import { operatorKeyActor } from '../operator/activity';
-import { approveAccount, confirmOrder, finishOrder, notifyResident } from '../operator/actions';
+import {
+  approveAccount,
+  confirmOrder,
+  declineOrder,
+  finishOrder,
+  notifyResident,
+  scheduleOrder,
+  windowRefusal,
+} from '../operator/actions';
 import { noticeMembers } from '../operator/notice';
 import { doneOrRefused } from '../operator/refusals';
 import { moneyText, notificationRecord } from '../records';
@@ -72,6 +84,18 @@ const ConfirmedAnswer = Answer({
   data: Answer({ id: Type.Integer(), order_id: OrNull(Text), amount: Text }),
 });
 
+const Window = Answer({ date: Text, from: Text, to: Text });
+
+const ScheduledAnswer = Answer({
+  message: Text,
+  data: Answer({ id: Type.Integer(), order_id: OrNull(Text), status: Text, window: Window, technician: Text }),
+});
+
+const DeclinedAnswer = Answer({
+  message: Text,
+  data: Answer({ id: Type.Integer(), order_id: OrNull(Text), status: Text }),
+});
+
 const NotificationAnswer = Answer({
   message: Text,
   data: Answer({ id: Type.Integer(), uuid: Text, type: Text, read_at: TimeOrNull, created_at: Time }),
@@ -98,6 +122,20 @@ const OrderParams = Type.Object({ order: Type.String({ description: 'The order i
 
 const approveBody = jsonBody({ email: { schema: EmailField, text: emailText } });
 const confirmBody = jsonBody({ amount: { schema: MoneyField, text: moneyFieldText } });
+const scheduleBody = jsonBody({
+  date: { schema: DateField, text: dateText },
+  from: { schema: TimeField, text: timeText },
+  to: { schema: TimeField, text: timeText },
+  technician: {
+    schema: TextField(100, { plain: true, filled: true }),
+    text: textText(100, { plain: true, filled: true }),
+  },
+});
+const declineBody = jsonBody({
+  reason: { schema: TextField(500, { filled: true }), text: textText(500, { filled: true }) },
+});
+/** What a change to an order can answer besides its success. */
+const orderRefusals = { ...refusals, 404: MessageAnswer, 409: MessageAnswer, 422: MessageAnswer };
 const notifyBody = jsonBody({
   email: { schema: EmailField, text: emailText },
   ...noticeMembers,
@@ -118,13 +156,12 @@ const OutboxQuery = Type.Object({
 /** An onRequest hook that refuses a request without OPERATOR_KEY as its bearer token; failures count per address. */
 export function operatorKeyRequired(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
-    const address = addressKey(request.ip);
-    await ctx.limits.operatorByAddress.check(address);
     const key = bearerToken(request);
-    if (!key || !sameSecret(key, ctx.operatorKey)) {
-      await ctx.limits.operatorByAddress.record(address);
-      throw new ApiError(401, 'The operator key is missing or wrong.');
-    }
+    const right = await ctx.limits.operatorByAddress.attempt(
+      addressKey(request.ip),
+      () => key !== null && sameSecret(key, ctx.operatorKey),
+    );
+    if (!right) throw new ApiError(401, 'The operator key is missing or wrong.');
   };
 }
 
@@ -211,7 +248,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: {
         params: OrderParams,
         body: confirmBody.body,
-        response: { 200: ConfirmedAnswer, ...refusals, 404: MessageAnswer, 422: MessageAnswer },
+        response: { 200: ConfirmedAnswer, ...orderRefusals },
       },
       schemaErrorFormatter: confirmBody.schemaErrorFormatter,
     },
@@ -228,12 +265,45 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       schema: {
         params: OrderParams,
-        response: { 200: NotificationAnswer, ...refusals, 404: MessageAnswer, 422: MessageAnswer },
+        response: { 200: NotificationAnswer, ...orderRefusals },
       },
     },
     async (request) => {
       const { message, notification } = doneOrRefused(await finishOrder(ctx, request.params.order, actor));
       return { message, data: notificationRecord(notification) };
+    },
+  );
+
+  api.post(
+    '/orders/:order/schedule',
+    {
+      schema: { params: OrderParams, body: scheduleBody.body, response: { 200: ScheduledAnswer, ...orderRefusals } },
+      schemaErrorFormatter: scheduleBody.schemaErrorFormatter,
+    },
+    async (request) => {
+      const visit = request.body;
+      const refusal = windowRefusal(visit, ctx.now());
+      if (refusal) throw invalid(refusal);
+      const { message, order } = doneOrRefused(await scheduleOrder(ctx, request.params.order, visit, actor));
+      const window = { date: order.visit_date, from: visit.from, to: visit.to };
+      return {
+        message,
+        data: { id: order.id, order_id: order.order_ref, status: order.status, window, technician: visit.technician },
+      };
+    },
+  );
+
+  api.post(
+    '/orders/:order/decline',
+    {
+      schema: { params: OrderParams, body: declineBody.body, response: { 200: DeclinedAnswer, ...orderRefusals } },
+      schemaErrorFormatter: declineBody.schemaErrorFormatter,
+    },
+    async (request) => {
+      const { message, order } = doneOrRefused(
+        await declineOrder(ctx, request.params.order, request.body.reason.trim(), actor),
+      );
+      return { message, data: { id: order.id, order_id: order.order_ref, status: order.status } };
     },
   );
 

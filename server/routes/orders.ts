@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { orderReference } from '../db/orders';
+import { lockUser } from '../db/users';
 import { signedIn } from '../http/auth';
-import { invalid, limitReached, notFound } from '../http/errors';
+import { invalid, limitReached, notFound, unauthenticated } from '../http/errors';
 import {
   Answer,
   DateField,
@@ -23,6 +24,8 @@ import {
   textText,
 } from '../http/schemas';
 import { requestUrls } from '../http/urls';
+import { eventRow } from '../orders/history';
+import { earliestVisitDay, PAST_DAY_TEXT } from '../orders/moves';
 import { orderRecords } from '../orders/orderRecords';
 import { bookingsPerDayReached, photoBytesReached } from '../orders/quotas';
 import { DataAddressField, dataAddressText, readDataAddress } from '../photos/dataAddress';
@@ -30,15 +33,13 @@ import { ServiceAnswer } from './catalogue';
 
 export const PAGE_SIZE = 10;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 const Money = Type.String();
 const Optional = Type.Optional;
 /**
  * An order record. The app reads its id, reference, booking time and service, and shows the rest where it is
  * given; another backend may leave those out (a missing booking state is what the contract suite notes).
  */
-const OrderAnswer = Answer({
+export const OrderAnswer = Answer({
   id: Type.Integer(),
   order_id: Type.String(),
   created_at: Type.String(),
@@ -57,6 +58,15 @@ const OrderAnswer = Answer({
   feedback: Optional(OrNull(Answer({ rating: Type.Integer(), comment: Type.String() }))),
   confirmed_at: Optional(OrNull(Type.String())),
   finished_at: Optional(OrNull(Type.String())),
+  window: Optional(
+    OrNull(
+      Answer(
+        { date: Type.String(), from: Type.String(), to: Type.String() },
+        { description: 'The visit day and two wall-clock times (HH:MM), shown as given, in no time zone.' },
+      ),
+    ),
+  ),
+  technician: Optional(OrNull(Type.String())),
 });
 
 const PAGE_TEXT = 'The page must be a whole number from 1 upwards.';
@@ -112,10 +122,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       const input = request.body;
       // Ids may come as digits.
       const serviceId = Number(input.service_id);
-      // A visit cannot be in the past; a day's grace covers residents whose day is behind the server's.
-      if (input.date < new Date(ctx.now().getTime() - DAY_MS).toISOString().slice(0, 10)) {
-        throw invalid('The visit date cannot be in the past.');
-      }
+      if (input.date < earliestVisitDay(ctx.now())) throw invalid(PAST_DAY_TEXT);
       const issueIds = [...new Set(input.service_issue_id.map(Number))];
       const issues = await db
         .selectFrom('service_issues')
@@ -132,15 +139,17 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         readDataAddress(image, `image ${index + 1}`, config.photoMaxBytes),
       );
       const adding = decoded.reduce((sum, photo) => sum + photo.bytes.length, 0);
-      const reached =
-        (await bookingsPerDayReached(db, session.userId, ctx.now(), config.bookingsPerDay)) ??
-        (await photoBytesReached(db, photos, session.userId, adding, config.photoBytesPerAccount));
-      if (reached) throw limitReached(reached);
       const names = await photos.stage(decoded);
       const at = ctx.now().toISOString();
       const order = await db
         .transaction()
         .execute(async (trx) => {
+          // The quotas are counted under the account's lock: bookings sent at once are judged one by one.
+          if (!(await lockUser(trx, session.userId))) throw unauthenticated();
+          const reached =
+            (await bookingsPerDayReached(trx, session.userId, ctx.now(), config.bookingsPerDay)) ??
+            (await photoBytesReached(trx, photos, session.userId, adding, config.photoBytesPerAccount));
+          if (reached) throw limitReached(reached);
           const inserted = await trx
             .insertInto('orders')
             .values({
@@ -174,6 +183,19 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
           await trx
             .insertInto('order_photos')
             .values(names.map((file_name, position) => ({ order_id: inserted.id, file_name, position })))
+            .execute();
+          await trx
+            .insertInto('order_events')
+            .values(
+              eventRow({
+                order_id: inserted.id,
+                type: 'requested',
+                at,
+                by: 'resident',
+                actor: null,
+                data: { date: input.date },
+              }),
+            )
             .execute();
           return trx
             .updateTable('orders')
@@ -270,6 +292,8 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         .selectAll()
         .where('user_id', '=', session.userId)
         .where('amount_cents', 'is not', null)
+        // A cancelled booking is not to be paid.
+        .where('status', '!=', 'cancelled')
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .execute();

@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import { forUpdate } from '../db/locks';
 import { findOwnOrder } from '../db/orders';
 import { sessionUser, signedIn } from '../http/auth';
-import { invalid, notFound } from '../http/errors';
+import { ApiError, invalid, notFound } from '../http/errors';
 import { Answer, IdField, idText, jsonBody, MessageAnswer } from '../http/schemas';
 import { requestUrls } from '../http/urls';
 import { moneyText, userRecord } from '../records';
@@ -25,6 +25,8 @@ const PaymentAnswer = Answer({
   }),
 });
 
+const cancelledRefusal = () => new ApiError(409, 'This booking is cancelled, so it cannot be paid.');
+
 /** A payment request for a confirmed order; asking twice answers the open request again. */
 export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, auth, config } = ctx;
@@ -42,6 +44,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
           201: PaymentAnswer,
           401: MessageAnswer,
           404: MessageAnswer,
+          409: MessageAnswer,
           422: MessageAnswer,
         },
       },
@@ -55,8 +58,13 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (order.amount_cents === null) throw invalid('This order has not been confirmed yet, so it cannot be paid.');
       const amount = order.amount_cents;
       const { payment, created } = await db.transaction().execute(async (trx) => {
-        // The order's row stays locked until the request is written: asking twice at once records one request.
-        await forUpdate(trx, trx.selectFrom('orders').select('id').where('id', '=', order.id)).execute();
+        // The order's row stays locked until the request is written: asking twice at once records one request,
+        // and a cancel meanwhile is seen here.
+        const locked = await forUpdate(
+          trx,
+          trx.selectFrom('orders').select('status').where('id', '=', order.id),
+        ).executeTakeFirstOrThrow();
+        if (locked.status === 'cancelled') throw cancelledRefusal();
         const open = await trx.selectFrom('payments').selectAll().where('order_id', '=', order.id).executeTakeFirst();
         if (open) return { payment: open, created: false };
         const inserted = await trx

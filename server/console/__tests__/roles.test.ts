@@ -49,6 +49,12 @@ const operatorTable: [string, string, unknown][] = [
   ['GET /operator/orders', 'orders', undefined],
   ['POST /operator/orders/{order}/confirm', 'orders/999999/confirm', { amount: 10 }],
   ['POST /operator/orders/{order}/finish', 'orders/999999/finish', {}],
+  [
+    'POST /operator/orders/{order}/schedule',
+    'orders/999999/schedule',
+    { date: '2030-01-01', from: '09:00', to: '11:00', technician: 'Sami' },
+  ],
+  ['POST /operator/orders/{order}/decline', 'orders/999999/decline', { reason: 'No one free' }],
   ['POST /operator/notifications', 'notifications', { email: 'nobody@example.com', ...notice }],
   ['GET /operator/outbox', 'outbox', undefined],
 ];
