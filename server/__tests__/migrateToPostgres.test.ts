@@ -1,11 +1,12 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
+import { Client } from 'pg';
 
 import { type ApiDocument, AnswerSchemas } from '../contract/answerSchemas';
 import { checks } from '../contract/checks';
@@ -103,9 +104,32 @@ postgresDescribe('migrate-to-postgres', () => {
     for (const check of checks) await check.run(ctx);
   });
 
-  test('refuses a database that is not empty', async () => {
+  test('refuses a database that is not empty, and a SQLite database of another version, leaving the target empty', async () => {
     await expect(migrate(dataDir, target.url)).rejects.toMatchObject({
       stderr: expect.stringMatching(/the PostgreSQL database is not empty .*migrate into a new, empty database/),
     });
+
+    const older = mkdtempSync(join(tmpdir(), 'corvane-older-'));
+    const empty = await createTestDatabase(process.env[TEST_POSTGRES_URL]!);
+    try {
+      cpSync(databaseFile(dataDir), databaseFile(older));
+      const sqlite = new SQLite(databaseFile(older));
+      sqlite.prepare('delete from kysely_migration where name = (select max(name) from kysely_migration)').run();
+      sqlite.close();
+      await expect(migrate(older, empty.url)).rejects.toMatchObject({
+        stderr: expect.stringMatching(/made by another version of the server/),
+      });
+      // Left empty: once the data folder is brought up to date, the same database takes the copy.
+      const client = new Client({ connectionString: empty.url });
+      await client.connect();
+      const { rows } = await client.query(
+        "select count(*)::int as count from information_schema.tables where table_schema = 'public'",
+      );
+      await client.end();
+      expect(rows[0].count).toBe(0);
+    } finally {
+      await empty.drop();
+      rmSync(older, { recursive: true, force: true });
+    }
   });
 });

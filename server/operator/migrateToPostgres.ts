@@ -6,11 +6,19 @@ import { type Kysely, sql } from 'kysely';
 import { Client } from 'pg';
 
 import { databaseFile, openDatabase, pgConnection } from '../db/database';
+import { migrationNames } from '../db/migrations';
 import { photoNamePattern } from '../photos/photoStore';
 
-/** What stays behind: the migrations' own bookkeeping, sign-ins to the console and the limits' counts. */
-const leftBehind = (table: string) =>
-  /^kysely_/.test(table) || /(^|_)sessions$/.test(table) || table === 'rate_counters';
+/**
+ * What stays behind, by name: the migrations' own bookkeeping (the target's migrations write it), sign-ins
+ * to the console and the limits' counts. Every other table is copied, those added later too.
+ */
+export const leftBehind: ReadonlySet<string> = new Set([
+  'kysely_migration',
+  'kysely_migration_lock',
+  'console_sessions',
+  'rate_counters',
+]);
 
 export interface CopiedTable {
   table: string;
@@ -50,6 +58,22 @@ async function refuseUnlessEmpty(url: string): Promise<void> {
   }
 }
 
+/**
+ * The SQLite database at this version's migrations, so that every table and column has its counterpart in
+ * the schema the same migrations make on PostgreSQL.
+ */
+function atThisVersion(sqlite: SQLite.Database): void {
+  const ran = new Set(
+    (sqlite.prepare('select name from kysely_migration').all() as { name: string }[]).map((row) => row.name),
+  );
+  const known = migrationNames();
+  if (ran.size !== known.length || known.some((name) => !ran.has(name))) {
+    throw new Error(
+      'the SQLite database was made by another version of the server: start this version on it once, stop it, then migrate',
+    );
+  }
+}
+
 /** A value as the PostgreSQL column takes it: SQLite keeps truth values as 0 and 1. */
 function converted(value: unknown, type: string): unknown {
   if (type === 'boolean' && typeof value === 'number') return value !== 0;
@@ -84,15 +108,17 @@ async function photoFilesToRows(trx: Kysely<any>, folder: string): Promise<numbe
 export async function migrateToPostgres(dataDir: string, url: string): Promise<CopiedTable[]> {
   const file = databaseFile(dataDir);
   if (!existsSync(file)) throw new Error(`there is no database at ${file}: is DATA_DIR the server's?`);
-  await refuseUnlessEmpty(url);
   const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
-  const target = (await openDatabase({ dataDir, databaseUrl: url, databasePoolSize: 2 })) as unknown as Kysely<any>;
+  let target: Kysely<any> | undefined;
   try {
+    atThisVersion(sqlite);
+    await refuseUnlessEmpty(url);
+    target = (await openDatabase({ dataDir, databaseUrl: url, databasePoolSize: 2 })) as unknown as Kysely<any>;
     const sourceTables = sqlite
       .prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name")
       .all()
       .map((row) => (row as { name: string }).name)
-      .filter((table) => !leftBehind(table));
+      .filter((table) => !leftBehind.has(table));
     const columns = await sql<{ table: string; column: string; type: string; sequenced: boolean }>`
       select table_name as "table", column_name as "column", data_type as "type",
              (is_identity = 'YES' or column_default like 'nextval(%') as sequenced
@@ -146,6 +172,6 @@ export async function migrateToPostgres(dataDir: string, url: string): Promise<C
     return copied;
   } finally {
     sqlite.close();
-    await target.destroy();
+    await target?.destroy();
   }
 }
