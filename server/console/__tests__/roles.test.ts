@@ -28,6 +28,9 @@ const consoleTable: [string, string, unknown, Who[]][] = [
   ['GET /console/activity', 'activity', undefined, managers],
   ['POST /console/bookings/{order}/confirm', 'bookings/999999/confirm', { amount: '10' }, changers],
   ['POST /console/bookings/{order}/finish', 'bookings/999999/finish', {}, changers],
+  ['GET /console/bookings/{order}/thread', 'bookings/999999/thread', undefined, everyone],
+  ['POST /console/bookings/{order}/messages', 'bookings/999999/messages', { text: 'Hello' }, changers],
+  ['POST /console/bookings/{order}/messages/read', 'bookings/999999/messages/read', {}, changers],
   ['POST /console/approvals/approve', 'approvals/approve', { email: 'nobody@example.com' }, changers],
   [
     'POST /console/notifications/resident',

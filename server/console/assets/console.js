@@ -1,7 +1,7 @@
 // The console's own script, served as a file: the actions post their forms as JSON with the session's form
 // token, ask once when the form says so, and show the outcome in place; photos open large; new bookings
-// arrive over the event stream and are drawn at the top of the first page; a password link's secret moves
-// from the address into its form.
+// arrive over the event stream and are drawn at the top of the first page, and so do a thread's messages;
+// a password link's secret moves from the address into its form.
 'use strict';
 
 (function consoleScript() {
@@ -88,6 +88,17 @@
     return template.content.firstElementChild;
   }
 
+  /** The card's "Waiting for the office" follows the unread count of its thread. */
+  function showWaiting(thread) {
+    const card = thread.closest('[data-card]');
+    const mark = card ? card.querySelector('[data-waiting-mark]') : null;
+    if (!mark) return;
+    const count = Number(thread.getAttribute('data-waiting')) || 0;
+    mark.hidden = count === 0;
+    const words = mark.querySelector('.sr-only');
+    if (words) words.textContent = ': ' + count + ' unread ' + (count === 1 ? 'message' : 'messages');
+  }
+
   document.addEventListener('submit', async function (event) {
     const form = event.target;
     if (!(form instanceof HTMLFormElement) || !form.hasAttribute('data-action')) return;
@@ -118,7 +129,8 @@
       announce(result.message);
       return;
     }
-    const card = form.closest('[data-card]');
+    // A thread's forms answer with the thread alone; the card's others with the card.
+    const card = form.closest('[data-thread]') || form.closest('[data-card]');
     const fresh = result.html ? fromHtml(result.html) : null;
     const into = form.getAttribute('data-into');
     const list = into ? document.getElementById(into) : null;
@@ -131,6 +143,7 @@
       form.reset();
     } else if (card && fresh) {
       card.replaceWith(fresh);
+      if (fresh.hasAttribute('data-thread')) showWaiting(fresh);
       const freshOutcome = fresh.querySelector('.outcome');
       if (freshOutcome) {
         freshOutcome.setAttribute('tabindex', '-1');
@@ -201,6 +214,62 @@
       }
       const title = card.querySelector('h2');
       announce('New booking ' + (title ? title.textContent : ''));
+    });
+
+    // A message about a booking: a thread shown here is drawn again (its reply field keeps what is being
+    // typed); a booking not shown joins the page when the page lists those waiting for the office.
+    source.addEventListener('message', async function (event) {
+      let news = null;
+      try {
+        news = JSON.parse(event.data);
+      } catch {
+        return;
+      }
+      if (!news || !Number.isInteger(news.id) || !Number.isInteger(news.message)) return;
+      const thread = document.getElementById('thread-' + news.id);
+      if (!thread) {
+        if (!/[?&]waiting=1/.test(list.getAttribute('data-query'))) return;
+        const response = await fetch(list.getAttribute('data-card-url') + news.id + list.getAttribute('data-query'), {
+          credentials: 'same-origin',
+        });
+        if (response.status !== 200) return;
+        const card = fromHtml(await response.text());
+        if (!card || document.getElementById(card.id)) return;
+        card.classList.add('new');
+        const empty = list.querySelector('.empty');
+        if (empty) empty.remove();
+        list.prepend(card);
+        const title = card.querySelector('h2');
+        announce('A resident wrote about ' + (title ? title.textContent : 'a booking'));
+        return;
+      }
+      if (Number(thread.getAttribute('data-message')) >= news.message) return;
+      const response = await fetch(thread.getAttribute('data-thread-url'), { credentials: 'same-origin' });
+      if (response.status !== 200 || !thread.isConnected) return;
+      const fresh = fromHtml(await response.text());
+      const body = thread.querySelector('[data-thread-body]');
+      const freshBody = fresh ? fresh.querySelector('[data-thread-body]') : null;
+      if (
+        !body ||
+        !freshBody ||
+        Number(fresh.getAttribute('data-message')) <= Number(thread.getAttribute('data-message'))
+      )
+        return;
+      const hadFocus = body.contains(document.activeElement);
+      body.replaceWith(freshBody);
+      thread.setAttribute('data-message', fresh.getAttribute('data-message'));
+      thread.setAttribute('data-waiting', fresh.getAttribute('data-waiting'));
+      showWaiting(thread);
+      const heading = freshBody.querySelector('h3');
+      if (hadFocus && heading) {
+        heading.setAttribute('tabindex', '-1');
+        heading.focus();
+      }
+      const last = freshBody.querySelector('.message:last-child');
+      const from = last && last.classList.contains('from-resident') ? 'the resident' : 'the office';
+      const card = thread.closest('[data-card]');
+      const title = card ? card.querySelector('h2') : null;
+      announce('New message from ' + from + ' about ' + (title ? title.textContent : 'a booking'));
     });
   }
 })();
