@@ -122,7 +122,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     maxAge: 600,
   });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
-  await securityHeaders(app, config.publicUrl);
+  securityHeaders(app, config.publicUrl);
   // Hooks and handlers reach only the routes registered after them.
   handleErrors(app, isApiPath, serveWebApp(app, config.distDir));
   metrics?.serve();

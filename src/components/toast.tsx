@@ -1,3 +1,4 @@
+import { useEffect, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
@@ -32,9 +33,40 @@ export const toastConfig: ToastConfig = {
   danger: ({ text1 }: ToastConfigParams<unknown>) => <ToastCard type="danger" text={text1} />,
 };
 
+/** The dialogs' own hosts, innermost last: a toast shows on the last, above its dialog. */
+const dialogHosts: string[] = [];
+/** The toast last shown, the dialog host it went to (none: the app's), and when it ends. */
+let lastShown: { type: ToastType; text: string; host: string | undefined; endsAt: number } | null = null;
+
 /** Shows a short message; every screen uses 1000 ms but the feedback dialog. */
 export function showToast(type: ToastType, text: string, durationMs = 1000): void {
+  lastShown = { type, text, host: dialogHosts.at(-1), endsAt: Date.now() + durationMs };
   Toast.show({ type, text1: text, visibilityTime: durationMs });
+}
+
+/** The app's toast host, mounted once at the root, beneath every dialog. */
+export function ToastHost() {
+  return <Toast config={toastConfig} position="bottom" bottomOffset={100} />;
+}
+
+/**
+ * A toast host inside a dialog's layer, which would otherwise cover the app's: what goes wrong while a
+ * dialog is open shows above it. When the dialog closes, a toast it still shows moves to the host beneath
+ * for the rest of its time, so a dialog that closes on an answer does not take the answer with it.
+ */
+export function DialogToastHost() {
+  const id = useId();
+  useEffect(() => {
+    dialogHosts.push(id);
+    return () => {
+      dialogHosts.splice(dialogHosts.lastIndexOf(id), 1);
+      // By now the library has let go of this host, so the toast goes to the one beneath.
+      const shown = lastShown;
+      const left = shown ? shown.endsAt - Date.now() : 0;
+      if (shown?.host === id && left > 0) showToast(shown.type, shown.text, left);
+    };
+  }, [id]);
+  return <ToastHost />;
 }
 
 const styles = StyleSheet.create({

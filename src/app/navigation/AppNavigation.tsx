@@ -1,7 +1,5 @@
-import Toast from 'react-native-toast-message';
-
 import { AlertHost } from '../../components/alert';
-import { toastConfig } from '../../components/toast';
+import { ToastHost } from '../../components/toast';
 import { FeedbackOverlay } from '../push/FeedbackOverlay';
 import { NavigationRoot } from './NavigationRoot';
 import { RootStack } from './RootStack';
@@ -26,7 +24,7 @@ export function AppNavigation({ takeEarlyRequests }: AppNavigationProps) {
         <FeedbackOverlay />
       </NavigationRoot>
       <AlertHost />
-      <Toast config={toastConfig} position="bottom" bottomOffset={100} />
+      <ToastHost />
     </>
   );
 }

@@ -17,5 +17,6 @@ export function feedbackFromPush(message: PushMessage | null | undefined): Feedb
     return null;
   }
   if (!isRecord(parsed) || parsed.type !== SERVICE_FEEDBACK) return null;
-  return { orderId: parsed.order_id as OrderRef | undefined };
+  const orderRef = typeof parsed.order_ref === 'string' && parsed.order_ref !== '' ? parsed.order_ref : undefined;
+  return { orderId: parsed.order_id as OrderRef | undefined, ...(orderRef ? { orderRef } : {}) };
 }

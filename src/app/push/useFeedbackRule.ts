@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 
 import { useAppSelector } from '../../store/hooks';
-import { type FeedbackPromptSetters, useRequestFeedback } from './feedbackPrompt';
+import type { FeedbackPromptSetters } from './feedbackPrompt';
 import { feedbackFromNotifications } from './notificationRule';
 
 /** Each time the stored notification list changes, a pending feedback request in it opens the prompt. */
-export function useFeedbackRule(setters: FeedbackPromptSetters): void {
+export function useFeedbackRule({ requestFeedback }: FeedbackPromptSetters): void {
   const list = useAppSelector((state) => state.ProfileSlice.allNotificationList);
   const ratedOrders = useAppSelector((state) => state.BookingSlice.ratedOrders);
   // A rating asks for nothing by itself; the next list leaves out what it rated.
@@ -13,7 +13,6 @@ export function useFeedbackRule(setters: FeedbackPromptSetters): void {
   useEffect(() => {
     rated.current = ratedOrders;
   }, [ratedOrders]);
-  const requestFeedback = useRequestFeedback(setters);
   const latest = useRef(requestFeedback);
   useEffect(() => {
     latest.current = requestFeedback;
