@@ -96,11 +96,15 @@ export const profileAnswer = z.looseObject({ data: profileRecord });
 const notificationRecord = z.looseObject({
   id: lenient(id),
   uuid: optionalText,
+  read_at: lenient(z.string().nullable()),
+  created_at: optionalText,
   data: lenient(
     z.looseObject({
       notification: lenient(z.looseObject({ title: optionalText, body: optionalText })),
       data: lenient(
-        z.looseObject({ extraData: lenient(z.looseObject({ type: optionalText, order_id: lenient(id) })) }),
+        z.looseObject({
+          extraData: lenient(z.looseObject({ type: optionalText, order_id: lenient(id), order_ref: optionalText })),
+        }),
       ),
     }),
   ),
