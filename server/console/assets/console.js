@@ -179,7 +179,7 @@
       } catch {
         return;
       }
-      if (!Number.isInteger(id) || document.getElementById('booking-' + id)) return;
+      if (!list.hasAttribute('data-new') || !Number.isInteger(id) || document.getElementById('booking-' + id)) return;
       const response = await fetch(list.getAttribute('data-card-url') + id + list.getAttribute('data-query'), {
         credentials: 'same-origin',
       });
@@ -201,6 +201,49 @@
       }
       const title = card.querySelector('h2');
       announce('New booking ' + (title ? title.textContent : ''));
+    });
+
+    // A booking shown here changed: its card is drawn again, unless the operator is working in it, in which
+    // case it is redrawn once the focus leaves it.
+    async function redraw(card) {
+      const response = await fetch(list.getAttribute('data-card-url') + card.getAttribute('data-order'), {
+        credentials: 'same-origin',
+      });
+      if (response.status !== 200 || !card.isConnected) return;
+      const fresh = fromHtml(await response.text());
+      if (!fresh) return;
+      card.replaceWith(fresh);
+      const title = fresh.querySelector('h2');
+      announce('Booking ' + (title ? title.textContent : '') + ' changed');
+    }
+
+    source.addEventListener('change', function (event) {
+      let change = null;
+      try {
+        change = JSON.parse(event.data);
+      } catch {
+        return;
+      }
+      if (!change || !Number.isInteger(change.id) || !Number.isInteger(change.event)) return;
+      const card = document.getElementById('booking-' + change.id);
+      // A card drawn after the change (the answer to the operator's own action) already shows it.
+      if (!card || Number(card.getAttribute('data-event')) >= change.event) return;
+      if (!card.contains(document.activeElement)) {
+        void redraw(card);
+        return;
+      }
+      if (card.hasAttribute('data-stale')) return;
+      card.setAttribute('data-stale', '');
+      showOutcome(
+        card.querySelector('.outcome'),
+        'This booking has changed meanwhile; it is drawn again when you leave it.',
+        false,
+      );
+      card.addEventListener('focusout', function later(leaving) {
+        if (card.contains(leaving.relatedTarget)) return;
+        card.removeEventListener('focusout', later);
+        void redraw(card);
+      });
     });
   }
 })();
