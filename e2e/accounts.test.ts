@@ -7,7 +7,7 @@ import type { TestServer } from '../server/testing';
 import { openWelcome, shows as showsOn, tap as tapOn } from './steps';
 import { screenshot } from './harness';
 import { freshBackendPerTest } from './session';
-import { mailedCode } from './operator';
+import { mailedCode, operatorCall } from './operator';
 
 // The account screens in the web build against a fresh reference backend for each test.
 
@@ -77,11 +77,17 @@ test('a newcomer goes from the onboarding page through sign-up and sign-in to th
   await page.getByRole('checkbox', { name: 'I accept term & condition' }).click();
   await screenshot(page, 'signup-filled');
   await tap('Sign Up');
-  await shows('Welcome back.');
+  // The code mailed for the new account is asked for at once, in empty boxes.
+  await shows('Enter verification');
   await shows(
     'Your account has been created. You can sign in now; we have sent a verification code to your e-mail address.',
   );
-  assert.equal(await button('Back').count(), 0);
+  const code = page.getByLabel('One-time code').filter({ visible: true });
+  assert.equal(await code.inputValue(), '');
+  await screenshot(page, 'signup-code');
+  await code.fill(await mailedCode(server, 'lena.brandt@example.com'));
+  await button('login').click();
+  await shows('Welcome back.');
   await screenshot(page, 'login');
 
   await signIn('lena.brandt@example.com', 'Harlow!2025');
@@ -140,6 +146,125 @@ test('a resident recovers the password with the e-mailed code and signs in with 
   assert.equal(await button('Back').count(), 1);
   await signIn(server.demo.email, 'Renewed#2026');
   await showsSignedInTabs();
+});
+
+test('a reload during recovery goes back to the e-mail screen with the address kept, and the recovery goes on', async () => {
+  await openLogin();
+  await tap('Forget Password?');
+  await fill('Email Address', server.demo.email);
+  await tap('login');
+  await shows('Verification Code');
+
+  // The record and its token lived in memory; only the address outlives the reload.
+  await page.reload();
+  await shows('Forget Password!');
+  assert.equal(new URL(page.url()).pathname, '/forgot-password');
+  assert.equal(
+    await page.getByLabel('Email Address', { exact: true }).filter({ visible: true }).inputValue(),
+    server.demo.email,
+  );
+  const stored = await page.evaluate(() => JSON.stringify({ ...window.sessionStorage }));
+  assert.ok(!/token/i.test(stored), `the tab keeps no recovery token: ${stored}`);
+
+  await tap('login');
+  await shows('Verification Code');
+  await page
+    .getByLabel('One-time code')
+    .filter({ visible: true })
+    .fill(await mailedCode(server, server.demo.email));
+  await tap('Continue');
+  await shows('Set Password');
+  await page.reload();
+  await shows('Forget Password!');
+  assert.equal(
+    await page.getByLabel('Email Address', { exact: true }).filter({ visible: true }).inputValue(),
+    server.demo.email,
+  );
+});
+
+test("a recovery mail's link opens the new-password screen, whose key sets the password without a code", async () => {
+  const asked = page.waitForResponse((response) => response.url().endsWith('/api/forgotPassword'));
+  await openLogin();
+  await tap('Forget Password?');
+  await fill('Email Address', server.demo.email);
+  await tap('login');
+  await asked;
+  const [mail] = await operatorCall<{ body: string }[]>(
+    server,
+    `outbox?limit=1&to=${encodeURIComponent(server.demo.email)}`,
+  );
+  const link = mail?.body.match(/https?:\/\/\S+\/reset-password#key=\S+/)?.[0];
+  assert.ok(link, `the recovery mail carries the web page's link: ${mail?.body}`);
+  const key = new URL(link).hash.slice('#key='.length);
+
+  await page.goto(link);
+  await shows('Set Password');
+  // The key leaves the address at once, and is sent only as the reset's bearer.
+  assert.equal(new URL(page.url()).hash, '');
+  await fill('New Password', 'Linked#2026');
+  await fill('Confirm New Password', 'Linked#2026');
+  const reset = page.waitForRequest((request) => request.url().endsWith('/api/userProfile/resetPassword'));
+  await tap('Save Password');
+  const sent = await reset;
+  assert.equal(sent.headers()['authorization'], `Bearer ${key}`);
+  assert.ok(!(sent.headers()['referer'] ?? '').includes(key));
+  await shows('Welcome back.');
+
+  await signIn(server.demo.email, 'Linked#2026');
+  await showsSignedInTabs();
+});
+
+test('the credential fields say what they hold, are never capitalised or spell-checked, and sit in a form', async () => {
+  const screens = [
+    [
+      'login',
+      'Welcome back.',
+      [
+        ['Email Address', 'email'],
+        ['Password', 'current-password'],
+      ],
+    ],
+    [
+      'sign-up',
+      'New account!',
+      [
+        ['Email Name', 'email'],
+        ['Password', 'new-password'],
+      ],
+    ],
+    ['forgot-password', 'Forget Password!', [['Email Address', 'email']]],
+    [
+      'reset-password#key=k',
+      'Set Password',
+      [
+        ['New Password', 'new-password'],
+        ['Confirm New Password', 'new-password'],
+      ],
+    ],
+  ] as const;
+  for (const [path, title, fields] of screens) {
+    await page.goto(`${server.url}${path}`);
+    await shows(title);
+    for (const [label, autocomplete] of fields) {
+      const field = page.getByLabel(label, { exact: true }).filter({ visible: true });
+      const seen = await field.evaluate((input: HTMLInputElement) => ({
+        autocomplete: input.autocomplete,
+        autocapitalize: input.getAttribute('autocapitalize'),
+        spellcheck: input.spellcheck,
+        inForm: input.type !== 'password' || input.form !== null,
+      }));
+      assert.deepEqual(
+        seen,
+        { autocomplete, autocapitalize: 'none', spellcheck: false, inForm: true },
+        `${path}: ${label}`,
+      );
+    }
+  }
+  // Enter in a field of such a form never reloads the page.
+  await page.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
+  await page.getByLabel('New Password', { exact: true }).filter({ visible: true }).press('Enter');
+  await page.waitForTimeout(300);
+  assert.equal(await page.evaluate(() => (window as unknown as { kept?: boolean }).kept), true);
 });
 
 test('a guest looks around in the drawer without the "Account" tab', async () => {

@@ -232,9 +232,12 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
         staffSignIn = { id: staff.id, name: staff.name, role: staff.role };
       } else {
         const key = member(request.body, 'key');
-        const address = addressKey(request.ip);
+        let right: boolean;
         try {
-          await limits.operatorByAddress.check(address);
+          right = await limits.operatorByAddress.attempt(
+            addressKey(request.ip),
+            () => typeof key === 'string' && key.length <= 500 && sameSecret(key, ctx.operatorKey),
+          );
         } catch (error) {
           if (error instanceof ApiError) {
             reply.headers(error.headers);
@@ -242,10 +245,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
           }
           throw error;
         }
-        if (typeof key !== 'string' || key.length > 500 || !sameSecret(key, ctx.operatorKey)) {
-          await limits.operatorByAddress.record(address);
-          return refuse({ form: 'key', error: 'That is not the operator key.' }, 401);
-        }
+        if (!right) return refuse({ form: 'key', error: 'That is not the operator key.' }, 401);
       }
       const { id } = await sessions.start(staffSignIn);
       reply.header(

@@ -37,6 +37,17 @@ export class Limiter {
     if (count.count > this.limit) throw tooMany(count.resetAt, this.now());
   }
 
+  /**
+   * Counts an attempt before it is judged and takes the count back when it succeeds: attempts sent at once
+   * each find the others counted, so no more than `limit` failures are ever judged in a window. 429 past it.
+   */
+  async attempt(key: string, succeeds: () => boolean | Promise<boolean>): Promise<boolean> {
+    await this.take(key);
+    const ok = await succeeds();
+    if (ok) await this.record(key, -1);
+    return ok;
+  }
+
   /** Adds to the key's count (a negative delta takes back what was counted). */
   record(key: string, delta = 1): Promise<Count> {
     return this.store.add(this.key(key), delta, this.windowMs);
@@ -80,6 +91,8 @@ export interface Limiters {
   loginByAccount: Limiter;
   /** Every sign-in and sign-up attempt of one address, right or wrong: what it can make the server hash. */
   hashingByAddress: Limiter;
+  /** Sign-up requests of one address, whatever becomes of them. */
+  signUpByAddress: Limiter;
   codeByAccount: Limiter;
   codeByAddress: Limiter;
   codeSendsByAccount: Limiter;
@@ -97,6 +110,7 @@ export function createLimiters(limits: RateLimits, store: CounterStore): Limiter
     loginByAccountAddress: make('login-pair', limits.loginFailuresPerAccountAddress),
     loginByAccount: make('login-account', limits.loginSlowAfter),
     hashingByAddress: make('hashing', limits.signInAttemptsPerAddress, 60_000),
+    signUpByAddress: make('sign-up', limits.signUpsPerAddress, 3600_000),
     codeByAccount: make('code-account', limits.codeFailuresPerAccount),
     codeByAddress: make('code-address', limits.codeFailuresPerAddress),
     codeSendsByAccount: make('code-sends', limits.codeSendsPerAccount),

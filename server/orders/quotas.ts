@@ -7,7 +7,10 @@ const MB = 1024 * 1024;
 /** A limit the resident has reached: what to tell them and, for a limit that frees itself, when to ask again. */
 export type LimitReached = { message: string; retryAfterSeconds?: number };
 
-/** At most `perDay` bookings of one account in any 24 hours. */
+/**
+ * At most `perDay` bookings of one account in any 24 hours. Asked inside the booking's transaction, after
+ * the account's row lock, so that bookings sent at once are counted one after another.
+ */
 export async function bookingsPerDayReached(
   db: Db,
   userId: number,
@@ -31,7 +34,10 @@ export async function bookingsPerDayReached(
   };
 }
 
-/** The photos of an account, bookings and profile together, stay within `limit` bytes; a new profile photo replaces the old. */
+/**
+ * The photos of an account, bookings and profile together, stay within `limit` bytes; a new profile photo
+ * replaces the old. Asked, like the bookings per day, in the writing transaction under the account's row lock.
+ */
 export async function photoBytesReached(
   db: Db,
   photos: PhotoStore,
@@ -49,7 +55,7 @@ export async function photoBytesReached(
   const profile = await db.selectFrom('users').select('profile_image').where('id', '=', userId).executeTakeFirst();
   const names = booked.map((row) => row.file_name);
   if (profile?.profile_image && !replacesProfile) names.push(profile.profile_image);
-  if ((await photos.bytes(names)) + adding <= limit) return null;
+  if ((await photos.bytes(names, db)) + adding <= limit) return null;
   const size = limit >= MB ? `${Math.floor(limit / MB)} MB` : `${Math.ceil(limit / 1024)} KB`;
   return { message: `Your photos have reached the storage limit of ${size}. Please contact the community office.` };
 }

@@ -43,11 +43,11 @@ export class DatabasePhotoStore implements PhotoStore {
     if (valid.length > 0) await this.db.deleteFrom('photos').where('name', 'in', valid).execute();
   }
 
-  async bytes(names: readonly string[]): Promise<number> {
+  async bytes(names: readonly string[], db: Db = this.db): Promise<number> {
     const valid = names.filter((name) => photoNamePattern.test(name));
     let total = 0;
     for (let start = 0; start < valid.length; start += 500) {
-      const row = await this.db
+      const row = await db
         .selectFrom('photos')
         .select((eb) => eb.fn.sum<number | string | null>(eb.fn('length', ['bytes'])).as('total'))
         .where('name', 'in', valid.slice(start, start + 500))

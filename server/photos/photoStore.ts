@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { Db } from '../db/database';
 import { privateFolder } from '../privateFiles';
 import type { Photo } from './dataAddress';
 
@@ -20,8 +21,8 @@ export interface PhotoStore {
   keep(names: readonly string[]): Promise<void>;
   /** Removes photos, staged or kept; names the store did not make are ignored. */
   remove(names: Iterable<string | null>): Promise<void>;
-  /** The bytes the named photos take, staged or kept. */
-  bytes(names: readonly string[]): Promise<number>;
+  /** The bytes the named photos take, staged or kept; where photos are rows, read through `db` (a transaction). */
+  bytes(names: readonly string[], db?: Db): Promise<number>;
   /** The bytes of every photo kept (not staged). */
   storedBytes(): Promise<number>;
   /**

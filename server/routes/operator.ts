@@ -140,13 +140,12 @@ const OutboxQuery = Type.Object({
 /** An onRequest hook that refuses a request without OPERATOR_KEY as its bearer token; failures count per address. */
 export function operatorKeyRequired(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
-    const address = addressKey(request.ip);
-    await ctx.limits.operatorByAddress.check(address);
     const key = bearerToken(request);
-    if (!key || !sameSecret(key, ctx.operatorKey)) {
-      await ctx.limits.operatorByAddress.record(address);
-      throw new ApiError(401, 'The operator key is missing or wrong.');
-    }
+    const right = await ctx.limits.operatorByAddress.attempt(
+      addressKey(request.ip),
+      () => key !== null && sameSecret(key, ctx.operatorKey),
+    );
+    if (!right) throw new ApiError(401, 'The operator key is missing or wrong.');
   };
 }
 

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { orderReference } from '../db/orders';
+import { lockUser } from '../db/users';
 import { signedIn } from '../http/auth';
-import { invalid, limitReached, notFound } from '../http/errors';
+import { invalid, limitReached, notFound, unauthenticated } from '../http/errors';
 import {
   Answer,
   DateField,
@@ -138,15 +139,17 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         readDataAddress(image, `image ${index + 1}`, config.photoMaxBytes),
       );
       const adding = decoded.reduce((sum, photo) => sum + photo.bytes.length, 0);
-      const reached =
-        (await bookingsPerDayReached(db, session.userId, ctx.now(), config.bookingsPerDay)) ??
-        (await photoBytesReached(db, photos, session.userId, adding, config.photoBytesPerAccount));
-      if (reached) throw limitReached(reached);
       const names = await photos.stage(decoded);
       const at = ctx.now().toISOString();
       const order = await db
         .transaction()
         .execute(async (trx) => {
+          // The quotas are counted under the account's lock: bookings sent at once are judged one by one.
+          if (!(await lockUser(trx, session.userId))) throw unauthenticated();
+          const reached =
+            (await bookingsPerDayReached(trx, session.userId, ctx.now(), config.bookingsPerDay)) ??
+            (await photoBytesReached(trx, photos, session.userId, adding, config.photoBytesPerAccount));
+          if (reached) throw limitReached(reached);
           const inserted = await trx
             .insertInto('orders')
             .values({

@@ -71,13 +71,9 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (input.phone != null) changes.phone = input.phone;
     if (input.floor_number != null) changes.floor_number = input.floor_number;
     if (input.unit_number != null) changes.unit_number = input.unit_number;
-    const reached =
-      photo &&
-      (await photoBytesReached(db, photos, session.userId, photo.bytes.length, config.photoBytesPerAccount, true));
-    if (reached) throw limitReached(reached);
     const [saved] = photo ? await photos.stage([photo]) : [];
     // The row stays locked from reading to writing: two edits at once can neither both set a first contract
-    // number nor both replace the same photo and leave one file behind.
+    // number nor both replace the same photo and leave one file behind, nor both pass the photo quota.
     const { user, replaced } = await db
       .transaction()
       .execute(async (trx) => {
@@ -86,6 +82,10 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
           trx.selectFrom('users').selectAll().where('id', '=', session.userId),
         ).executeTakeFirst();
         if (!before) throw unauthenticated();
+        const reached =
+          photo &&
+          (await photoBytesReached(trx, photos, before.id, photo.bytes.length, config.photoBytesPerAccount, true));
+        if (reached) throw limitReached(reached);
         const contract: ProfileChanges = {};
         if (input.contract_id) {
           if (before.contract_id === null) contract.contract_id = input.contract_id;

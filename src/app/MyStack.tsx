@@ -8,7 +8,7 @@ import { FirstScreen } from './navigation/FirstScreen';
 import { LoadFailure } from './navigation/LoadFailure';
 import { startKind } from './navigation/paths';
 import { createEarlyRouter } from './navigation/router';
-import { dropStartPath, startPath } from './navigation/startAddress';
+import { dropStartPath, useStartPath } from './navigation/startAddress';
 import { useNavigationCode } from './navigation/useNavigationCode';
 import { useFeedbackPrompt } from './push/feedbackPrompt';
 import { useFeedbackRule } from './push/useFeedbackRule';
@@ -29,10 +29,12 @@ export default function MyStack() {
   // The navigators are drawn as a transition: React yields to the page every few milliseconds meanwhile,
   // and the first page stays until they are ready.
   const [early] = useState(() => createEarlyRouter(() => startTransition(() => setLeaving(true))));
+  // A phone learns its start link a moment after the start; meanwhile it starts as at "/".
+  const startPath = useStartPath();
   // An address of a signed-out screen opens it at once. The drawer's screens, those of both sets and the
   // signed-in ones wait on the first page for the automatic sign-in; a signed-in screen's address is
   // dropped when that fails.
-  const [start] = useState(() => startKind(startPath));
+  const start = startKind(startPath ?? '');
   const atOwnScreen =
     start === 'open' ||
     (start === 'afterSignIn' && (isLoggedIn || signInSettled)) ||

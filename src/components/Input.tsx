@@ -22,7 +22,24 @@ export type InputProps = Pick<
   | 'accessibilityLabel'
   | 'accessibilityHint'
   | 'testID'
->;
+> & {
+  /**
+   * What the field holds, told to password managers and to the phone's suggestions; such a field is never
+   * capitalised, corrected or spell-checked.
+   */
+  credential?: Credential;
+};
+
+export type Credential = 'email' | 'current-password' | 'new-password' | 'one-time-code';
+
+const credentialProps: Record<Credential, TextInputProps> = {
+  email: { autoComplete: 'email', textContentType: 'emailAddress', keyboardType: 'email-address' },
+  'current-password': { autoComplete: 'current-password', textContentType: 'password' },
+  'new-password': { autoComplete: 'new-password', textContentType: 'newPassword' },
+  'one-time-code': { autoComplete: 'one-time-code', textContentType: 'oneTimeCode', keyboardType: 'number-pad' },
+};
+
+const plainWriting: TextInputProps = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false };
 
 // On the web a focused field shows the kit's ring, unless the screen draws its own focus look and says so
 // by setting the outline itself, as the lit border of the account forms does.
@@ -49,6 +66,7 @@ export function Input({
   accessibilityLabel = placeholder,
   accessibilityHint,
   testID,
+  credential,
 }: InputProps) {
   const placeholderColour = useContrastColor(
     typeof placeholderTextColor === 'string' ? placeholderTextColor : undefined,
@@ -56,6 +74,7 @@ export function Input({
   return (
     <TextInput
       {...(StyleSheet.flatten(style)?.outlineWidth !== undefined ? ownFocusLook : undefined)}
+      {...(credential ? { ...plainWriting, ...credentialProps[credential] } : undefined)}
       style={style}
       value={value}
       onChangeText={onChangeText}
@@ -66,7 +85,7 @@ export function Input({
       onBlur={onBlur}
       numberOfLines={numberOfLines}
       maxLength={maxLength}
-      keyboardType={keyboardType}
+      keyboardType={keyboardType ?? (credential ? credentialProps[credential].keyboardType : undefined)}
       editable={editable}
       onSubmitEditing={onSubmitEditing}
       returnKeyType={returnKeyType}

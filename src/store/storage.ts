@@ -1,6 +1,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { logger } from '../platform/logger';
 import { secureStore } from '../platform/secureStore';
+import { tabStore } from '../platform/tabStore';
 import type { UserRecord } from './records';
 
 /**
@@ -96,4 +97,19 @@ export async function getPushToken(): Promise<string | undefined> {
 /** Stores the push token as plain text. Rejects when the write fails, so the caller can try again later. */
 export function setPushToken(token: string): Promise<void> {
   return keyValueStore.setItem(PUSH_TOKEN_KEY, token);
+}
+
+const RECOVERY_ADDRESS_KEY = 'recoveryEmail';
+
+/**
+ * The address a password recovery was asked for, kept for the tab's life so that a reload during the
+ * recovery starts again from it. Only the address: the recovery token is a secret and stays in memory.
+ */
+export function rememberRecoveryAddress(email: string): void {
+  tabStore.setItem(RECOVERY_ADDRESS_KEY, email);
+}
+
+/** The address of the tab's last recovery; empty when there was none. */
+export function recoveryAddress(): string {
+  return tabStore.getItem(RECOVERY_ADDRESS_KEY) ?? '';
 }

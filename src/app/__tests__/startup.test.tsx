@@ -4,6 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
+import { Linking } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { makeStore, store } from '../../store';
@@ -119,6 +120,28 @@ describe('App', () => {
     ).not.toHaveLength(0);
     expect(store.getState().loginSlice.userData).toEqual(freshUser);
   }, 20_000);
+
+  // A phone started from a link: the linked screen opens without a tap, not hidden under the welcome screen.
+  test.each([
+    ['corvane://login', 'Welcome back.'],
+    ['corvane://sign-up', 'New account!'],
+    ['corvane://reset-password?key=link-key', 'Set Password'],
+  ])(
+    'a cold start from %s opens that screen',
+    async (url, text) => {
+      const asked = Linking.getInitialURL;
+      Linking.getInitialURL = async () => url;
+      try {
+        await render(<App />);
+        expect(await screen.findByText(text, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText('CORVANE Ridozerozav')).toBeNull();
+        expect(screen.queryByText('Corvane Investment')).toBeNull();
+      } finally {
+        Linking.getInitialURL = asked;
+      }
+    },
+    20_000,
+  );
 
   // The resident never left the first page by a tap: the navigators came with the renewed sign-in.
   const pressText = async (name: string) =>

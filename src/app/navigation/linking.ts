@@ -6,6 +6,7 @@ import {
 
 import type { AppStore } from '../../store/makeStore';
 import { drawerPaths, needsParams, rootPaths, tabPaths } from './paths';
+import { withRecoveryKey } from './recoveryLink';
 import { rootRoutes, type RootStackParamList } from './routes';
 
 type ParsedState = NonNullable<ReturnType<typeof stateOfPath>>;
@@ -42,7 +43,7 @@ export function createLinking(store: AppStore): LinkingOptions<RootStackParamLis
     config,
     getStateFromPath(path, options) {
       const parsed = stateOfPath(path, options);
-      const standing = parsed && standAlone(parsed);
+      const standing = parsed && standAlone(withRecoveryKey(parsed));
       if (!standing) return undefined;
       const inForce: readonly string[] = rootRoutes(store.getState().loginSlice.isLoggedIn);
       const routes = standing.routes.filter((route) => inForce.includes(route.name));

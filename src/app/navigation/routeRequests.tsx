@@ -2,6 +2,7 @@ import {
   CommonActions,
   DrawerActions,
   NavigationContainerRefContext,
+  StackActions,
   type NavigationAction,
 } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
@@ -81,6 +82,9 @@ export function useRouterFor(navigation: NavigationHandle): Router {
     () => ({
       go(name, ...[params]) {
         serveRequest(navigation, desk, store, { name, params });
+      },
+      replace(name, ...[params]) {
+        navigation.dispatch(StackActions.replace(name, params));
       },
       back() {
         navigation.goBack();

@@ -12,6 +12,8 @@ export type ParamsArg<N extends RouteName> = undefined extends RouteParams[N]
  */
 export type Router = {
   go<N extends RouteName>(name: N, ...params: ParamsArg<N>): void;
+  /** Shows a route of the same stack in place of the screen that asks, which goes. */
+  replace<N extends RouteName>(name: N, ...params: ParamsArg<N>): void;
   back(): void;
   openDrawer(): void;
 };
@@ -41,6 +43,11 @@ export function createEarlyRouter(onRequest?: () => void): { router: Router; tak
   return {
     router: {
       go(name, ...[params]) {
+        requests.push({ name, params });
+        onRequest?.();
+      },
+      // The first page is no stack screen: nothing to take the place of.
+      replace(name, ...[params]) {
         requests.push({ name, params });
         onRequest?.();
       },

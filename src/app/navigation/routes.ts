@@ -21,8 +21,10 @@ export type RootStackParamList = {
   Login: { flagData?: string } | undefined;
   SignUp: undefined;
   EditProfile: undefined;
-  OtpLogin: undefined;
-  ResetPassword: undefined;
+  /** `email`: opened after a sign-up, for the address just registered. */
+  OtpLogin: { email?: string } | undefined;
+  /** `key`: the secret of a recovery link, the bearer of the reset in place of the recovery token. */
+  ResetPassword: { key?: string } | undefined;
   ForgetPassword: undefined;
   ForgetPasswordOtp: undefined;
   AboutScreen: undefined;

@@ -7,6 +7,7 @@ import { Color, hp } from '../../components/theme';
 import { showToast } from '../../components/toast';
 import { useAppDispatch } from '../../store/hooks';
 import { forgetPassword } from '../../store/loginSlice';
+import { recoveryAddress, rememberRecoveryAddress } from '../../store/storage';
 import { AccountFrame } from '../shared/AccountFrame';
 import { awaitOperation } from '../shared/awaitOperation';
 import { buttonFace, buttonStyles } from '../shared/buttonStyles';
@@ -14,12 +15,15 @@ import { isValidEmail } from '../shared/emailRule';
 import { FormField } from '../shared/FormField';
 import { useBusyGuard } from '../shared/useBusyGuard';
 
-/** The first recovery step: the registered address, to which the server sends a code. */
+/**
+ * The first recovery step: the registered address, to which the server sends a code. After a reload
+ * during the recovery, the screen comes back with the address asked for.
+ */
 export function ForgetPassword() {
   const { go, back } = useRouter();
   const dispatch = useAppDispatch();
   const { guard } = useBusyGuard();
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(recoveryAddress);
   const [message, setMessage] = useState('');
 
   const onSend = () =>
@@ -29,6 +33,7 @@ export function ForgetPassword() {
         return;
       }
       setMessage('');
+      rememberRecoveryAddress(email);
       const outcome = await awaitOperation((reports) => dispatch(forgetPassword({ payload: { email }, ...reports })));
       if (outcome.ok) go('ForgetPasswordOtp');
       else showToast('danger', outcome.message, 1000);
@@ -44,6 +49,7 @@ export function ForgetPassword() {
         label="Email Address"
         placeholder="resident@example.com"
         placeholderTextColor={Color.gray}
+        credential="email"
         value={email}
         onChangeText={setEmail}
         error={message}

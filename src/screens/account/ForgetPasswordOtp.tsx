@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../../app/navigation/router';
@@ -25,13 +25,20 @@ function codeMatches(code: string, sent: RecoveryRecord['otp']): boolean {
  * one simply does not lead on; when it did not, the server judges the code and a refusal is shown.
  */
 export function ForgetPasswordOtp() {
-  const { go, back } = useRouter();
+  const { go, replace } = useRouter();
   const dispatch = useAppDispatch();
   const sentCode = useAppSelector((state) => selectRecoveryRecord(state).otp);
   const token = useAppSelector((state) => selectRecoveryRecord(state).token);
   const { guard } = useBusyGuard();
   const [code, setCode] = useState('');
   const [, setReady] = useState(false);
+  const stranded = !token && (sentCode === undefined || sentCode === null);
+
+  // The recovery record lives in memory: opened without one (after a reload, or by its address), the
+  // screen gives way to the e-mail screen, which has the address the recovery was asked for.
+  useEffect(() => {
+    if (stranded) replace('ForgetPassword');
+  }, [stranded, replace]);
 
   const onContinue = () => {
     if (sentCode !== undefined && sentCode !== null) {
@@ -51,8 +58,9 @@ export function ForgetPasswordOtp() {
   return (
     <AccountFrame
       title="Verification Code"
-      lines={['Enter 4-digit verification which is send to', 'your given email.']}
-      onBack={back}
+      lines={['Enter 4-digit verification which is sent to', 'your given email.']}
+      // Back to the e-mail screen below, or in this one's place where there is none (after a reload).
+      onBack={() => go('ForgetPassword')}
     >
       <View style={styles.code}>
         <OTPInput code={code} setCode={setCode} maximumLength={4} setIsPinReady={setReady} />

@@ -74,11 +74,13 @@ export function Login() {
       lines={['Welcome back.']}
       onBack={params?.flagData ? undefined : back}
       backDisabled={busy}
+      form
     >
       <FormField
         label="Email Address"
         placeholder="resident@example.com"
         placeholderTextColor={Color.gray}
+        credential="email"
         value={email}
         onChangeText={setEmail}
         error={messages.email}
@@ -87,6 +89,7 @@ export function Login() {
         label="Password"
         placeholder="*******"
         placeholderTextColor={Color.lightGray}
+        credential="current-password"
         value={password}
         onChangeText={setPassword}
         error={messages.password}
@@ -118,7 +121,7 @@ export function Login() {
         hitSlop={6}
       >
         <RNText color={Color.gray}>
-          {"Don't have account account ?"}
+          {"Don't have an account ?"}
           <RNText color={Color.yellowTheme}> Sign Up</RNText>
         </RNText>
       </Pressable>

@@ -1,7 +1,9 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../../app/navigation/router';
+import type { RootStackParamList } from '../../app/navigation/routes';
 import { OTPInput } from '../../components/OTPInput';
 import { RNButton } from '../../components/RNButton';
 import { hp } from '../../components/theme';
@@ -16,12 +18,16 @@ import { useBusyGuard } from '../shared/useBusyGuard';
 /** The code the boxes show when the screen opens. */
 export const PREFILLED_CODE = '1234';
 
-/** Confirms a new account with the code sent by e-mail, or has the code sent again. */
+/**
+ * Confirms a new account with the code sent by e-mail, or has the code sent again. Opened after a sign-up,
+ * the boxes start empty, for the code just mailed.
+ */
 export function OtpLogin() {
   const { go, back } = useRouter();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'OtpLogin'>>();
   const dispatch = useAppDispatch();
   const registrationToken = useAppSelector((state) => state.loginSlice.userData.userData);
-  const [code, setCode] = useState(PREFILLED_CODE);
+  const [code, setCode] = useState(params?.email ? '' : PREFILLED_CODE);
   const [, setReady] = useState(false);
   const verifying = useBusyGuard();
   const resending = useBusyGuard();
@@ -53,7 +59,7 @@ export function OtpLogin() {
           </View>
         </View>
       }
-      lines={['Enter 4-digit verification which is send to', 'your given email.']}
+      lines={['Enter 4-digit verification which is sent to', 'your given email.']}
       onBack={back}
     >
       <View style={styles.code}>

@@ -18,10 +18,10 @@ export function RegisteredScreen() {
           Corvane Investment
         </RNText>
         <RNText size={15} color={Color.textColor} style={styles.firstLine}>
-          Choose one of available wallet providers
+          Sign in to book a service
         </RNText>
         <RNText size={15} color={Color.textColor}>
-          or create a new wallet
+          or create your account
         </RNText>
         <View style={styles.buttons}>
           <RNButton title="login" onPress={() => go('Login')} style={buttonStyles.primary} {...buttonFace} />

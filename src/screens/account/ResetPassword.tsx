@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useRouter } from '../../app/navigation/router';
+import type { RootStackParamList } from '../../app/navigation/routes';
 import { showAlert } from '../../components/alert';
 import { RNButton } from '../../components/RNButton';
 import { Color, hp } from '../../components/theme';
@@ -12,7 +14,7 @@ import { AccountFrame } from '../shared/AccountFrame';
 import { awaitOperation } from '../shared/awaitOperation';
 import { buttonFace, buttonStyles } from '../shared/buttonStyles';
 import { FormField } from '../shared/FormField';
-import { passwordFailure } from '../shared/passwordRules';
+import { passwordFailure, passwordStrength } from '../shared/passwordRules';
 import { StrengthMeter } from '../shared/StrengthMeter';
 import { useBusyGuard } from '../shared/useBusyGuard';
 
@@ -27,11 +29,22 @@ function resetFailure(password: string, confirmation: string): string | undefine
   );
 }
 
-/** The last recovery step: the new password, sent with the recovery token. */
+/**
+ * The last recovery step: the new password, sent with the recovery token, or with the key of the
+ * recovery link that opened the screen.
+ */
 export function ResetPassword() {
-  const { go, back } = useRouter();
+  const { go, replace, back } = useRouter();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ResetPassword'>>();
   const dispatch = useAppDispatch();
-  const recoveryToken = useAppSelector((state) => selectRecoveryRecord(state).token);
+  const recordToken = useAppSelector((state) => selectRecoveryRecord(state).token);
+  const recoveryToken = params?.key || recordToken;
+  const stranded = !recoveryToken;
+
+  // Without either (after a reload, the record being in memory only), the recovery starts again.
+  useEffect(() => {
+    if (stranded) replace('ForgetPassword');
+  }, [stranded, replace]);
   const { guard } = useBusyGuard();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -59,23 +72,26 @@ export function ResetPassword() {
   return (
     <AccountFrame
       title="Set Password"
-      lines={['Set new paasword minimum 8 digits', 'which will contain least one numeric', 'number.']}
+      lines={['Set new password minimum 8 digits', 'which will contain least one numeric', 'number.']}
       onBack={back}
+      form
     >
       <FormField
         label="New Password"
         placeholder="*******"
         placeholderTextColor={Color.gray}
         secureTextEntry
+        credential="new-password"
         value={password}
         onChangeText={setPassword}
       />
-      <StrengthMeter password={password} metColor={Color.buttonColor} unmetColor={Color.textColor} />
+      <StrengthMeter strength={passwordStrength(password)} metColor={Color.buttonColor} unmetColor={Color.textColor} />
       <FormField
         label="Confirm New Password"
         placeholder="*******"
         placeholderTextColor={Color.gray}
         secureTextEntry
+        credential="new-password"
         value={confirmation}
         onChangeText={setConfirmation}
         onSubmitEditing={onSave}

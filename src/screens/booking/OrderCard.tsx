@@ -34,7 +34,6 @@ export const FOLLOWED_ORDER_CARD_HEIGHT = Math.max(hp(16), 100);
 /** One order: the service's picture, its name, the time and the reference, and what pressing it opens. */
 export const OrderCard = memo(function OrderCard({ order, time, amount, state, onPress }: OrderCardProps) {
   const image = order.service?.image;
-  const reference = String(order.order_id ?? '');
   const content = (
     <>
       {image ? <Image source={{ uri: image }} style={styles.picture} /> : <View style={styles.picture} />}
@@ -70,13 +69,12 @@ export const OrderCard = memo(function OrderCard({ order, time, amount, state, o
       </View>
     );
   }
-  const spoken = [order.service?.service_name, reference, state?.chip?.text].filter(Boolean).join(', ');
   return (
     <Pressable
       style={({ pressed }) => [style, pressed && styles.pressed]}
       testID="order-card"
+      // Named by what it shows, so a voice command of the visible words finds it.
       accessibilityRole="button"
-      accessibilityLabel={spoken}
       accessibilityHint="Opens the booking"
       onPress={() => onPress(order)}
     >

@@ -14,6 +14,8 @@ export type TextAreaProps = {
   maxLength: number;
   numberOfLines: number;
   error?: string;
+  /** The label's colour where the field lies on another background than the form's. */
+  labelColor?: string;
 };
 
 /**
@@ -25,12 +27,13 @@ export function TextArea({
   error,
   placeholderTextColor = Color.lightGray,
   numberOfLines,
+  labelColor = Color.textColor,
   ...field
 }: TextAreaProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.block}>
-      <RNText color={Color.textColor} style={styles.label}>
+      <RNText color={labelColor} style={styles.label}>
         {label}
       </RNText>
       <TextInput

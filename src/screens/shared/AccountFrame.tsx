@@ -2,6 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { FormGroup } from '../../components/FormGroup';
 import { RNText, screenHeading } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
 import { BackButton } from './BackButton';
@@ -14,6 +15,8 @@ export type AccountFrameProps = {
   /** Without it the back button is not shown. */
   onBack?: () => void;
   backDisabled?: boolean;
+  /** The content holds a form's fields (a password among them), grouped as one. */
+  form?: boolean;
   children: ReactNode;
 };
 
@@ -24,7 +27,7 @@ export type AccountFrameProps = {
  */
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-export function AccountFrame({ title, lines = [], onBack, backDisabled, children }: AccountFrameProps) {
+export function AccountFrame({ title, lines = [], onBack, backDisabled, form, children }: AccountFrameProps) {
   // Where no navigator provides the insets (the web's plain stack), the page has no notch to keep clear of.
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   return (
@@ -45,7 +48,7 @@ export function AccountFrame({ title, lines = [], onBack, backDisabled, children
                 </RNText>
               ))}
             </View>
-            {children}
+            {form ? <FormGroup>{children}</FormGroup> : children}
           </View>
         </TouchableWithoutFeedback>
       </ScrollView>

@@ -2,19 +2,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
-import { passwordStrength } from './passwordRules';
+import type { Strength } from './passwordRules';
 
-/** Three bars and a word for the password's length; each screen brings its own colours. */
+/** Three bars and a word for a password's strength; each screen brings its rule and its colours. */
 export function StrengthMeter({
-  password,
+  strength: { bars, word },
   metColor,
   unmetColor,
 }: {
-  password: string;
+  strength: Strength;
   metColor: string;
   unmetColor: string;
 }) {
-  const { bars, word } = passwordStrength(password);
   return (
     <View style={styles.row} accessibilityLabel={`Password strength: ${word}`}>
       {bars.map((met, i) => (

@@ -29,3 +29,13 @@ export function passwordStrength(password: string): Strength {
     word: length >= 8 ? 'Strong' : length >= 6 ? 'Medium' : 'Weak',
   };
 }
+
+/**
+ * Sign-up's meter: the bars by length, but "Strong" only for a password that sign-up will take, so the
+ * meter never praises what the next press refuses.
+ */
+export function signUpStrength(password: string): Strength {
+  const strength = passwordStrength(password);
+  const accepted = passwordFailure(password, '') === undefined;
+  return strength.word === 'Strong' && !accepted ? { ...strength, word: 'Medium' } : strength;
+}

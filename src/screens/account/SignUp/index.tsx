@@ -15,6 +15,7 @@ import { buttonFace, buttonStyles } from '../../shared/buttonStyles';
 import { ErrorText } from '../../shared/ErrorText';
 import { FormField } from '../../shared/FormField';
 import { PasswordField } from '../../shared/PasswordField';
+import { signUpStrength } from '../../shared/passwordRules';
 import { StrengthMeter } from '../../shared/StrengthMeter';
 import { useBusyGuard } from '../../shared/useBusyGuard';
 import { CommunityList } from './CommunityList';
@@ -79,7 +80,8 @@ export function SignUp() {
         ),
       );
       if (outcome.ok) {
-        go('Login', { flagData: 'Profile' });
+        // The code mailed for the new account is asked for at once; the code screen leads on to Login.
+        go('OtpLogin', { email: form.email });
         const message = replyMessage(outcome.result);
         if (message) showToast('success', message, 1000);
       } else {
@@ -88,7 +90,7 @@ export function SignUp() {
     });
 
   return (
-    <AccountFrame title="New account!" onBack={back}>
+    <AccountFrame title="New account!" onBack={back} form>
       <FormField
         label="First Name"
         placeholder="Enter first name"
@@ -109,6 +111,7 @@ export function SignUp() {
         label="Email Name"
         placeholder="resident@example.com"
         placeholderTextColor={Color.lightGray}
+        credential="email"
         value={form.email}
         onChangeText={set('email')}
         error={messages.emailError}
@@ -117,11 +120,12 @@ export function SignUp() {
         label="Password"
         placeholder="*******"
         placeholderTextColor={Color.lightGray}
+        credential="new-password"
         value={form.password}
         onChangeText={set('password')}
         error={messages.passwordError}
       />
-      <StrengthMeter password={form.password} metColor="green" unmetColor={Color.red} />
+      <StrengthMeter strength={signUpStrength(form.password)} metColor="green" unmetColor={Color.red} />
 
       <RNText color={Color.textColor} style={styles.label}>
         Which Community

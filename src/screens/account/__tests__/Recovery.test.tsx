@@ -1,14 +1,28 @@
 /**
  * @jest-environment ./src/testing/loopbackEnvironment.ts
  */
-import { screen, waitFor } from '@testing-library/react-native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import type { RootStackParamList } from '../../../app/navigation/routes';
 import { initialLoginState, type RecoveryRecord } from '../../../store/loginSlice';
+import { recoveryAddress, rememberRecoveryAddress } from '../../../store/storage';
 import type { RootState } from '../../../store/makeStore';
 import { captureLogs } from '../../../testing/captureLogs';
 import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
 import { press, renderAccount, setUpAccountTests, type, waitForRequests, waitForRoute } from './accountNavigator';
+
+// The tab's storage, which a browser keeps across a reload, as a map for the test file's life.
+jest.mock('../../../platform/tabStore', () => {
+  const entries = new Map<string, string>();
+  return {
+    tabStore: {
+      getItem: (key: string) => entries.get(key),
+      setItem: (key: string, value: string) => entries.set(key, value),
+    },
+  };
+});
 
 const server = setUpRecordingServer();
 captureLogs();
@@ -52,6 +66,8 @@ describe('the e-mail screen', () => {
       ['forgotPassword', { email: 'mira@corvane.co' }, undefined],
     ]);
     expect(store.getState().loginSlice.forgetpasswordDetails).toEqual(sentRecord);
+    // Only the address outlives a reload of the tab.
+    expect(recoveryAddress()).toBe('mira@corvane.co');
   });
 
   test.each([
@@ -82,11 +98,9 @@ describe('the e-mail screen', () => {
 describe('the code screen', () => {
   test.each<[string, RecoveryRecord | never[], string, boolean]>([
     ['the code that was sent', sentRecord, '4821', true],
-    ['the code sent as text', { otp: '4821' }, '4821', true],
+    ['the code sent as text', { otp: '4821', token: 'recovery-token' }, '4821', true],
     ['another code', sentRecord, '4812', false],
     ['a part of the code', sentRecord, '482', false],
-    ['no recovery record', [], '0', false],
-    ['no recovery record and nothing typed', [], '', false],
   ])('%s: leads on %s', async (_name, record, typed, leadsOn) => {
     const { current } = await renderAccount(
       [{ name: 'ForgetPassword' }, { name: 'ForgetPasswordOtp' }],
@@ -141,12 +155,9 @@ describe('the code screen, when the recovery answer carried no code', () => {
     expect(server.paths()).toEqual(['userProfile/verify-reset-code']);
   });
 
-  test('a record with neither code nor token sends nothing and leads nowhere', async () => {
+  test('a record with neither code nor token sends nothing and gives way to the e-mail screen', async () => {
     const { current } = await renderAccount(onCodeScreen, recovering({}));
-    await type('One-time code', '0427');
-    await press('Continue');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(current().name).toBe('ForgetPasswordOtp');
+    await waitForRoute(current, 'ForgetPassword');
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -233,4 +244,48 @@ test('the whole recovery: address, code from the answer, new password, back to L
   await press('Save Password');
   await waitForRoute(current, 'Login');
   expect(server.requests[1].headers.authorization).toBe('Bearer fresh-token');
+});
+
+describe('a recovery screen without its record, as after a reload', () => {
+  const stackOf = (ref: NavigationContainerRefWithCurrent<RootStackParamList>) =>
+    ref.getRootState()?.routes.map((route) => route.name);
+
+  test.each(['ForgetPasswordOtp', 'ResetPassword'] as const)(
+    '%s gives way to the e-mail screen, which has the address the recovery was asked for',
+    async (name) => {
+      // The address was asked for before the reload; the record and its token went with the page.
+      rememberRecoveryAddress('mira@corvane.co');
+      const { current, navigationRef } = await renderAccount([{ name: 'OnBoarding' }, { name }]);
+      await waitForRoute(current, 'ForgetPassword');
+      expect(stackOf(navigationRef)).toEqual(['OnBoarding', 'ForgetPassword']);
+      expect(screen.getByLabelText('Email Address').props.value).toBe('mira@corvane.co');
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  test.each([
+    ['with the e-mail screen below', [{ name: 'Login' as const }, { name: 'ForgetPassword' as const }]],
+    ['with none below', [{ name: 'OnBoarding' as const }]],
+  ])("the code screen's Back goes to the e-mail screen %s", async (_name, below) => {
+    const { current } = await renderAccount([...below, { name: 'ForgetPasswordOtp' }], recovering(sentRecord));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitForRoute(current, 'ForgetPassword');
+  });
+});
+
+describe('the new-password screen opened by a recovery link', () => {
+  test("sends the link's key as the bearer of the reset, with no code step, then opens Login", async () => {
+    server.answerPath('userProfile/resetPassword', reply.json(200, { message: 'Password changed' }));
+    const { current } = await renderAccount([
+      { name: 'OnBoarding' },
+      { name: 'ResetPassword', params: { key: 'link-key' } },
+    ]);
+    await type('New Password', 'Ab!1wxyz');
+    await type('Confirm New Password', 'Ab!1wxyz');
+    await press('Save Password');
+    await waitForRoute(current, 'Login');
+    expect(server.requests.map(({ path, body, headers }) => [path, body, headers.authorization])).toEqual([
+      ['userProfile/resetPassword', { password: 'Ab!1wxyz', password_confirmation: 'Ab!1wxyz' }, 'Bearer link-key'],
+    ]);
+  });
 });

@@ -148,16 +148,16 @@ describe('sign-up rules, in order: only the first failing message shows', () => 
 });
 
 describe('registration', () => {
-  test('sends the form with the community position, then opens Login without back arrow and shows the reply', async () => {
-    server.answerPath(
-      'customerRegister',
-      reply.json(201, { token: 'reg-token', message: 'Registered, check your e-mail' }),
-    );
+  test('sends the form with the community position, shows the reply, asks for the mailed code, then opens Login', async () => {
+    server
+      .answerPath('customerRegister', reply.json(201, { token: 'reg-token', message: 'Registered, check your e-mail' }))
+      .answerPath('verify-customer-otp', reply.json(200, { message: 'Verified' }));
     const { current, store } = await renderAccount(fromWelcome);
     await fill(valid);
     await press('Sign Up');
-    await waitForRoute(current, 'Login');
-    expect(current().params).toEqual({ flagData: 'Profile' });
+    await waitForRoute(current, 'OtpLogin');
+    expect(current().params).toEqual({ email: 'mira@corvane.co' });
+    expect(screen.getByLabelText('One-time code').props.value).toBe('');
     expect(server.requests.map((request) => [request.path, request.body])).toEqual([
       [
         'customerRegister',
@@ -175,6 +175,15 @@ describe('registration', () => {
     ]);
     expect(await screen.findByText('Registered, check your e-mail')).toBeTruthy();
     expect(store.getState().loginSlice.userData).toEqual({ userData: 'reg-token' });
+
+    await type('One-time code', '4821');
+    await press('login');
+    await waitForRoute(current, 'Login');
+    expect(server.requests[1]).toMatchObject({
+      path: 'verify-customer-otp',
+      body: { otp: '4821' },
+      headers: { authorization: 'Bearer reg-token' },
+    });
   });
 
   test('the first community is sent as position 0', async () => {
@@ -182,7 +191,7 @@ describe('registration', () => {
     const { current } = await renderAccount(fromWelcome);
     await fill({ ...valid, community: 'Cedar Court Complex' });
     await press('Sign Up');
-    await waitForRoute(current, 'Login');
+    await waitForRoute(current, 'OtpLogin');
     expect(server.requests[0].body).toMatchObject({ community_id: 0 });
   });
 
@@ -206,7 +215,7 @@ describe('registration', () => {
     const button = screen.getByRole('button', { name: 'Sign Up', busy: true });
     await fireEvent.press(button);
     await fireEvent.press(button);
-    await waitForRoute(current, 'Login');
+    await waitForRoute(current, 'OtpLogin');
     expect(server.paths()).toEqual(['customerRegister']);
   });
 });

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Color } from '../../../components/theme';
+import { initialLoginState } from '../../../store/loginSlice';
 import { press, renderAccount, setUpAccountTests, waitForRoute } from './accountNavigator';
 
 setUpAccountTests();
@@ -38,5 +39,21 @@ describe('welcome', () => {
     await waitForRoute(current, route);
     expect(current().params).toBeUndefined();
     expect(store.getState().loginSlice.isLoggedIn).toBe(false);
+  });
+});
+
+describe("the account screens' own words", () => {
+  const recovering = { loginSlice: { ...initialLoginState, forgetpasswordDetails: { token: 'recovery-token' } } };
+
+  test.each([
+    ['Register', ['Sign in to book a service', 'or create your account']],
+    ['Login', ["Don't have an account ?"]],
+    ['OtpLogin', ['Enter 4-digit verification which is sent to', 'your given email.']],
+    ['ForgetPasswordOtp', ['Enter 4-digit verification which is sent to', 'your given email.']],
+    ['ResetPassword', ['Set new password minimum 8 digits', 'which will contain least one numeric']],
+  ] as const)('%s says %j', async (name, lines) => {
+    await renderAccount([{ name: 'OnBoarding' }, { name }], recovering);
+    for (const line of lines) expect(screen.getByText(line, { exact: false })).toBeTruthy();
+    expect(screen.queryByText(/wallet|account account|paasword|is send to/)).toBeNull();
   });
 });

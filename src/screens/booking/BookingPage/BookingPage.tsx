@@ -70,7 +70,7 @@ export function BookingPage() {
         <CentredText type="semiBold" size={16} color={Color.white}>
           This booking could not be found.
         </CentredText>
-        <RNButton title="Back to Bookings" onPress={router.back} style={styles.primary} type="semiBold" />
+        <RNButton title="Go back" onPress={router.back} style={styles.primary} type="semiBold" />
       </View>
     );
   } else if (!booking && entry?.failure) {
@@ -219,6 +219,19 @@ function BookingDetails({ booking, actions, outcome, setOutcome, token, referenc
           </Section>
         )}
 
+        {booking.feedback?.rating != null && (
+          <Section title="Your rating">
+            <RNText size={18} color={Color.yellowTheme} accessibilityLabel={`${booking.feedback.rating} of 5 stars`}>
+              {'★'.repeat(booking.feedback.rating) + '☆'.repeat(5 - booking.feedback.rating)}
+            </RNText>
+            {booking.feedback.comment !== '' && (
+              <RNText size={14} color={Color.white}>
+                {booking.feedback.comment}
+              </RNText>
+            )}
+          </Section>
+        )}
+
         {booking.description !== null && (
           <Section title="Description">
             <RNText size={14} color={Color.white}>
@@ -329,6 +342,7 @@ function BookingDetails({ booking, actions, outcome, setOutcome, token, referenc
       >
         <TextArea
           label="Reason (optional)"
+          labelColor={Color.lightGray}
           value={reason}
           onChangeText={setReason}
           placeholder="Why you cancel"

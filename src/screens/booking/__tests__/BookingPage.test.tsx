@@ -173,7 +173,7 @@ describe('the booking page', () => {
     server.answerPath('order/ORD-99', reply.json(404, { message: 'Order not found.' }));
     await openPage('ORD-99');
     expect(await screen.findByText('This booking could not be found.')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Back to Bookings' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(await screen.findByText('probe Before')).toBeTruthy();
   });
 

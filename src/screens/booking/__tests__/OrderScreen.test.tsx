@@ -141,9 +141,8 @@ test("pressing a row opens its booking page with the reference and the row's rec
     )
     .answerPath('payment/order-list', reply.json(200, { list: [] }));
   const { navigationRef } = await showList();
-  await fireEvent.press(
-    await screen.findByRole('button', { name: 'Air Conditioning, ORD-7, Scheduled · Thu 5 Mar, 09:00' }),
-  );
+  await screen.findByText('Scheduled · Thu 5 Mar, 09:00');
+  await fireEvent.press(screen.getByRole('button', { name: /ORD-7/ }));
   expect(await arrivedAt('BookingPage')).toEqual({ reference: 'ORD-7', order: scheduled });
 
   await act(() => navigationRef.goBack());
