@@ -347,6 +347,19 @@ test("schedule and decline ask once and redraw the card with its history; a resi
   await cancelled.getByRole('button', { name: 'Mark as seen' }).click();
   await cancelled.getByText("The resident's changes are marked as seen.").waitFor(WAIT);
   assert.equal(await cancelled.getByText('New from the resident').count(), 0);
+
+  // A change that arrives while the operator is typing in the card waits until they leave it, and keeps what
+  // they typed.
+  const typing = card(page, 'CRV000022');
+  await typing.getByLabel('Technician', { exact: true }).fill('Lee');
+  const later = new Date(Date.now() + 6 * 86_400_000).toISOString().slice(0, 10);
+  await make.client.call('POST', 'order/CRV000022/another-day', { token: demo, body: { date: later } });
+  await typing.getByText('This booking has changed meanwhile; it is drawn again when you leave it.').waitFor(WAIT);
+  assert.equal(await typing.getByText('New from the resident').count(), 0);
+  await page.getByRole('heading', { level: 1 }).click();
+  await typing.getByText(`The resident asked for another day: ${later}`).waitFor(WAIT);
+  assert.equal(await typing.getByLabel('Technician', { exact: true }).inputValue(), 'Lee');
+  assert.equal(await typing.getByLabel('Day', { exact: true }).inputValue(), later);
 });
 
 test('residents waiting for approval show community, unit and contract number and are approved in place', async () => {
