@@ -2,8 +2,9 @@ import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kyse
 
 import type { CatalogueCache } from '../catalogue/catalogueCache';
 import type { Db } from '../db/database';
-import type { Database, Order } from '../db/schema';
+import type { Database, Order, OrderEvent } from '../db/schema';
 import { urlsFor } from '../http/urls';
+import { eventsOf } from '../orders/history';
 import { type MessageRecord, threadsOf } from '../messages/thread';
 import { orderRecords } from '../orders/orderRecords';
 import { fullName, type OrderRecord } from '../records';
@@ -35,6 +36,8 @@ export interface Booking {
   record: OrderRecord;
   state: BookingState;
   resident: Resident;
+  /** Its history, oldest first, with who in the office made each change and what the office has not seen. */
+  events: OrderEvent[];
   /** Its messages, oldest first. */
   thread: MessageRecord[];
 }
@@ -144,13 +147,11 @@ async function withDetails(db: Db, catalogue: CatalogueCache, rows: OrderWithRes
     technician: row.technician,
   }));
   // Photo addresses on this origin: the console's pages allow images from nowhere else.
-  const [records, threads] = await Promise.all([
+  const ids = orders.map((order) => order.id);
+  const [records, events, threads] = await Promise.all([
     orderRecords(db, catalogue, orders, urlsFor(''), 'office'),
-    threadsOf(
-      db,
-      orders.map((order) => order.id),
-      urlsFor(''),
-    ),
+    eventsOf(db, ids),
+    threadsOf(db, ids, urlsFor('')),
   ]);
   return records.map((record, index) => {
     const row = rows[index];
@@ -165,6 +166,7 @@ async function withDetails(db: Db, catalogue: CatalogueCache, rows: OrderWithRes
         floor: row.floor_number,
         communityId: row.community_id,
       },
+      events: events.get(record.id) ?? [],
       thread: threads.get(record.id) ?? [],
     };
   });
