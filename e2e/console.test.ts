@@ -327,7 +327,8 @@ test("schedule and decline ask once and redraw the card with its history; a resi
   await question.getByRole('button', { name: 'Yes' }).click();
   await declined.getByText('Declined: “No technician that week”').waitFor(WAIT);
   assert.equal(await declined.locator('.state').textContent(), 'Cancelled');
-  assert.equal(await declined.getByRole('button').count(), 0);
+  // No change is left to make; the thread still takes a word to the resident.
+  assert.deepEqual(await declined.getByRole('button').allTextContents(), ['Send']);
 
   // The resident's own change: drawn in place, marked as new until the office says it has seen it.
   const demo = await make.signIn(office.server.demo.email, office.server.demo.password);
