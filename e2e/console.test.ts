@@ -633,6 +633,13 @@ test("a booking's thread: a resident's message arrives live and marks the bookin
   });
   const waiting = card(page, booking.order_id);
   await waiting.getByLabel('Write to the resident').fill('A plumber comes at 15:00.');
+  // Confirmed meanwhile from elsewhere: the card is drawn again once the operator leaves it, the reply kept.
+  await make.operator('POST', `orders/${booking.id}/confirm`, { amount: '90.00' });
+  await waiting.getByText('This booking has changed meanwhile', { exact: false }).waitFor(WAIT);
+  await page.getByRole('heading', { name: 'Bookings', level: 1 }).click();
+  await waiting.locator('.state').getByText('Confirmed').waitFor(WAIT);
+  assert.equal(await waiting.getByLabel('Write to the resident').inputValue(), 'A plumber comes at 15:00.');
+  await waiting.getByLabel('Write to the resident').focus();
   await waiting.getByLabel('Write to the resident').press('Tab');
   await page.keyboard.press('Enter');
   await waiting.getByText('A plumber comes at 15:00.').waitFor(WAIT);
