@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../testing';
 import { type Office, staffMember, withKey } from './office';
 
 // A booking's thread in the console: the office's reply under the staff member's name, the resident's
-// unread messages marked and filtered, reading them, what a viewer may do, and messages arriving live.
+// unread messages marked and filtered, reading them, and what a viewer may do (the live stream: liveBookings).
 
 let server: TestServer;
 let make: ContractContext;
@@ -99,24 +99,4 @@ test('a viewer reads the thread but is offered no reply and no read mark; an emp
   const fragment = await viewer.get(`bookings/${booking.id}/thread`);
   expect(fragment.status).toBe(200);
   expect(await fragment.text()).toMatch(/^<section class="thread"[^>]*data-waiting="1"/);
-});
-
-test("a resident's message reaches the open console stream, naming the booking and the message", async () => {
-  const booking = await book();
-  const stream = await viewer.get('events', { accept: 'text/event-stream' });
-  const reader = stream.body!.getReader();
-  try {
-    const sent = await residentWrites(booking.id, 'Are you coming?');
-    const { id } = (sent.body as { data: { id: number } }).data;
-    let text = '';
-    const deadline = Date.now() + 5000;
-    while (!text.includes('event: message') && Date.now() < deadline) {
-      const chunk = await reader.read();
-      if (chunk.done) break;
-      text += Buffer.from(chunk.value).toString('utf8');
-    }
-    expect(text).toContain(`event: message\ndata: ${JSON.stringify({ id: booking.id, message: id })}\n\n`);
-  } finally {
-    await reader.cancel();
-  }
 });
