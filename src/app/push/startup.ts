@@ -34,5 +34,6 @@ export function startPushRoutines({ requestFeedback }: FeedbackPromptSetters): v
   started = true;
   if (Platform.OS === 'android') requestNotificationPermission();
   void hideSplashScreen().then(requestUserPermission);
-  installMessageHandlers(pushClient, requestFeedback);
+  // A hidden browser tab is still an open app: its messages update what it shows too.
+  installMessageHandlers(pushClient, requestFeedback, { foreground: true, background: Platform.OS === 'web' });
 }

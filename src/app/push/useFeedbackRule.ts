@@ -2,9 +2,12 @@ import { useEffect, useRef } from 'react';
 
 import { useAppSelector } from '../../store/hooks';
 import type { FeedbackPromptSetters } from './feedbackPrompt';
-import { feedbackFromNotifications } from './notificationRule';
+import { feedbackFromNotifications, notificationKey } from './notificationRule';
 
-/** Each time the stored notification list changes, a pending feedback request in it opens the prompt. */
+/**
+ * Each time the stored notification list changes, a pending feedback request in it opens the prompt:
+ * only one among the notifications that no list before it held, in this run of the app.
+ */
 export function useFeedbackRule({ requestFeedback }: FeedbackPromptSetters): void {
   const list = useAppSelector((state) => state.ProfileSlice.allNotificationList);
   const ratedOrders = useAppSelector((state) => state.BookingSlice.ratedOrders);
@@ -17,8 +20,10 @@ export function useFeedbackRule({ requestFeedback }: FeedbackPromptSetters): voi
   useEffect(() => {
     latest.current = requestFeedback;
   }, [requestFeedback]);
+  const seen = useRef(new Set<string>());
   useEffect(() => {
-    const request = feedbackFromNotifications(list, rated.current);
+    const request = feedbackFromNotifications(list, rated.current, seen.current);
+    if (Array.isArray(list)) for (const record of list) seen.current.add(notificationKey(record));
     if (request) latest.current(request);
   }, [list]);
 }
