@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { logger } from '../platform/logger';
+import { bookingRecord } from './bookingAnswer';
 
 // No code made at run time: the web page's Content-Security-Policy forbids it, and even the probe for it
 // would be reported.
@@ -95,11 +96,15 @@ export const profileAnswer = z.looseObject({ data: profileRecord });
 const notificationRecord = z.looseObject({
   id: lenient(id),
   uuid: optionalText,
+  read_at: lenient(z.string().nullable()),
+  created_at: optionalText,
   data: lenient(
     z.looseObject({
       notification: lenient(z.looseObject({ title: optionalText, body: optionalText })),
       data: lenient(
-        z.looseObject({ extraData: lenient(z.looseObject({ type: optionalText, order_id: lenient(id) })) }),
+        z.looseObject({
+          extraData: lenient(z.looseObject({ type: optionalText, order_id: lenient(id), order_ref: optionalText })),
+        }),
       ),
     }),
   ),
@@ -135,6 +140,7 @@ const orderRecord = z.looseObject({
   service: z
     .looseObject({ id: lenient(count), service_name: shownText, image: shownText })
     .catch({ service_name: '', image: '' }),
+  unread_messages: lenient(count),
 });
 
 /** A page of bookings; a page without orders is a page that appends nothing. */
@@ -145,3 +151,57 @@ export const orderPageAnswer = z.looseObject({
 export const confirmedOrdersAnswer = z.looseObject({ list: listOf(orderRecord, 'confirmed orders') });
 
 export { bookingAnswer, bookingChangeAnswer, bookingRecord } from './bookingAnswer';
+
+/**
+ * A booking fetched again because the office changed it: the page's record, and the same record as the
+ * bookings list reads a row, when it can be read as one (else the row stays as it was).
+ */
+export const bookingRefreshAnswer = z.looseObject({ data: z.unknown() }).transform(({ data }, context) => {
+  const page = bookingRecord.safeParse(data);
+  if (!page.success) {
+    context.addIssue({ code: 'custom', message: 'a booking needs its reference', path: ['data'] });
+    return z.NEVER;
+  }
+  const row = orderRecord.safeParse(data);
+  return { booking: page.data, row: row.success ? row.data : null };
+});
+
+const messageRecord = z.looseObject({
+  id,
+  by: z
+    .unknown()
+    .optional()
+    .transform((value) => (value === 'resident' || value === 'office' ? value : null)),
+  author: shownText,
+  text: shownText,
+  images: z
+    .unknown()
+    .optional()
+    .transform((value) =>
+      Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [],
+    ),
+  created_at: shownText,
+  read_at: z
+    .string()
+    .nullable()
+    .optional()
+    .catch(null)
+    .transform((value) => value ?? null),
+});
+
+/** A page of a booking's thread: its messages, newest last; an unusable one is left out. */
+export const messagePageAnswer = z.looseObject({
+  data: z.looseObject({ data: listOf(messageRecord, 'messages'), last_page: lenient(count) }),
+});
+
+/** The answer to a message sent: the message as kept, when the backend sends it back (else null). */
+export const sentMessageAnswer = z.unknown().transform((body) => {
+  const checked = z.looseObject({ data: messageRecord }).safeParse(body);
+  return checked.success ? checked.data.data : null;
+});
+
+/** The answer to messages marked read: how many the resident has still not read, when it says. */
+export const messagesReadAnswer = z.unknown().transform((body) => {
+  const checked = z.looseObject({ data: z.looseObject({ unread_messages: count }) }).safeParse(body);
+  return checked.success ? checked.data.data.unread_messages : null;
+});

@@ -23,12 +23,20 @@ export type ProfileRecord = {
 /** An order reference as the server sent it: a number or a text, passed on unchanged. */
 export type OrderRef = number | string;
 
-export type FeedbackExtraData = { type?: string; order_id?: OrderRef; [member: string]: unknown };
+export type FeedbackExtraData = {
+  type?: string;
+  order_id?: OrderRef;
+  /** The booking's reference (CRV000123), beside its id. */
+  order_ref?: string;
+  [member: string]: unknown;
+};
 
 /** The stored form of a push message the server has sent. */
 export type NotificationRecord = {
   id: number | string;
   uuid: string;
+  /** When the resident read it: null while unread; absent from a backend that does not say. */
+  read_at?: string | null;
   data?: {
     notification?: { title?: string; body?: string };
     data?: { extraData?: FeedbackExtraData };
@@ -62,7 +70,24 @@ export type OrderRecord = {
   created_at: string;
   amount: number | string;
   service: ServiceRecord;
+  /** How many of the office's messages about it the resident has not read; absent from older backends. */
+  unread_messages?: number;
   [member: string]: unknown;
+};
+
+/** One message of a booking's thread, between its resident and the office. */
+export type MessageRecord = {
+  id: OrderRef;
+  /** Which side wrote it; null when the backend says something else. */
+  by: 'resident' | 'office' | null;
+  /** The resident's name, the staff member's, or "Office". */
+  author: string;
+  text: string;
+  /** Addresses of its photos. */
+  images: string[];
+  created_at: string;
+  /** When the other side read it; null until then. */
+  read_at: string | null;
 };
 
 /** What every failed action carries. */

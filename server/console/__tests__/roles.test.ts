@@ -28,6 +28,17 @@ const consoleTable: [string, string, unknown, Who[]][] = [
   ['GET /console/activity', 'activity', undefined, managers],
   ['POST /console/bookings/{order}/confirm', 'bookings/999999/confirm', { amount: '10' }, changers],
   ['POST /console/bookings/{order}/finish', 'bookings/999999/finish', {}, changers],
+  [
+    'POST /console/bookings/{order}/schedule',
+    'bookings/999999/schedule',
+    { date: '2030-01-01', from: '09:00', to: '11:00', technician: 'Sami' },
+    changers,
+  ],
+  ['POST /console/bookings/{order}/decline', 'bookings/999999/decline', { reason: 'No one free' }, changers],
+  ['POST /console/bookings/{order}/seen', 'bookings/999999/seen', {}, changers],
+  ['GET /console/bookings/{order}/thread', 'bookings/999999/thread', undefined, everyone],
+  ['POST /console/bookings/{order}/messages', 'bookings/999999/messages', { text: 'Hello' }, changers],
+  ['POST /console/bookings/{order}/messages/read', 'bookings/999999/messages/read', {}, changers],
   ['POST /console/approvals/approve', 'approvals/approve', { email: 'nobody@example.com' }, changers],
   [
     'POST /console/notifications/resident',
@@ -55,6 +66,7 @@ const operatorTable: [string, string, unknown][] = [
     { date: '2030-01-01', from: '09:00', to: '11:00', technician: 'Sami' },
   ],
   ['POST /operator/orders/{order}/decline', 'orders/999999/decline', { reason: 'No one free' }],
+  ['POST /operator/orders/{order}/messages', 'orders/999999/messages', { text: 'Hello' }],
   ['POST /operator/notifications', 'notifications', { email: 'nobody@example.com', ...notice }],
   ['GET /operator/outbox', 'outbox', undefined],
 ];

@@ -290,7 +290,14 @@ describe('the first page before the navigators arrive', () => {
   });
 
   test('the sign-in gate shows the onboarding page, which leads on to the welcome screen', async () => {
-    const prompt = { showModal: false, setShowModal: jest.fn(), orderId: undefined, setOrderId: jest.fn() };
+    const prompt = {
+      showModal: false,
+      orderId: undefined,
+      orderRef: undefined,
+      showing: 0,
+      setShowModal: jest.fn(),
+      requestFeedback: jest.fn(),
+    };
     await render(
       <Provider store={makeStore()}>
         <FeedbackPromptProvider value={prompt}>

@@ -1,6 +1,7 @@
 import { AlertHost } from '../../components/alert';
 import { ToastHost } from '../../components/toast';
 import { FeedbackOverlay } from '../push/FeedbackOverlay';
+import { LiveUpdates } from '../push/LiveUpdates';
 import { NavigationRoot } from './NavigationRoot';
 import { RootStack } from './RootStack';
 import type { RouteRequest } from './router';
@@ -22,6 +23,7 @@ export function AppNavigation({ takeEarlyRequests }: AppNavigationProps) {
       <NavigationRoot takeEarlyRequests={takeEarlyRequests} withAddresses>
         <RootStack />
         <FeedbackOverlay />
+        <LiveUpdates />
       </NavigationRoot>
       <AlertHost />
       <ToastHost />

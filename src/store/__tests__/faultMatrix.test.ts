@@ -74,8 +74,10 @@ const seed: RootState = {
     last_pageOrderList: 3,
     confrimOrders: buildOrders(1, 300),
     orderListNumber: 0,
+    orderListOutdated: 0,
   },
   BookingSlice: { entries: {}, ratedOrders: [] },
+  MessageSlice: { threads: {}, without: [] },
 };
 
 type Callbacks = { onSuccess: jest.Mock; onFail: jest.Mock };
