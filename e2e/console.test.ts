@@ -554,6 +554,8 @@ test('staff: a coordinator confirms a booking, a viewer cannot, and the record n
   await booking.getByRole('button', { name: 'Confirm' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
   await card(page, booked.order_id).getByText(`Order ${booked.order_id} is confirmed.`).waitFor(WAIT);
+  // The booking's history says who in the office confirmed it.
+  await card(page, booked.order_id).getByText('office · Cora Lindqvist').waitFor(WAIT);
   await signOut(page);
 
   await signInAsStaff(office, 'viktor@office.example', password);
