@@ -127,7 +127,7 @@ async function withDetails(db: Db, catalogue: CatalogueCache, rows: OrderWithRes
     technician: row.technician,
   }));
   // Photo addresses on this origin: the console's pages allow images from nowhere else.
-  const records = await orderRecords(db, catalogue, orders, urlsFor(''));
+  const records = await orderRecords(db, catalogue, orders, urlsFor(''), 'office');
   return records.map((record, index) => {
     const row = rows[index];
     return {

@@ -155,10 +155,10 @@ ${
 }
 
 /**
- * Codes are the runs of four to eight digits of a mail, and the secrets of the links that set a staff
- * member's password; they stay hidden until asked for, mail by mail.
+ * Codes are the runs of four to eight digits of a mail, and the keys of its links (a resident's recovery
+ * link, a staff member's password link); they stay hidden until asked for, mail by mail.
  */
-const codePattern = /\b\d{4,8}\b|(?<=#)[\w-]{32,}/g;
+const codePattern = /\b\d{4,8}\b|(?<=#|key=)[\w-]{32,}/g;
 
 function mailBody(mail: OutboxMail, shown: boolean): Html {
   if (shown) return html`${mail.body}`;

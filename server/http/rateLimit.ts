@@ -100,6 +100,8 @@ export interface Limiters {
   recoveryByAddress: Limiter;
   mailsByRecipient: Limiter;
   operatorByAddress: Limiter;
+  /** Messages about bookings sent by one account. */
+  messagesByAccount: Limiter;
 }
 
 export function createLimiters(limits: RateLimits, store: CounterStore): Limiters {
@@ -118,5 +120,6 @@ export function createLimiters(limits: RateLimits, store: CounterStore): Limiter
     recoveryByAddress: make('recovery-address', limits.recoveryPerAddress),
     mailsByRecipient: make('mails', limits.mailsPerRecipient),
     operatorByAddress: make('operator', limits.operatorFailuresPerAddress),
+    messagesByAccount: make('messages', limits.messagesPerMinute, 60_000),
   };
 }

@@ -12,6 +12,7 @@ import { findUserByEmail, isUniqueViolation, lockUser } from '../db/users';
 import { sessionUser, signedIn } from '../http/auth';
 import { ApiError, invalid, serverBusy, unauthenticated } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
+import { accountPhotoNames } from '../photos/accountPhotos';
 import {
   Answer,
   CodeField,
@@ -328,14 +329,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const session = resident.session(request);
       const photos = await db.transaction().execute(async (trx) => {
         const user = await sessionUser(trx, session.userId);
-        const orderPhotos = await trx
-          .selectFrom('order_photos')
-          .innerJoin('orders', 'orders.id', 'order_photos.order_id')
-          .select('order_photos.file_name')
-          .where('orders.user_id', '=', user.id)
-          .execute();
+        const names = await accountPhotoNames(trx, user.id);
         await trx.deleteFrom('users').where('id', '=', user.id).execute();
-        return [user.profile_image, ...orderPhotos.map((photo) => photo.file_name)];
+        return names;
       });
       await ctx.photos.remove(photos);
       return { message: 'Your account and its data have been deleted.', data: {} };

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../../app/navigation/router';
@@ -7,7 +8,8 @@ import { images } from '../../components/images';
 import { Loader } from '../../components/Loader';
 import { RNText } from '../../components/RNText';
 import { Color, fp, hp, wp } from '../../components/theme';
-import { useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { RefreshNotifications } from '../../store/ProfileSlice';
 import type { NotificationRecord } from '../../store/records';
 import { formatSentTime } from '../booking/formatBookingTime';
 
@@ -56,6 +58,15 @@ export function Notification() {
   const list = useAppSelector((state) => state.ProfileSlice.allNotificationList);
   const isLoading = useAppSelector((state) => state.ProfileSlice.isLoading);
   const userData = useAppSelector((state) => state.loginSlice.userData);
+  const dispatch = useAppDispatch();
+  const token = userData?.token;
+
+  // Each opening fetches the list again, quietly: the rows on show stay until it comes.
+  useFocusEffect(
+    useCallback(() => {
+      if (token) void dispatch(RefreshNotifications({ token }));
+    }, [dispatch, token]),
+  );
 
   // The rows are the stored list, taken again whenever the list or the sign-in changes.
   const copyOf = () => (Array.isArray(list) ? [...list] : []);
