@@ -158,7 +158,9 @@ test('a backend without messages is told so, and passes', async () => {
       ['--import', 'tsx', 'server/contract/run.ts', '--base-url', `${proxy.url}api/`],
       { cwd: resolve(__dirname, '..', '..'), env: { ...process.env, OPERATOR_KEY: other.operatorKey } },
     );
-    expect(stdout).toMatch(/^note a booking's messages.*\n +GET order\/\{order\}\/messages answers 404: the app shows/m);
+    expect(stdout).toMatch(
+      /^note a booking's messages.*\n +GET order\/\{order\}\/messages answers 404: the app shows/m,
+    );
     expect(stdout).toMatch(new RegExp(`^${checks.length - 1} passed, 0 failed, 0 skipped, 1 noted$`, 'm'));
   } finally {
     await proxy.close();

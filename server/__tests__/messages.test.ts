@@ -169,9 +169,7 @@ test('a bad message is refused with the text of its field, and nothing is writte
 test('more than 20 messages a minute from one account are refused, counted as they arrive', async () => {
   const sender = await h.make.newResident();
   const booking = await book(sender);
-  const sent = await Promise.all(
-    Array.from({ length: 26 }, (_, n) => write(booking, { text: `Burst ${n}` }, sender)),
-  );
+  const sent = await Promise.all(Array.from({ length: 26 }, (_, n) => write(booking, { text: `Burst ${n}` }, sender)));
   const statuses = sent.map((reply) => reply.status).sort();
   expect(statuses.filter((status) => status === 201)).toHaveLength(20);
   expect(statuses.filter((status) => status === 429)).toHaveLength(6);

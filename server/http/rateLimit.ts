@@ -25,12 +25,6 @@ export class Limiter {
     return `${this.name}:${key}`;
   }
 
-  /** Throws a 429 while the key has used up its window. */
-  async check(key: string): Promise<void> {
-    const count = await this.store.get(this.key(key));
-    if (count && count.count >= this.limit) throw tooMany(count.resetAt, this.now());
-  }
-
   /** Counts one event and refuses it when it is over the limit: check and count in one step. */
   async take(key: string): Promise<void> {
     const count = await this.store.add(this.key(key), 1, this.windowMs);

@@ -263,8 +263,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const otp = codeOf(request.body.otp);
       const account = `user:${session.userId}`;
       const address = addressKey(request.ip);
-      await limits.codeByAddress.check(address);
-      await limits.codeByAccount.check(account);
+      // Counted before the code is judged and given back when it is right, so that tries at once cannot pass a limit.
+      await limits.codeByAddress.take(address);
+      await limits.codeByAccount.take(account);
       const now = ctx.now();
       const user = await db.transaction().execute(async (trx) => {
         // The account first, as everywhere: the code's row comes after it.
@@ -279,13 +280,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         await trx.updateTable('tokens').set({ used_at: now.toISOString() }).where('id', '=', session.tokenId).execute();
         return sessionUser(trx, session.userId);
       });
-      if (user === 'wrong' || user === 'expired') {
-        await limits.codeByAddress.record(address);
-        await limits.codeByAccount.record(account);
+      if (user === 'wrong' || user === 'expired')
         throw invalid(
           user === 'wrong' ? 'The code is not correct.' : 'The code has expired. Please ask for a new one.',
         );
-      }
+      await limits.codeByAddress.record(address, -1);
+      await limits.codeByAccount.record(account, -1);
       return {
         message: 'Your e-mail address has been verified.',
         data: { user: userRecord(user, requestUrls(request, config.publicUrl)) },

@@ -26,8 +26,7 @@ export const MessagePageAnswer = Answer({
       total: Type.Integer(),
     },
     {
-      description:
-        'Page 1 holds the newest messages, page 2 the ones before them; within a page the newest is last.',
+      description: 'Page 1 holds the newest messages, page 2 the ones before them; within a page the newest is last.',
     },
   ),
 });
