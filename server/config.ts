@@ -15,6 +15,8 @@ export interface RateLimits {
   loginDelayMs: number;
   /** Sign-in and sign-up attempts per address and minute, right or wrong. */
   signInAttemptsPerAddress: number;
+  /** Sign-up requests per address and hour, counted before anything else is looked at. */
+  signUpsPerAddress: number;
   codeFailuresPerAccount: number;
   codeFailuresPerAddress: number;
   codeSendsPerAccount: number;
@@ -239,6 +241,7 @@ export function loadConfig(env: Env = process.env): Config {
       loginSlowAfter: integer(env, 'LOGIN_SLOW_AFTER', 10, 2),
       loginDelayMs: integer(env, 'LOGIN_DELAY_MS', 250),
       signInAttemptsPerAddress: integer(env, 'SIGN_IN_ATTEMPTS_PER_ADDRESS', 300, 2),
+      signUpsPerAddress: integer(env, 'SIGN_UPS_PER_ADDRESS', 20, 1),
       codeFailuresPerAccount: integer(env, 'CODE_FAILURES_PER_ACCOUNT', 10, 2),
       codeFailuresPerAddress: integer(env, 'CODE_FAILURES_PER_ADDRESS', 200, 2),
       codeSendsPerAccount: integer(env, 'CODE_SENDS_PER_ACCOUNT', 6, 2),

@@ -51,7 +51,8 @@ export async function startTestServer(overrides: TestOverrides = {}): Promise<Te
     photoStore: overrides.photoStore ?? ((ownDatabase ?? overrides.databaseUrl) ? 'database' : base.photoStore),
     dataDir,
     demo,
-    rateLimits: { ...base.rateLimits, ...overrides.rateLimits },
+    // Test files make many accounts from one address; a test of the sign-up limit sets its own.
+    rateLimits: { ...base.rateLimits, signUpsPerAddress: 100_000, ...overrides.rateLimits },
     mail: { ...base.mail, logToConsole: false, ...overrides.mail },
   };
   const cleanUp = async () => {

@@ -4,7 +4,7 @@ import { hashRaw } from '@node-rs/argon2';
 
 import { tinyPng } from '../contract/context';
 import { hashToken } from '../accounts/tokens';
-import { codeIn, type Harness, startHarness, storedPhotos } from './helpers';
+import { codeIn, type Harness, type Resident, startHarness, storedPhotos } from './helpers';
 
 describe('with automatic approval', () => {
   let h: Harness;
@@ -164,6 +164,94 @@ describe('with automatic approval', () => {
     const page = await h.client.call('GET', 'order/order-detail?page=1', { token: kept.token });
     expect((page.body as { data: { data: { id: unknown }[] } }).data.data[0].id).toBe(keptOrder.id);
   });
+});
+
+describe('an address nobody has verified', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h.server.close());
+
+  const lure = 'Your deposit refund is ready: open https://refund.example';
+  const signUp = (email: string, password = 'Squat#2025a') =>
+    h.client.call('POST', 'customerRegister', {
+      body: { ...h.make.registration(email, password), first_name: lure, last_name: lure },
+    });
+  const expireCodes = (email: string) =>
+    h.server.app.corvane.db
+      .updateTable('codes')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('user_id', 'in', (eb) => eb.selectFrom('users').select('id').where('email', '=', email))
+      .execute();
+
+  test('gets mails with nothing the sign-up typed; once verified, the name is back', async () => {
+    const email = `lure-${Date.now()}@example.com`;
+    const registrationToken = ((await signUp(email)).body as { token: string }).token;
+    const verification = await h.latestMail(email);
+    await h.client.call('POST', 'forgotPassword', { body: { email } });
+    const recovery = await h.latestMail(email);
+    await h.client.call('GET', 'resend-otp', { token: registrationToken });
+    const resent = await h.latestMail(email);
+    for (const mail of [verification, recovery, resent]) expect(mail.body).not.toMatch(/deposit|refund/);
+    await h.client.call('POST', 'verify-customer-otp', { token: registrationToken, body: { otp: codeIn(resent) } });
+    await h.client.call('POST', 'forgotPassword', { body: { email } });
+    expect((await h.latestMail(email)).body).toContain(`Hello ${lure},`);
+  });
+
+  test.each([
+    ['its code is still valid', async () => {}, 422],
+    ['it has a booking', async (resident: Resident) => void (await h.make.book(resident)), 422],
+    ['its code has expired and it has no booking', async () => {}, 201],
+  ])('a new sign-up for it when %s: %s', async (name, prepare, status) => {
+    const email = `squat-${Date.now()}-${status}@example.com`;
+    expect((await signUp(email)).status).toBe(201);
+    const squatter = { email, password: 'Squat#2025a', token: await h.make.signIn(email, 'Squat#2025a'), own: true };
+    await prepare(squatter);
+    if (!name.includes('still valid')) await expireCodes(email);
+    const owner = await signUp(email, 'Owner#2025a');
+    expect([owner.status, owner.body]).toEqual(
+      status === 201
+        ? [201, expect.objectContaining({ token: expect.any(String) })]
+        : [422, { message: 'The email has already been taken.' }],
+    );
+    const squatterNow = await h.client.call('GET', 'userProfile/detail', { token: squatter.token });
+    expect(squatterNow.status).toBe(status === 201 ? 401 : 200);
+    if (status === 201) expect(await h.make.signIn(email, 'Owner#2025a')).toEqual(expect.any(String));
+  });
+
+  test('a verified account keeps its address', async () => {
+    const { email, registrationToken } = await h.make.register();
+    await h.client.call('POST', 'verify-customer-otp', {
+      token: registrationToken,
+      body: { otp: codeIn(await h.latestMail(email)) },
+    });
+    await expireCodes(email);
+    expect((await signUp(email)).body).toEqual({ message: 'The email has already been taken.' });
+  });
+});
+
+test('sign-ups are counted per address before anything else, so a taken address is not told past the limit', async () => {
+  const h = await startHarness({ trustProxy: 1, rateLimits: { signUpsPerAddress: 3 } });
+  try {
+    const resident = await h.make.newResident();
+    const from = (address: string, body: Record<string, unknown>) =>
+      h.client.call('POST', 'customerRegister', { body, headers: { 'x-forwarded-for': address } });
+    const fresh = () => h.make.registration(`limit-${Date.now()}-${Math.random()}@example.com`, 'Limit#2025a');
+    const seen = [];
+    for (const body of [
+      h.make.registration(resident.email, 'Limit#2025a'),
+      { ...fresh(), password: 'weak' },
+      fresh(),
+      h.make.registration(resident.email, 'Limit#2025a'),
+      fresh(),
+    ])
+      seen.push((await from('203.0.113.40', body)).status);
+    expect(seen).toEqual([422, 422, 201, 429, 429]);
+    expect((await from('203.0.113.41', fresh())).status).toBe(201);
+  } finally {
+    await h.server.close();
+  }
 });
 
 describe('with approval by the operator', () => {

@@ -1,8 +1,9 @@
 import type { Db } from '../db/database';
+import { DatabaseCounterStore } from '../db/databaseCounterStore';
 import type { CounterStore } from '../http/counterStore';
 import { ApiError } from '../http/errors';
 import { tooMany } from '../http/rateLimit';
-import { NO_ACCOUNT, type RecoveryToken } from './recoveryTokens';
+import type { RecoveryToken } from './recoveryTokens';
 
 /** Wrong recovery codes an account takes, with no time window, until a recovery or a sign-in succeeds. */
 export const WRONG_CODES_PER_ACCOUNT = 50;
@@ -18,43 +19,57 @@ const usedUp = () =>
   new ApiError(429, 'Too many wrong codes. Please open the link in the recovery mail to set a new password.');
 
 /**
- * Wrong recovery codes per account, kept with the account (a decoy's in the counter store), and the wait
- * that follows each one past the fifth. A decoy runs the same queries as a real token, against no account,
- * so that the answers and their timing tell nothing.
+ * Wrong recovery codes per account, kept with the account, and the wait that follows each one past the
+ * fifth. A decoy's tries and count are kept in the database too, each a write where a real token's is, so
+ * that neither the answers nor their timing tell a decoy from a real token.
  */
 export class RecoveryFailures {
+  private readonly decoys: CounterStore;
+
   constructor(
     private readonly db: Db,
     private readonly store: CounterStore,
     private readonly now: () => number = Date.now,
-  ) {}
-
-  private accountOf = (token: RecoveryToken) => (token.kind === 'real' ? token.userId : NO_ACCOUNT);
+  ) {
+    this.decoys = new DatabaseCounterStore(db, now);
+  }
 
   /** 429 while the account must wait, and for good once it has used up its wrong codes. */
   async check(token: RecoveryToken): Promise<void> {
-    const row = await this.db
-      .selectFrom('users')
-      .select('recovery_failures')
-      .where('id', '=', this.accountOf(token))
-      .executeTakeFirst();
-    const decoy = await this.store.get(`recovery-failures:${token.tag}`);
-    const failures = token.kind === 'real' ? (row?.recovery_failures ?? 0) : (decoy?.count ?? 0);
+    const failures =
+      token.kind === 'real'
+        ? ((
+            await this.db
+              .selectFrom('users')
+              .select('recovery_failures')
+              .where('id', '=', token.userId)
+              .executeTakeFirst()
+          )?.recovery_failures ?? 0)
+        : ((await this.decoys.get(`recovery-failures:${token.tag}`))?.count ?? 0);
     if (failures >= WRONG_CODES_PER_ACCOUNT) throw usedUp();
     const wait = await this.store.get(`recovery-wait:${token.tag}`);
     if (wait) throw tooMany(wait.resetAt, this.now());
   }
 
+  /** A decoy's code check: never right, and a write as a real code's check is. */
+  async decoyTry(token: RecoveryToken, ttlMs: number): Promise<'wrong'> {
+    await this.decoys.add(`recovery-decoy-tries:${token.hash}`, 1, ttlMs);
+    return 'wrong';
+  }
+
   /** Counts a wrong code in one step, so that tries at once cannot pass the cap; answers the new count. */
   async wrong(token: RecoveryToken): Promise<number> {
-    const row = await this.db
-      .updateTable('users')
-      .set((eb) => ({ recovery_failures: eb('recovery_failures', '+', 1) }))
-      .where('id', '=', this.accountOf(token))
-      .returning('recovery_failures')
-      .executeTakeFirst();
-    const decoy = await this.store.add(`recovery-failures:${token.tag}`, 1, DECOY_COUNT_MS);
-    const failures = token.kind === 'real' ? (row?.recovery_failures ?? 0) : decoy.count;
+    const failures =
+      token.kind === 'real'
+        ? ((
+            await this.db
+              .updateTable('users')
+              .set((eb) => ({ recovery_failures: eb('recovery_failures', '+', 1) }))
+              .where('id', '=', token.userId)
+              .returning('recovery_failures')
+              .executeTakeFirst()
+          )?.recovery_failures ?? 0)
+        : (await this.decoys.add(`recovery-failures:${token.tag}`, 1, DECOY_COUNT_MS)).count;
     const wait = waitAfterMs(failures);
     if (wait > 0) {
       await this.store.delete(`recovery-wait:${token.tag}`);
@@ -66,7 +81,6 @@ export class RecoveryFailures {
   /** A recovery or a sign-in of the account succeeded: its wrong codes are forgiven. */
   async clear(db: Db, userId: number, tag: string): Promise<void> {
     await db.updateTable('users').set({ recovery_failures: 0 }).where('id', '=', userId).execute();
-    await this.store.delete(`recovery-failures:${tag}`);
     await this.store.delete(`recovery-wait:${tag}`);
   }
 }

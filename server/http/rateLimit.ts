@@ -91,6 +91,8 @@ export interface Limiters {
   loginByAccount: Limiter;
   /** Every sign-in and sign-up attempt of one address, right or wrong: what it can make the server hash. */
   hashingByAddress: Limiter;
+  /** Sign-up requests of one address, whatever becomes of them. */
+  signUpByAddress: Limiter;
   codeByAccount: Limiter;
   codeByAddress: Limiter;
   codeSendsByAccount: Limiter;
@@ -108,6 +110,7 @@ export function createLimiters(limits: RateLimits, store: CounterStore): Limiter
     loginByAccountAddress: make('login-pair', limits.loginFailuresPerAccountAddress),
     loginByAccount: make('login-account', limits.loginSlowAfter),
     hashingByAddress: make('hashing', limits.signInAttemptsPerAddress, 60_000),
+    signUpByAddress: make('sign-up', limits.signUpsPerAddress, 3600_000),
     codeByAccount: make('code-account', limits.codeFailuresPerAccount),
     codeByAddress: make('code-address', limits.codeFailuresPerAddress),
     codeSendsByAccount: make('code-sends', limits.codeSendsPerAccount),

@@ -6,6 +6,7 @@ import { verificationMail } from '../accounts/mails';
 import { isBusy, isStrongPassword, passwordRule } from '../accounts/passwords';
 import { RecoveryFailures } from '../accounts/recoveryFailures';
 import type { AppContext } from '../context';
+import type { Db } from '../db/database';
 import type { User } from '../db/schema';
 import { findUserByEmail, isUniqueViolation, lockUser } from '../db/users';
 import { sessionUser, signedIn } from '../http/auth';
@@ -64,6 +65,24 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const registrant = signedIn(auth, 'registration');
   const recoveryFailures = new RecoveryFailures(db, limits.store);
 
+  /**
+   * An account nobody has shown to own: its address never verified, its code expired, no bookings. It
+   * gives way to a new sign-up for the address, whose owner may not be who made it.
+   */
+  async function unclaimed(trx: Db, user: User, now: Date): Promise<boolean> {
+    if (user.email_verified_at !== null) return false;
+    const liveCode = await trx
+      .selectFrom('codes')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now.toISOString())
+      .executeTakeFirst();
+    if (liveCode) return false;
+    const booking = await trx.selectFrom('orders').select('id').where('user_id', '=', user.id).executeTakeFirst();
+    return !booking;
+  }
+
   /** A right password whose hash is of an older kind is hashed anew; when the queue is busy, at a later sign-in. */
   async function rehash(user: User, password: string, address: string): Promise<void> {
     const hashed = await hasher.hash(password, address);
@@ -93,6 +112,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const input = request.body;
       const email = input.email.toLowerCase();
+      // Counted before anything is looked at: sign-up must not be a way to ask which addresses have accounts.
+      await limits.signUpByAddress.take(addressKey(request.ip));
       if (!isStrongPassword(input.password)) throw invalid(passwordRule);
       const community = await db
         .selectFrom('communities')
@@ -100,15 +121,22 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         .where('id', '=', input.community_id)
         .executeTakeFirst();
       if (!community) throw invalid('The selected community is invalid.');
-      if (await findUserByEmail(db, email)) throw duplicateEmail();
+      const now = ctx.now();
+      const existing = await findUserByEmail(db, email);
+      if (existing && !(await unclaimed(db, existing, now))) throw duplicateEmail();
       await signIns.attempt(request.ip);
       const hashed = await hasher.hash(input.password, addressKey(request.ip));
       if (isBusy(hashed)) throw serverBusy(hashed);
-      const now = ctx.now();
       const at = now.toISOString();
       const token = await db
         .transaction()
         .execute(async (trx) => {
+          if (existing) {
+            // Judged again under the account's lock: it may have been verified or booked meanwhile.
+            const locked = await lockUser(trx, existing.id);
+            if (locked && !(await unclaimed(trx, locked, now))) throw duplicateEmail();
+            if (locked) await trx.deleteFrom('users').where('id', '=', locked.id).execute();
+          }
           const user = await trx
             .insertInto('users')
             .values({
@@ -137,6 +165,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         .catch((error: unknown) => {
           throw isUniqueViolation(error) ? duplicateEmail() : error;
         });
+      if (existing?.profile_image) await ctx.photos.remove([existing.profile_image]);
       void mailer.deliver();
       const message =
         config.approval === 'auto'

@@ -12,7 +12,7 @@ import {
   linkOrigin,
   recoveryLinkUrls,
 } from '../accounts/recoveryLinks';
-import { NO_ACCOUNT, type RecoveryToken } from '../accounts/recoveryTokens';
+import type { RecoveryToken } from '../accounts/recoveryTokens';
 import type { AppContext } from '../context';
 import { findUserByEmail, findUserById, lockUser } from '../db/users';
 import { bearerToken, checkedFirst } from '../http/auth';
@@ -33,6 +33,13 @@ import {
 
 /** Every recovery request takes at least this long, so that the answer's timing does not tell who has an account. */
 const MIN_ANSWER_MS = 200;
+/** Every code check takes at least this long, so that its timing does not tell a decoy from a real token. */
+const MIN_CODE_ANSWER_MS = 50;
+
+const noSoonerThan = async (started: number, ms: number) => {
+  const wait = ms - (Date.now() - started);
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+};
 const REPEAT_MS = 10_000;
 
 const wrongCode = () => invalid('The code is not correct or no longer valid.');
@@ -122,8 +129,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       } else {
         token = await recovery.decoy(email);
       }
-      const wait = MIN_ANSWER_MS - (Date.now() - started);
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      await noSoonerThan(started, MIN_ANSWER_MS);
       return { message: 'We have sent a verification code to your e-mail address.', data: { token } };
     },
   );
@@ -164,6 +170,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       schemaErrorFormatter: codeBody.schemaErrorFormatter,
     },
     async (request) => {
+      const started = Date.now();
       const token = recoveryToken.found(request);
       const otp = codeOf(request.body.otp);
       const address = addressKey(request.ip);
@@ -171,14 +178,21 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       // The app's immediate repeat of a wrong code: answered again, counted once.
       if (await limits.store.get(repeatKey(token, otp))) throw wrongCode();
       await failures.check(token);
-      // A decoy's code is checked against no account, so that it takes as long as a real one.
-      const outcome = await checkCode(db, token.kind === 'real' ? token.userId : NO_ACCOUNT, otp, ctx.now());
-      if (outcome !== 'ok') {
-        await countWrongCode(token, otp, address);
-        throw wrongCode();
+      try {
+        // A decoy's check writes as a real one does; the least answer time covers what still differs.
+        const outcome =
+          token.kind === 'real'
+            ? await checkCode(db, token.userId, otp, ctx.now())
+            : await failures.decoyTry(token, ttlSeconds * 1000);
+        if (outcome !== 'ok') {
+          await countWrongCode(token, otp, address);
+          throw wrongCode();
+        }
+        await recovery.prove(token);
+        return { message: 'The code is correct. You can set a new password now.' };
+      } finally {
+        await noSoonerThan(started, MIN_CODE_ANSWER_MS);
       }
-      await recovery.prove(token);
-      return { message: 'The code is correct. You can set a new password now.' };
     },
   );
 
