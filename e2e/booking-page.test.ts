@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { afterEach, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { ContractContext } from '../server/contract/context';
 import type { TestServer } from '../server/testing';
 import { screenshot } from './harness';
-import { operatorCall } from './operator';
 import { freshBackendPerTest } from './session';
 import { dismissFeedbackPrompt, SHOWN, shows, signIn } from './steps';
 
-// A booking's own page in the web build, with the office's side through its API and its console.
+// A booking's own page in the web build, with the office's side in its console.
 
 let server: TestServer;
 let page: Page;
@@ -32,12 +31,12 @@ async function pageScreenshot(name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-/** A booking of the demo resident, sent as the app sends it; its id and reference. */
-async function book(): Promise<{ id: number; reference: string }> {
+/** A booking of the demo resident, sent as the app sends it; its reference. */
+async function book(): Promise<{ reference: string }> {
   const make = new ContractContext({ baseUrl: server.apiUrl, operatorKey: server.operatorKey });
   const token = await make.signIn(server.demo.email, server.demo.password);
   const booked = await make.book({ ...server.demo, token, own: false });
-  return { id: Number(booked.id), reference: String(booked.order_id) };
+  return { reference: String(booked.order_id) };
 }
 
 /** The page's chip, once it reads `state`. */
@@ -57,11 +56,13 @@ async function openByAddress(reference: string): Promise<void> {
   await dismissFeedbackPrompt(page);
 }
 
-/** The operator's console at a desktop size in its own window, signed in with the key. */
+/** The operator's console at a desktop size in its own window, signed in with the key; closed after the test. */
 async function openConsole(path = 'console'): Promise<Page> {
   const browser = page.context().browser();
   assert.ok(browser);
-  const office = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  offices.push(context);
+  const office = await context.newPage();
   await office.goto(`${server.url}${path}`);
   const keyForm = office.locator('form', { has: office.getByLabel('Operator key') });
   await keyForm.getByLabel('Operator key').fill(server.operatorKey);
@@ -69,18 +70,41 @@ async function openConsole(path = 'console'): Promise<Page> {
   return office;
 }
 
+const offices: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(offices.splice(0).map((context) => context.close()));
+});
+
+const consoleCard = (office: Page, reference: string) =>
+  office.locator('article.booking', { has: office.getByRole('heading', { name: new RegExp(`^${reference}\\b`) }) });
+
+/** Schedules the visit from the booking's card in the console, answering its question. */
+async function scheduleInConsole(
+  office: Page,
+  reference: string,
+  visit: { date: string; from: string; to: string; technician: string },
+): Promise<void> {
+  const card = consoleCard(office, reference);
+  await card.getByLabel('Day', { exact: true }).fill(visit.date);
+  await card.getByLabel('From', { exact: true }).fill(visit.from);
+  await card.getByLabel('To', { exact: true }).fill(visit.to);
+  await card.getByLabel('Technician', { exact: true }).fill(visit.technician);
+  await card.getByRole('button', { name: 'Schedule', exact: true }).click();
+  await office.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  const { date, from, to, technician } = visit;
+  await card.getByText(`Order ${reference} is scheduled for ${date}, ${from}-${to}, with ${technician}.`).waitFor(WAIT);
+}
+
 test('a booking across both sides: scheduled, another day, scheduled again, finished and rated from its page', async () => {
-  const { id, reference } = await book();
+  const { reference } = await book();
   await signIn(page, server.url, server.demo.email, server.demo.password);
   await dismissFeedbackPrompt(page);
 
-  // The office schedules; the resident presses the row and sees the window and the technician.
-  await operatorCall(server, `orders/${id}/schedule`, {
-    date: today(),
-    from: '09:00',
-    to: '11:00',
-    technician: 'Sami',
-  });
+  // The office schedules in its console; the resident presses the row and sees the window and the technician.
+  const office = await openConsole();
+  const card = consoleCard(office, reference);
+  await card.waitFor(WAIT);
+  await scheduleInConsole(office, reference, { date: today(), from: '09:00', to: '11:00', technician: 'Sami' });
   await page.getByRole('tab', { name: 'Bookings' }).click();
   await page.getByTestId('order-card').filter({ hasText: reference }).filter({ hasText: 'Scheduled · ' }).click();
   await shows(page, 'Booking Details');
@@ -113,14 +137,17 @@ test('a booking across both sides: scheduled, another day, scheduled again, fini
   assert.equal(sent, 1);
   await pageScreenshot('booking-page-another-day');
 
-  // The office schedules again and finishes; the page, reloaded, offers the rating.
-  await operatorCall(server, `orders/${id}/schedule`, {
-    date: '2030-01-15',
-    from: '10:00',
-    to: '12:00',
-    technician: 'Lena',
-  });
-  await operatorCall(server, `orders/${id}/finish`, {});
+  // The console, not reloaded, shows the day asked for as new; the office schedules again and finishes.
+  await card.getByText('New from the resident', { exact: true }).waitFor(WAIT);
+  await card.getByText('The resident asked for another day: 2030-01-15').waitFor(WAIT);
+  assert.equal(await card.locator('.state').textContent(), 'Requested');
+  await scheduleInConsole(office, reference, { date: '2030-01-15', from: '10:00', to: '12:00', technician: 'Lena' });
+  assert.equal(await card.getByText('New from the resident', { exact: true }).count(), 0);
+  await card.getByRole('button', { name: 'Finish', exact: true }).click();
+  await office.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  await card.getByText(`Order ${reference} is finished; the resident is asked to rate it.`).waitFor(WAIT);
+
+  // The page, reloaded, offers the rating.
   await page.reload();
   await shows(page, 'Booking Details');
   await page.waitForTimeout(500);
@@ -152,20 +179,27 @@ test('a booking across both sides: scheduled, another day, scheduled again, fini
   await pageScreenshot('booking-page-rated');
 
   // The console's quality page shows the rating.
-  const office = await openConsole('console/quality');
+  await office.goto(`${server.url}console/quality`);
   await office.getByRole('heading', { name: 'Service quality', level: 1 }).waitFor(WAIT);
   await office.getByText('“Tidy and on time.”').first().waitFor(WAIT);
 });
 
-test('a resident cancels a confirmed booking from its page, with a reason', async () => {
-  const { id, reference } = await book();
+test('a booking cancelled by its resident shows as cancelled in the console without a reload', async () => {
+  const { reference } = await book();
+  const office = await openConsole();
+  const card = consoleCard(office, reference);
+  await card.waitFor(WAIT);
+
   await signIn(page, server.url, server.demo.email, server.demo.password);
   await openByAddress(reference);
   await chipReads('Requested');
   await shows(page, 'Booking requested');
   await pageScreenshot('booking-page-requested');
 
-  await operatorCall(server, `orders/${id}/confirm`, { amount: '155.00' });
+  await card.getByLabel('Amount', { exact: true }).fill('155.00');
+  await card.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await office.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  await card.getByText(`Order ${reference} is confirmed.`).waitFor(WAIT);
   await page.reload();
   await shows(page, 'Booking Details');
   await chipReads('Confirmed · 155.00');
@@ -182,6 +216,10 @@ test('a resident cancels a confirmed booking from its page, with a reason', asyn
   await shows(page, 'You cancelled the booking: "Fixed it myself."');
   assert.equal(await button('Cancel booking').count(), 0);
   await pageScreenshot('booking-page-cancelled');
+
+  await card.locator('.state').getByText('Cancelled', { exact: true }).waitFor(WAIT);
+  await card.getByText('New from the resident', { exact: true }).waitFor(WAIT);
+  await card.getByText('Cancelled by the resident: “Fixed it myself.”').waitFor(WAIT);
 });
 
 test('an unknown reference, another resident\'s booking and "all" at a booking address', async () => {
