@@ -24,8 +24,11 @@ export const findStaffByEmail = (db: Db, email: string): Promise<StaffMember | u
 export const listStaff = (db: Db): Promise<StaffMember[]> =>
   db.selectFrom('staff').selectAll().orderBy('name').orderBy('id').execute();
 
-function linkMail(member: StaffMember, link: string, first: boolean): QueuedMail {
+/** `origin` null: the request named a host a link must not point to, so the mail gives the path alone. */
+function linkMail(member: StaffMember, origin: string | null, secret: string, first: boolean): QueuedMail {
   const hello = `Hello ${escapeControls(member.name)},\n\n`;
+  const path = `${passwordPath}#${secret}`;
+  const link = origin ? `${origin.replace(/\/+$/, '')}${path}` : `the console's address followed by ${path}`;
   const valid = `The link works once, within ${LINK_HOURS} hours:\n${link}`;
   return first
     ? {
@@ -43,7 +46,14 @@ function linkMail(member: StaffMember, link: string, first: boolean): QueuedMail
 }
 
 /** A new link for the member, earlier ones ended, and its mail queued: inside the caller's transaction. */
-async function queueLink(ctx: AppContext, trx: Db, member: StaffMember, origin: string, first: boolean, now: Date) {
+async function queueLink(
+  ctx: AppContext,
+  trx: Db,
+  member: StaffMember,
+  origin: string | null,
+  first: boolean,
+  now: Date,
+) {
   const token = newToken();
   await trx
     .updateTable('staff_links')
@@ -60,7 +70,7 @@ async function queueLink(ctx: AppContext, trx: Db, member: StaffMember, origin: 
       expires_at: new Date(now.getTime() + LINK_HOURS * 3_600_000).toISOString(),
     })
     .execute();
-  await ctx.mailer.queue(trx, linkMail(member, `${origin}${passwordPath}#${token}`, first), now.toISOString());
+  await ctx.mailer.queue(trx, linkMail(member, origin, token, first), now.toISOString());
 }
 
 /**
@@ -183,7 +193,7 @@ export async function sendLink(
   ctx: AppContext,
   member: StaffMember,
   actor: Actor | null,
-  origin: string,
+  origin: string | null,
 ): Promise<void> {
   const now = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {

@@ -2,6 +2,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isBusy, isStrongPassword, passwordRule } from '../accounts/passwords';
+import { linkOrigin } from '../accounts/recoveryLinks';
 import type { AppContext } from '../context';
 import { isEmailAddress } from '../accounts/email';
 import { ApiError, notFound } from '../http/errors';
@@ -45,7 +46,7 @@ const ResetForm = Type.Object({ email: Type.Optional(Type.String()) });
 
 export interface StaffRouteTools {
   sendPage: (reply: FastifyReply, page: Html, status?: number) => FastifyReply;
-  /** The origin the mailed links point to. */
+  /** The origin the mailed links of a signed-in manager point to: the one the request's origin check accepted. */
   origin: (request: FastifyRequest) => string;
   fromThisSite: (request: FastifyRequest) => boolean;
 }
@@ -136,7 +137,8 @@ export function staffPasswordRoutes(app: FastifyInstance, ctx: AppContext, tools
         () => false,
       );
       const staff = mayMail ? await findStaffByEmail(ctx.db, email) : undefined;
-      if (staff) await sendLink(ctx, staff, null, tools.origin(request));
+      // Anyone can post this form with a Host of their own: the link points only where linkOrigin trusts.
+      if (staff) await sendLink(ctx, staff, null, linkOrigin(request, ctx.config.publicUrl));
       return sendPage(
         reply,
         passwordResetPage({

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { type Harness, refuseInserts, startHarness } from '../../__tests__/helpers';
 import { mailedLink, type Office, postForm, STAFF_PASSWORD, staffMember, withKey } from './office';
 
@@ -37,6 +39,18 @@ describe('accounts', () => {
     const secret = await mailedLink(h.server, added.email);
     // Nobody reads the secret in the console's outbox, not even with the key, until the code is shown.
     expect(await (await key.get('outbox')).text()).not.toContain(secret);
+    // Nor the key of a resident's recovery link.
+    const recovering = await h.make.resident('recovering');
+    await h.client.call('POST', 'forgotPassword', { body: { email: recovering.email } });
+    const recovery = await db()
+      .selectFrom('outbox')
+      .select('body')
+      .where('to_address', '=', recovering.email)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const recoveryKey = /key=([\w-]{32,})/.exec(recovery.body)?.[1];
+    expect(recoveryKey).toBeDefined();
+    expect(await (await key.get('outbox')).text()).not.toContain(recoveryKey);
 
     const setting = (password: string) => postForm(h.server, 'password', { token: secret, password });
     expect((await setting('weak')).status).toBe(422);
@@ -95,6 +109,51 @@ describe('accounts', () => {
     expect((await member.get('bookings', { accept: 'text/html' })).status).toBe(302);
   });
 
+  test.each([
+    [
+      'this machine',
+      (port: string) => `127.0.0.1:${port}`,
+      (port: string) => `http://127.0.0.1:${port}/console/password#`,
+    ],
+    [
+      'a host of anyone else',
+      () => 'office.attacker.example',
+      () => "the console's address followed by /console/password#",
+    ],
+  ])('a new link asked for under %s points there only when it is this machine', async (_case, host, link) => {
+    const member = person('viewer');
+    await key.post('staff/add', member);
+    const port = new URL(h.server.url).port;
+    const body = new URLSearchParams({ email: member.email }).toString();
+    const status = await new Promise<number>((resolve, reject) => {
+      const sent = request(
+        `${h.server.url}console/password-reset`,
+        {
+          method: 'POST',
+          headers: {
+            host: host(port),
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': body.length,
+          },
+        },
+        (answer) => {
+          answer.resume();
+          resolve(answer.statusCode ?? 0);
+        },
+      );
+      sent.on('error', reject);
+      sent.end(body);
+    });
+    expect(status).toBe(200);
+    const mail = await db()
+      .selectFrom('outbox')
+      .select('body')
+      .where('to_address', '=', member.email)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(mail.body).toContain(`${link(port)}${await mailedLink(h.server, member.email)}`);
+  });
+
   test('sign-ins are limited as residents are, per person and address', async () => {
     const member = person('viewer');
     await staffMember(h.server, key, member);
@@ -136,6 +195,10 @@ describe('sessions', () => {
     }
     const second = await staffMember(h.server, key, person('manager'));
     expect((await second.post(`staff/${first.id}/remove`)).status).toBe(200);
+    // What the removed person did stays on record under their name.
+    expect((await activity()).filter((entry) => entry.staff_id === first.id).map((entry) => entry.action)).toEqual([
+      'set password',
+    ]);
     expect((await second.post(`staff/${second.id}/remove`)).status).toBe(422);
   });
 });
@@ -162,6 +225,30 @@ describe('the record', () => {
       action: 'finish',
     });
     expect(JSON.stringify([finished, confirmed])).not.toContain(order.email);
+    // The booking's own history names the same person.
+    const history = await db()
+      .selectFrom('order_events')
+      .select(['type', 'actor'])
+      .where('order_id', '=', order.id)
+      .where('by', '=', 'office')
+      .orderBy('id')
+      .execute();
+    expect(history).toEqual([
+      { type: 'confirmed', actor: 'Cora Coordinator' },
+      { type: 'finished', actor: 'operator key' },
+    ]);
+
+    // Scheduling and declining through the operator API (and so the command line) are on record too.
+    const [scheduled, declined] = [await booking('scheduled'), await booking('declined')];
+    const visit = { date: '2030-01-01', from: '09:00', to: '11:00', technician: 'Sami' };
+    expect((await h.operator('POST', `orders/${scheduled.order_id}/schedule`, visit)).status).toBe(200);
+    expect((await h.operator('POST', `orders/${declined.order_id}/decline`, { reason: 'No one free' })).status).toBe(
+      200,
+    );
+    expect((await activity()).slice(0, 2).map(({ actor, action, order_ref }) => [actor, action, order_ref])).toEqual([
+      ['operator key', 'decline', declined.order_id],
+      ['operator key', 'schedule', scheduled.order_id],
+    ]);
 
     // A resident's deletion leaves the record as it was.
     const resident = await h.make.resident('leaving');
@@ -181,14 +268,28 @@ describe('the record', () => {
     const order = await booking('failing');
     const coordinator = await staffMember(h.server, key, person('coordinator'));
     const lines = (await activity()).length;
+    const events = async () =>
+      (await db().selectFrom('order_events').select('id').where('order_id', '=', order.id).execute()).length;
+    const eventsBefore = await events();
+    const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    const changes: [string, unknown][] = [
+      ['confirm', { amount: '99' }],
+      ['schedule', { date: day, from: '09:00', to: '10:00', technician: 'Sami' }],
+      ['decline', { reason: 'No one free' }],
+    ];
     const restore = await refuseInserts(db(), 'notifications');
     try {
-      expect((await coordinator.post(`bookings/${order.id}/confirm`, { amount: '99' })).status).toBe(500);
+      for (const [action, body] of changes)
+        expect([action, (await coordinator.post(`bookings/${order.id}/${action}`, body)).status]).toEqual([
+          action,
+          500,
+        ]);
     } finally {
       await restore();
     }
     expect((await h.operator('POST', 'orders/999999/finish')).status).toBe(404);
     expect((await activity()).length).toBe(lines);
+    expect(await events()).toBe(eventsBefore);
     const stored = await db()
       .selectFrom('orders')
       .select('status')
@@ -222,18 +323,23 @@ describe('the record', () => {
   });
 
   test('the console offers each role only what it may do', async () => {
-    const order = await booking('offered');
+    // A booking whose resident asked for another day: every change of a card is on offer.
+    const resident = await h.make.resident('offered');
+    const order = (await h.make.book(resident)) as { id: number };
+    const day = new Date(Date.now() + 5 * 86_400_000).toISOString().slice(0, 10);
+    await h.client.call('POST', `order/${order.id}/another-day`, { token: resident.token, body: { date: day } });
     const coordinator = await staffMember(h.server, key, person('coordinator'));
     const viewer = await staffMember(h.server, key, person('viewer'));
     const offered = async (office: Office) => {
       const page = await (await office.get('bookings')).text();
       const nav = [...page.matchAll(/<li><a href="\/console\/(\w+)"/g)].map((match) => match[1]);
-      return { nav, confirms: page.includes(`/console/bookings/${order.id}/confirm`) };
+      const actions = [...page.matchAll(new RegExp(`action="/console/bookings/${order.id}/(\\w+)"`, 'g'))];
+      return { nav, actions: actions.map((match) => match[1]) };
     };
-    expect(await offered(viewer)).toEqual({ nav: ['bookings', 'quality', 'outbox'], confirms: false });
+    expect(await offered(viewer)).toEqual({ nav: ['bookings', 'quality', 'outbox'], actions: [] });
     expect(await offered(coordinator)).toEqual({
       nav: ['bookings', 'approvals', 'notifications', 'quality', 'outbox'],
-      confirms: true,
+      actions: ['seen', 'confirm', 'schedule', 'decline'],
     });
     expect((await offered(key)).nav).toEqual([
       'bookings',
