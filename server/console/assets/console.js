@@ -216,7 +216,7 @@
     });
 
     // A booking shown here changed: its card is drawn again with what the operator typed into it kept,
-    // unless the operator is in it or answering its question; then once they leave it.
+    // unless the operator is in one of its forms or answering its question; then once they leave it.
     async function redraw(card) {
       card.removeAttribute('data-stale');
       const response = await fetch(list.getAttribute('data-card-url') + card.getAttribute('data-order'), {
@@ -229,12 +229,21 @@
         const field = fresh.querySelector('#' + CSS.escape(typed.id));
         if (field instanceof HTMLInputElement && typed.value !== typed.defaultValue) field.value = typed.value;
       });
+      const focused = card.contains(document.activeElement);
       card.replaceWith(fresh);
+      const freshOutcome = fresh.querySelector('.outcome');
+      if (focused && freshOutcome) {
+        freshOutcome.setAttribute('tabindex', '-1');
+        freshOutcome.focus();
+      }
       const title = fresh.querySelector('h2');
       announce('Booking ' + (title ? title.textContent : '') + ' changed');
     }
 
-    const inUse = (card) => card.contains(document.activeElement) || (working !== null && card.contains(working));
+    /** In a card's form, or answering its question; the focus left on an outcome is not work. */
+    const inUse = (card) =>
+      (card.contains(document.activeElement) && document.activeElement.closest('form') !== null) ||
+      (working !== null && card.contains(working));
 
     settle = function (card) {
       if (card && card.hasAttribute('data-stale') && !inUse(card)) void redraw(card);
@@ -262,10 +271,13 @@
         'This booking has changed meanwhile; it is drawn again when you leave it.',
         false,
       );
-      card.addEventListener('focusout', function later(leaving) {
-        if (card.contains(leaving.relatedTarget) || working !== null) return;
-        card.removeEventListener('focusout', later);
-        settle(card);
+      card.addEventListener('focusout', function later() {
+        // Once the focus has landed wherever it goes.
+        window.setTimeout(function () {
+          if (inUse(card)) return;
+          card.removeEventListener('focusout', later);
+          settle(card);
+        }, 0);
       });
     });
   }
