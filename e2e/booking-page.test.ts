@@ -182,6 +182,12 @@ test('a booking across both sides: scheduled, another day, scheduled again, fini
   await office.goto(`${server.url}console/quality`);
   await office.getByRole('heading', { name: 'Service quality', level: 1 }).waitFor(WAIT);
   await office.getByText('“Tidy and on time.”').first().waitFor(WAIT);
+
+  // The booking's card holds its whole history, with the rating.
+  await office.goto(`${server.url}console/bookings?q=${reference}`);
+  await card.getByText('4 of 5', { exact: true }).waitFor(WAIT);
+  await card.evaluate((element) => window.scrollTo(0, element.getBoundingClientRect().top + window.scrollY - 80));
+  await screenshot(office, 'console-booking-whole-history');
 });
 
 test('a booking cancelled by its resident shows as cancelled in the console without a reload', async () => {
