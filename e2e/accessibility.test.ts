@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { ContractContext } from '../server/contract/context';
 import type { TestServer } from '../server/testing';
 import { audit, knownLowPairs, pairKey, table, type ScreenReport } from './axe';
+import { cameraPhoto } from './cameraPhoto';
 import { screenshot, screenshotDir } from './harness';
 import { freshBackendPerTest } from './session';
 import { mailedCode, finishNewestOpenBooking } from './operator';
@@ -103,11 +104,17 @@ async function walk(check: (screen: string) => Promise<void>): Promise<void> {
   await shows('Select File');
   await settle();
   await check('booking form: file dialog');
-  await visible('Close').click();
-  await page.getByText('Select File', { exact: true }).waitFor({ state: 'hidden' });
-  await back('Basic Details');
-  await shows('Air Conditioning Issues');
-  await back('Air Conditioning Issues');
+  const chooser = page.waitForEvent('filechooser');
+  await visible('Image').click();
+  await (await chooser).setFiles(await cameraPhoto(1200, 900));
+  await page.getByLabel('Photo 1', { exact: true }).waitFor(SHOWN);
+  await fill('Description', 'The unit drips onto the sofa.');
+  await visible('Confirm').click();
+  await shows('Thank You for Your Service Request');
+  await settle();
+  await check('booking: thank-you sheet');
+  // The sheet counts down and returns to the tabs.
+  await page.getByText('Thank You for Your Service Request').waitFor({ state: 'detached', ...SHOWN });
   await shows('Best Services');
 
   // A booking of today with a photo tops the list, so its page offers every action and a photo.

@@ -84,6 +84,10 @@ test('a newcomer goes from the onboarding page through sign-up and sign-in to th
   );
   const code = page.getByLabel('One-time code').filter({ visible: true });
   assert.equal(await code.inputValue(), '');
+  assert.deepEqual(await code.evaluate((input: HTMLInputElement) => [input.autocomplete, input.spellcheck]), [
+    'one-time-code',
+    false,
+  ]);
   await screenshot(page, 'signup-code');
   await code.fill(await mailedCode(server, 'lena.brandt@example.com'));
   await button('login').click();

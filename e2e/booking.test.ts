@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 
 import { ContractContext } from '../server/contract/context';
 import type { TestServer } from '../server/testing';
@@ -95,9 +95,15 @@ test('a resident books two air-conditioning issues with a day and a photo, finds
   // The calendar offers no day before today, and a typed one is not taken.
   const today = await dayInput.inputValue();
   assert.equal(await dayInput.getAttribute('min'), today);
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  const face = () => ok.evaluate((button) => getComputedStyle(button).backgroundColor);
+  const enabledFace = await face();
   await dayInput.fill('2020-01-01');
-  assert.equal(await page.getByRole('button', { name: 'OK', exact: true }).isDisabled(), true);
+  assert.equal(await ok.isDisabled(), true);
+  // Out of use, "OK" looks it: not the copper face it has when a day can be taken.
+  assert.notEqual(await face(), enabledFace);
   await dayInput.fill('2030-01-15');
+  assert.equal(await face(), enabledFace);
   await settle();
   await screenshot(page, 'booking-date-picker');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -227,4 +233,59 @@ test('a guest who ticks an issue is asked to sign in, and the bookings tab invit
   await tap(page, 'Login');
   await shows(page, 'Welcome back.');
   await page.getByText('please login first!', { exact: true }).waitFor({ state: 'hidden' });
+});
+
+test("the file dialog on a phone's browser: the camera, progress while photos are made ready, at most ten, and a file that is no photo", async () => {
+  await signIn(page, server.url, server.demo.email, server.demo.password);
+  await dismissFeedbackPrompt(page);
+  await page.getByRole('button', { name: /^Air Conditioning/ }).click();
+  await page.getByRole('checkbox', { name: 'Not cooling', exact: true }).click();
+  await tap(page, 'Next');
+  await shows(page, 'Basic Details');
+  const choose = async (choice: 'Image' | 'Camera', files: Parameters<FileChooser['setFiles']>[0]) => {
+    await page.getByRole('button', { name: 'Upload Images', exact: true }).click();
+    await shows(page, 'Select File');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: choice, exact: true }).click();
+    const opened = await chooser;
+    const capture = await opened.element().getAttribute('capture');
+    await opened.setFiles(files);
+    return capture;
+  };
+  const photo = (at: number) => page.getByLabel(`Photo ${at}`, { exact: true });
+
+  // The camera of a phone's browser is the file input's capture, its photo framed as a chosen one.
+  assert.equal(await choose('Camera', photoPath), 'environment');
+  await photo(1).waitFor(SHOWN_LONG);
+  const size = await photo(1).evaluate(
+    (node) =>
+      new Promise<string>((done) => {
+        const probe = new Image();
+        probe.onload = () => done(`${probe.naturalWidth}x${probe.naturalHeight}`);
+        probe.src = node.querySelector('img')?.src ?? '';
+      }),
+  );
+  assert.equal(size, '600x800');
+
+  // Eleven large photos: progress until the thumbnails are there, then ten of them and the limit said.
+  await choose(
+    'Image',
+    Array.from({ length: 11 }, () => photoPath),
+  );
+  await page.getByRole('progressbar').filter({ visible: true }).first().waitFor(SHOWN_LONG);
+  await photo(10).waitFor(SHOWN_LONG);
+  assert.equal(await photo(11).count(), 0);
+  assert.equal(await page.getByRole('progressbar').count(), 0);
+  await shows(page, 'You can add up to 10 photos.');
+
+  // A file that is no photo: the failure shows on top of the open dialog, in its layer, where the resident looks.
+  await choose('Image', { name: 'leak.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a photo') });
+  await shows(page, 'Something went wrong');
+  await shows(page, 'Select File');
+  const layer = await page
+    .getByText('Something went wrong', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .evaluate((node) => node.closest('[role="dialog"]')?.getAttribute('aria-label'));
+  assert.equal(layer, 'Select File');
 });

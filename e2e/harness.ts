@@ -21,6 +21,8 @@ const chromiumFlags = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
+  // A camera, as a phone has: the page may offer to take a photo.
+  '--use-fake-device-for-media-stream',
 ];
 
 /** Debian's chromium, found through CHROMIUM_PATH or on PATH; never a downloaded browser. */

@@ -195,3 +195,80 @@ test('the bookings list is reached by Tab and scrolls with the arrow keys', asyn
   await page.waitForTimeout(200);
   assert.ok((await list.evaluate((node) => node.scrollTop)) > 0, 'the arrow keys scroll the list');
 });
+
+test('the drawer closes after each of its items, and closed it is neither reached by Tab nor read', async () => {
+  await openWelcome(page, server.url);
+  await tap('login');
+  await field('Email Address').fill(server.demo.email);
+  await enterIn('Password', server.demo.password);
+  await page.getByRole('tab', { name: 'Account', exact: true }).waitFor(SHOWN);
+  await dismissFeedbackPrompt(page);
+  await shows('Best Services');
+  const items = ['Home', 'Account', 'Bookings'];
+  const item = (name: string) => page.getByRole('button', { name, exact: true });
+  const drawerClosed = async () => {
+    for (const name of items) await item(name).waitFor({ state: 'detached', ...SHOWN });
+  };
+  await drawerClosed();
+  const reached: string[] = [];
+  for (let step = 0; step < 25; step++) {
+    await page.keyboard.press('Tab');
+    reached.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  assert.deepEqual(
+    reached.filter((name) => items.includes(name)),
+    [],
+  );
+
+  const menu = page.getByRole('button', { name: 'Menu, Dashboard', exact: true });
+  const focusOn = (name: string) =>
+    page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, name, SHOWN);
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  await focusOn('Home');
+  await page.keyboard.press('Enter');
+  await drawerClosed();
+  await shows('Best Services');
+  await focusOn('Menu, Dashboard');
+
+  await menu.click();
+  await item('Bookings').click();
+  await shows('Service Request Bookings');
+  await page.getByRole('button', { name: /^Back/ }).filter({ visible: true }).first().click();
+  await shows('Best Services');
+  await drawerClosed();
+});
+
+test('Space ticks an issue and ticks it off again; after a date is chosen the focus is back on the Date field', async () => {
+  await openWelcome(page, server.url);
+  await tap('login');
+  await field('Email Address').fill(server.demo.email);
+  await enterIn('Password', server.demo.password);
+  await page.getByRole('tab', { name: 'Account', exact: true }).waitFor(SHOWN);
+  await dismissFeedbackPrompt(page);
+  await page.getByRole('button', { name: /^Air Conditioning/ }).click();
+  await shows('Please select the problem');
+  const issue = page.getByRole('checkbox', { name: 'Not cooling', exact: true });
+  await issue.focus();
+  await page.keyboard.press('Space');
+  assert.equal(await issue.getAttribute('aria-checked'), 'true');
+  await page.keyboard.press('Space');
+  assert.equal(await issue.getAttribute('aria-checked'), 'false');
+  await page.keyboard.press('Space');
+
+  await tap('Next');
+  await shows('Basic Details');
+  const date = page.getByRole('button', { name: /^Date/ }).filter({ visible: true });
+  await date.focus();
+  await page.keyboard.press('Enter');
+  const day = page.getByLabel('Date', { exact: true }).and(page.locator('input[type="date"]'));
+  await day.waitFor(SHOWN);
+  await day.fill('2030-01-15');
+  await page.getByRole('button', { name: 'OK', exact: true }).press('Enter');
+  await shows('2030-01-15');
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Date, 2030-01-15',
+    null,
+    SHOWN,
+  );
+});

@@ -82,6 +82,13 @@ test('the operator finishes a service: the prompt comes over the current screen 
   await screenshot(page, 'profile');
   await tap('About');
   await shows('Company History');
+  // The phone number and the e-mail address are the page's links to the dialler and the mail app.
+  for (const [text, address] of [
+    ['+1 555 0134 200', 'tel:+15550134200'],
+    ['care@corvane.example', 'mailto:care@corvane.example'],
+  ]) {
+    assert.equal(await page.getByRole('link', { name: text, exact: true }).getAttribute('href'), address);
+  }
   await screenshot(page, 'about');
   await button('Back, About');
   await shows('Edit Profile');

@@ -35,6 +35,7 @@ import { healthRoutes } from './routes/health';
 import { notificationRoutes } from './routes/notifications';
 import { operatorRoutes } from './routes/operator';
 import { bookingRoutes } from './routes/booking';
+import { messageRoutes } from './routes/messages';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
 import { profileRoutes } from './routes/profile';
@@ -122,7 +123,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     maxAge: 600,
   });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
-  await securityHeaders(app, config.publicUrl);
+  securityHeaders(app, config.publicUrl);
   // Hooks and handlers reach only the routes registered after them.
   handleErrors(app, isApiPath, serveWebApp(app, config.distDir));
   metrics?.serve();
@@ -135,6 +136,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       catalogueRoutes(api, ctx);
       orderRoutes(api, ctx);
       bookingRoutes(api, ctx);
+      messageRoutes(api, ctx);
       paymentRoutes(api, ctx);
       feedbackRoutes(api, ctx);
       notificationRoutes(api, ctx);

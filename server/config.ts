@@ -25,6 +25,8 @@ export interface RateLimits {
   /** Code mails to one address; past it, the code already sent stays valid. */
   mailsPerRecipient: number;
   operatorFailuresPerAddress: number;
+  /** Messages about bookings one account may send in a minute. */
+  messagesPerMinute: number;
 }
 
 /** Password hashing: how many at once, and how many may wait before a sign-in is answered 503. */
@@ -249,6 +251,7 @@ export function loadConfig(env: Env = process.env): Config {
       recoveryPerAddress: integer(env, 'RECOVERY_PER_ADDRESS', 60, 2),
       mailsPerRecipient: integer(env, 'MAILS_PER_RECIPIENT', 6, 1),
       operatorFailuresPerAddress: integer(env, 'OPERATOR_FAILURES_PER_ADDRESS', 20, 2),
+      messagesPerMinute: integer(env, 'MESSAGES_PER_MINUTE', 20, 1),
     },
     hashing: {
       concurrency: integer(env, 'HASH_CONCURRENCY', 2, 1),

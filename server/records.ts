@@ -59,6 +59,8 @@ export interface OrderRecord {
   /** The visit window the office set: the visit day and two wall-clock times, shown as given. */
   window: { date: string; from: string; to: string } | null;
   technician: string | null;
+  /** Messages of the other side not yet read by the reader of the record. */
+  unread_messages: number;
 }
 
 export interface ExtraData {

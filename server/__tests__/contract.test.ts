@@ -51,11 +51,12 @@ test('the command line runs the suite, with a given account, and reports by exit
 
 /**
  * Another backend, made of the reference one: everything passes through, but the order records lose the
- * members that tell a booking's state, or (`lacking: 'booking page'`) there is no booking page or change.
+ * members that tell a booking's state, or (`lacking: 'booking page'`) there is no booking page or change, or
+ * (`lacking: 'messages'`) no booking has a thread.
  */
 async function withoutOrderState(
   target: string,
-  lacking: 'state' | 'booking page' = 'state',
+  lacking: 'state' | 'booking page' | 'messages' = 'state',
 ): Promise<{ url: string; close(): Promise<void> }> {
   const readBody = async (request: IncomingMessage) => {
     const chunks: Buffer[] = [];
@@ -64,7 +65,11 @@ async function withoutOrderState(
   };
   const proxy: Server = createServer((request, response) => {
     void (async () => {
-      if (lacking === 'booking page' && /^\/api\/order\/(?!order-detail|add-order)/.test(request.url ?? '')) {
+      const url = request.url ?? '';
+      if (
+        (lacking === 'booking page' && /^\/api\/order\/(?!order-detail|add-order)/.test(url)) ||
+        (lacking === 'messages' && /^\/api\/order\/[^/]+\/messages/.test(url))
+      ) {
         response.writeHead(404, { 'content-type': 'application/json' });
         return void response.end(JSON.stringify({ message: 'Not found.' }));
       }
@@ -136,7 +141,27 @@ test('a backend without booking pages is told so, and passes', async () => {
     );
     expect(stdout).toMatch(/^note a booking's own page .*\n +GET order\/\{order\} answers 404/m);
     expect(stdout).toMatch(/^note the office's schedule and decline .*\n +GET order\/\{order\} answers 404/m);
-    expect(stdout).toMatch(new RegExp(`^${checks.length - 2} passed, 0 failed, 0 skipped, 2 noted$`, 'm'));
+    expect(stdout).toMatch(/^note a booking's messages.*\n +GET order\/\{order\}\/messages answers 404/m);
+    expect(stdout).toMatch(new RegExp(`^${checks.length - 3} passed, 0 failed, 0 skipped, 3 noted$`, 'm'));
+  } finally {
+    await proxy.close();
+    await other.close();
+  }
+}, 60_000);
+
+test('a backend without messages is told so, and passes', async () => {
+  const other = await startTestServer();
+  const proxy = await withoutOrderState(other.url, 'messages');
+  try {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/contract/run.ts', '--base-url', `${proxy.url}api/`],
+      { cwd: resolve(__dirname, '..', '..'), env: { ...process.env, OPERATOR_KEY: other.operatorKey } },
+    );
+    expect(stdout).toMatch(
+      /^note a booking's messages.*\n +GET order\/\{order\}\/messages answers 404: the app shows/m,
+    );
+    expect(stdout).toMatch(new RegExp(`^${checks.length - 1} passed, 0 failed, 0 skipped, 1 noted$`, 'm'));
   } finally {
     await proxy.close();
     await other.close();

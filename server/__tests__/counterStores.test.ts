@@ -46,6 +46,17 @@ describe.each(stores)('counts %s', (_name, make) => {
     expect(await store.get(key)).toBeNull();
   });
 
+  test('a restart opens a new window of one, whatever was open', async () => {
+    let now = 1_000_000;
+    const store = make(() => now);
+    const key = `k-${Math.random()}`;
+    expect(await store.restart(key, 5_000)).toEqual({ count: 1, resetAt: 1_005_000 });
+    await store.add(key, 3, 60_000);
+    now += 1_000;
+    expect(await store.restart(key, 60_000)).toEqual({ count: 1, resetAt: 1_061_000 });
+    expect(await store.get(key)).toEqual({ count: 1, resetAt: 1_061_000 });
+  });
+
   test('additions at the same moment are all counted', async () => {
     const store = make(Date.now);
     const key = `k-${Math.random()}`;

@@ -14,7 +14,7 @@ describe('Limiter', () => {
     );
     await expect(limiter.take('b')).resolves.toBeUndefined();
     now = 60_000;
-    await expect(limiter.check('a')).resolves.toBeUndefined();
+    await expect(limiter.take('a')).resolves.toBeUndefined();
   });
 });
 

@@ -157,6 +157,30 @@ describe('password recovery proves the code on the server', () => {
     return web!;
   };
 
+  test('a code with five wrong tries gives way to a new one at the next request; past the mail limit the links mailed still work', async () => {
+    const resident = await h.make.newResident();
+    const first = tokenOf(await ask(resident.email));
+    const firstMail = await h.latestMail(resident.email);
+    for (const otp of ['4000', '4001', '4002', '4003', '4004', '4005']
+      .filter((otp) => otp !== codeIn(firstMail))
+      .slice(0, 5))
+      expect((await verify(first, otp)).status).toBe(422);
+    const second = tokenOf(await ask(resident.email));
+    const secondMail = await h.latestMail(resident.email);
+    expect(linkKey(secondMail)).not.toBe(linkKey(firstMail));
+    // Past the limit of two mails: the same answer, and no mail.
+    const before = await mails(resident.email);
+    expect((await ask(resident.email)).status).toBe(200);
+    expect(await mails(resident.email)).toBe(before);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(strip(await verify(second, codeIn(secondMail)))).toEqual([
+      200,
+      { message: 'The code is correct. You can set a new password now.' },
+    ]);
+    expect((await reset(linkKey(firstMail))).status).toBe(200);
+    expect((await reset(linkKey(secondMail))).status).toBe(401);
+  });
+
   test("the recovery mail's link sets the password once, whatever wrong codes others entered", async () => {
     const resident = await h.make.newResident();
     const token = tokenOf(await ask(resident.email));

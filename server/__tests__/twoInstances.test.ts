@@ -72,6 +72,39 @@ postgresDescribe('two server processes on one database', () => {
     }
   });
 
+  test("the office's message written through the second reaches the resident's push stream held by the first", async () => {
+    const relay = (
+      (await new ContractClient(first().apiUrl).call('POST', 'push/register')).body as { data: { token: string } }
+    ).data.token;
+    const who = await resident(relay);
+    const stream = await openPushStream(first().apiUrl, relay);
+    try {
+      const order = await first().make.book(who);
+      const sent = await second().make.operator('POST', `orders/${String(order.order_id)}/messages`, {
+        text: 'The technician is 20 minutes late.',
+      });
+      expect(sent.status).toBe(201);
+      const pushed = await stream.next(5000);
+      expect(pushed?.notification).toEqual({
+        title: `New message about ${String(order.order_id)}`,
+        body: 'The technician is 20 minutes late.',
+      });
+      expect(JSON.parse(pushed!.data.extraData)).toEqual({
+        type: 'order_message',
+        order_id: order.id,
+        order_ref: order.order_id,
+      });
+      const thread = await new ContractClient(first().apiUrl).call('GET', `order/${String(order.id)}/messages`, {
+        token: who.token,
+      });
+      expect((thread.body as { data: { data: { by: string }[] } }).data.data.map((message) => message.by)).toEqual([
+        'office',
+      ]);
+    } finally {
+      stream.close();
+    }
+  });
+
   test('50 bookings at once, spread over both, get 50 distinct references', async () => {
     const who = await resident();
     const orders = await Promise.all(Array.from({ length: 50 }, (_, index) => instances[index % 2].make.book(who)));

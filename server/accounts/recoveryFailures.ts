@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../db/database';
 import { DatabaseCounterStore } from '../db/databaseCounterStore';
 import type { CounterStore } from '../http/counterStore';
@@ -19,9 +21,11 @@ const usedUp = () =>
   new ApiError(429, 'Too many wrong codes. Please open the link in the recovery mail to set a new password.');
 
 /**
- * Wrong recovery codes per account, kept with the account, and the wait that follows each one past the
- * fifth. A decoy's tries and count are kept in the database too, each a write where a real token's is, so
- * that neither the answers nor their timing tell a decoy from a real token.
+ * Wrong recovery codes per account, kept with the account, and the wait that follows each one from the
+ * fifth on. A try is counted before its code is checked, in one atomic step, and given back when the code
+ * was right; from the fifth on a try also holds the account's turn while it is judged. So tries sent at
+ * once can pass neither the cap nor a wait. A decoy's tries and count are kept in the database too, each a
+ * write where a real token's is, so that neither the answers nor their timing tell a decoy from a real token.
  */
 export class RecoveryFailures {
   private readonly decoys: CounterStore;
@@ -34,21 +38,53 @@ export class RecoveryFailures {
     this.decoys = new DatabaseCounterStore(db, now);
   }
 
-  /** 429 while the account must wait, and for good once it has used up its wrong codes. */
-  async check(token: RecoveryToken): Promise<void> {
-    const failures =
-      token.kind === 'real'
-        ? ((
-            await this.db
-              .selectFrom('users')
-              .select('recovery_failures')
-              .where('id', '=', token.userId)
-              .executeTakeFirst()
-          )?.recovery_failures ?? 0)
-        : ((await this.decoys.get(`recovery-failures:${token.tag}`))?.count ?? 0);
-    if (failures >= WRONG_CODES_PER_ACCOUNT) throw usedUp();
-    const wait = await this.store.get(`recovery-wait:${token.tag}`);
-    if (wait) throw tooMany(wait.resetAt, this.now());
+  private async add(token: RecoveryToken, delta: number): Promise<number> {
+    if (token.kind === 'decoy')
+      return (await this.decoys.add(`recovery-failures:${token.tag}`, delta, DECOY_COUNT_MS)).count;
+    const row = await this.db
+      .updateTable('users')
+      .set({
+        recovery_failures: sql<number>`case when recovery_failures + cast(${delta} as integer) < 0 then 0
+          else recovery_failures + cast(${delta} as integer) end`,
+      })
+      .where('id', '=', token.userId)
+      .returning('recovery_failures')
+      .executeTakeFirst();
+    return row?.recovery_failures ?? 0;
+  }
+
+  private turn = (tag: string) => `recovery-wait:${tag}`;
+
+  /**
+   * Counts a try and answers its number; 429 while the account waits or another of its tries is judged,
+   * and for good once it has used up its wrong codes.
+   */
+  async take(token: RecoveryToken): Promise<number> {
+    const tries = await this.add(token, 1);
+    if (tries > WRONG_CODES_PER_ACCOUNT) {
+      await this.add(token, -1);
+      throw usedUp();
+    }
+    if (tries >= WRONG_CODES_BEFORE_WAITS) {
+      // Held for as long as the wait that follows if this code is wrong; the first to come takes it.
+      const turn = await this.store.add(this.turn(token.tag), 1, waitAfterMs(tries));
+      if (turn.count > 1) {
+        await this.add(token, -1);
+        throw tooMany(turn.resetAt, this.now());
+      }
+    }
+    return tries;
+  }
+
+  /** The try's code was right: it does not count, and the turn it held is free. */
+  async giveBack(token: RecoveryToken, tries: number): Promise<void> {
+    await this.add(token, -1);
+    if (tries >= WRONG_CODES_BEFORE_WAITS) await this.store.delete(this.turn(token.tag));
+  }
+
+  /** The try's code was wrong: the next one waits its time from now. */
+  async wrong(token: RecoveryToken, tries: number): Promise<void> {
+    if (tries >= WRONG_CODES_BEFORE_WAITS) await this.store.restart(this.turn(token.tag), waitAfterMs(tries));
   }
 
   /** A decoy's code check: never right, and a write as a real code's check is. */
@@ -57,30 +93,9 @@ export class RecoveryFailures {
     return 'wrong';
   }
 
-  /** Counts a wrong code in one step, so that tries at once cannot pass the cap; answers the new count. */
-  async wrong(token: RecoveryToken): Promise<number> {
-    const failures =
-      token.kind === 'real'
-        ? ((
-            await this.db
-              .updateTable('users')
-              .set((eb) => ({ recovery_failures: eb('recovery_failures', '+', 1) }))
-              .where('id', '=', token.userId)
-              .returning('recovery_failures')
-              .executeTakeFirst()
-          )?.recovery_failures ?? 0)
-        : (await this.decoys.add(`recovery-failures:${token.tag}`, 1, DECOY_COUNT_MS)).count;
-    const wait = waitAfterMs(failures);
-    if (wait > 0) {
-      await this.store.delete(`recovery-wait:${token.tag}`);
-      await this.store.add(`recovery-wait:${token.tag}`, 1, wait);
-    }
-    return failures;
-  }
-
   /** A recovery or a sign-in of the account succeeded: its wrong codes are forgiven. */
   async clear(db: Db, userId: number, tag: string): Promise<void> {
     await db.updateTable('users').set({ recovery_failures: 0 }).where('id', '=', userId).execute();
-    await this.store.delete(`recovery-wait:${tag}`);
+    await this.store.delete(this.turn(tag));
   }
 }

@@ -1,8 +1,14 @@
 import type { Db } from '../db/database';
 import type { Signals } from '../db/signals';
 
-/** A booking made (`new`), or a booking's state changed, with the event that changed it. */
-export type BookingNews = { kind: 'new'; id: number } | { kind: 'changed'; id: number; event: number };
+/**
+ * A booking made (`new`), a booking's state changed, with the event that changed it, or a message written
+ * about it, by either side.
+ */
+export type BookingNews =
+  | { kind: 'new'; id: number }
+  | { kind: 'changed'; id: number; event: number }
+  | { kind: 'message'; id: number; message: number };
 
 type Listener = (news: BookingNews) => void;
 
@@ -20,12 +26,19 @@ export class BookingFeed {
     return this.signals.send(db, 'corvane_booking', `${orderId}:${eventId}`);
   }
 
+  /** Called once the message is committed. */
+  message(db: Db, orderId: number, messageId: number): Promise<void> {
+    return this.signals.send(db, 'corvane_booking', `${orderId}:m${messageId}`);
+  }
+
   listen(listener: Listener): () => void {
     return this.signals.on('corvane_booking', (payload) => {
-      const match = /^(\d{1,15})(?::(\d{1,15}))?$/.exec(payload);
+      const match = /^(\d{1,15})(?::(m?)(\d{1,15}))?$/.exec(payload);
       if (!match) return;
       const id = Number(match[1]);
-      listener(match[2] === undefined ? { kind: 'new', id } : { kind: 'changed', id, event: Number(match[2]) });
+      if (match[3] === undefined) listener({ kind: 'new', id });
+      else if (match[2] === 'm') listener({ kind: 'message', id, message: Number(match[3]) });
+      else listener({ kind: 'changed', id, event: Number(match[3]) });
     });
   }
 }

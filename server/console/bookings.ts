@@ -131,7 +131,7 @@ async function withDetails(db: Db, catalogue: CatalogueCache, rows: OrderWithRes
   }));
   // Photo addresses on this origin: the console's pages allow images from nowhere else.
   const [records, events] = await Promise.all([
-    orderRecords(db, catalogue, orders, urlsFor('')),
+    orderRecords(db, catalogue, orders, urlsFor(''), 'office'),
     eventsOf(
       db,
       orders.map((order) => order.id),

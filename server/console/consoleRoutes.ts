@@ -25,6 +25,7 @@ import { noticeMembers } from '../operator/notice';
 import { doneOrRefused } from '../operator/refusals';
 import { serverDir } from '../serverDir';
 import { bookingCard } from './bookingCard';
+import { bookingEvent } from './bookingEvents';
 import { readCookie, setCookie } from './cookie';
 import { bookingPage, findBooking, readFilter } from './bookings';
 import {
@@ -561,13 +562,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
         heartbeat: () => write(': ping\n\n'),
         closed: () => stop(),
       });
-      stop = ctx.bookings.listen((news) =>
-        write(
-          news.kind === 'new'
-            ? `event: booking\ndata: ${JSON.stringify({ id: news.id })}\n\n`
-            : `event: change\ndata: ${JSON.stringify({ id: news.id, event: news.event })}\n\n`,
-        ),
-      );
+      stop = ctx.bookings.listen((news) => write(bookingEvent(news)));
     });
   });
 }

@@ -35,6 +35,9 @@ const residentRoutes: [Method, string, unknown][] = [
   ['GET', 'order/1', undefined],
   ['POST', 'order/1/cancel', {}],
   ['POST', 'order/1/another-day', { date: '2030-01-01' }],
+  ['GET', 'order/1/messages', undefined],
+  ['POST', 'order/1/messages', { text: 'Hello' }],
+  ['POST', 'order/1/messages/read', { up_to: 1 }],
   ['GET', 'notification', undefined],
   ['GET', 'notification/all-notification', undefined],
   ['POST', 'notification/mark-notification', { uuid: 'x' }],
@@ -393,6 +396,55 @@ export const checks: Check[] = [
         !(list(field(payable, 'list'), 'list') as Record<string, unknown>[]).some((row) => row.id === order.id),
         'a cancelled booking is not among the orders to pay',
       );
+    },
+  },
+  {
+    name: "a booking's messages: the resident writes, the office answers, read marks clear the unread count (reported, never failed)",
+    async run(ctx) {
+      const resident = await ctx.resident('primary');
+      const order = await ctx.book(resident);
+      const path = `order/${String(order.id)}/messages`;
+      const first = await ctx.client.call('GET', path, { token: resident.token });
+      if (first.status === 404)
+        throw new Remark('GET order/{order}/messages answers 404: the app shows the booking without its thread');
+      expectStatus(first, [200], 'the thread');
+      const sent = await ctx.client.call('POST', path, {
+        token: resident.token,
+        body: { text: 'Asked by the contract checks', images: [tinyPng] },
+      });
+      expectStatus(sent, [200, 201], 'writing a message');
+      const mine = record(field(sent, 'data'), 'the message');
+      assert.equal(mine.by, 'resident', 'the message is by the resident');
+      assert.match(String(mine.created_at), isoWithZone, 'the message has its time with its zone');
+      for (const image of list(mine.images, 'the message images')) assert.match(String(image), absoluteUrl);
+      const other = await ctx.resident('secondary');
+      expectRefusal(await ctx.client.call('GET', path, { token: other.token }), "another resident's thread", [404]);
+      expectRefusal(
+        await ctx.client.call('POST', path, { token: resident.token, body: { text: '' } }),
+        'an empty message',
+        [422],
+      );
+      if (!ctx.options.operatorKey) return;
+      const answered = await ctx.operator('POST', `orders/${String(order.id)}/messages`, {
+        text: 'Answered by the contract checks',
+      });
+      const reply = record(field(answered, 'data'), 'the answer');
+      const thread = record(field(await ctx.client.call('GET', path, { token: resident.token }), 'data'), 'data');
+      const messages = list(thread.data, 'data.data') as Record<string, unknown>[];
+      assert.deepEqual(
+        messages.map((message) => message.by),
+        ['resident', 'office'],
+        'the thread runs newest last',
+      );
+      assert.equal((await listedOrder(ctx, resident.token, order.id)).unread_messages, 1, 'one unread message');
+      const read = await ctx.client.call('POST', `${path}/read`, { token: resident.token, body: { up_to: reply.id } });
+      expectStatus(read, [200], 'marking the thread read');
+      assert.equal((await listedOrder(ctx, resident.token, order.id)).unread_messages, 0, 'none unread once read');
+      const notice = (await notifications(ctx, resident.token)).find(
+        (row) => extraDataOf(row).type === 'order_message' && extraDataOf(row).order_id === order.id,
+      );
+      assert.ok(notice, "the office's message is in the notification list");
+      assert.equal(extraDataOf(notice).order_ref, order.order_id, "it carries the booking's reference");
     },
   },
   {

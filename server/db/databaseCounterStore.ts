@@ -40,6 +40,16 @@ export class DatabaseCounterStore implements CounterStore {
     return { count: row.count, resetAt: row.reset_at_ms };
   }
 
+  async restart(key: string, windowMs: number): Promise<Count> {
+    const resetAt = this.now() + windowMs;
+    await this.db
+      .insertInto('rate_counters')
+      .values({ key, count: 1, reset_at_ms: resetAt })
+      .onConflict((conflict) => conflict.column('key').doUpdateSet({ count: 1, reset_at_ms: resetAt }))
+      .execute();
+    return { count: 1, resetAt };
+  }
+
   async get(key: string): Promise<Count | null> {
     const row = await this.db
       .selectFrom('rate_counters')

@@ -3,6 +3,7 @@ import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import { activityTable, staffTables } from './staffTables';
 import { type AnyDb, columnTypes } from './columnTypes';
 import { isPostgres } from './dialect';
+import { messageTables, notificationReferences } from './messagesMigration';
 import { orderHistory } from './orderHistoryMigration';
 import { recoveryLinks } from './recoveryMigration';
 
@@ -243,6 +244,8 @@ const migrations: Record<string, Migration> = {
   '2025_06_01_004_console_sessions': { up: consoleSessions },
   '2026_12_31_230_recovery_links': { up: recoveryLinks },
   '2026_12_31_300_order_history': { up: orderHistory },
+  '2026_12_31_400_messages': { up: messageTables },
+  '2026_12_31_401_notification_refs': { up: notificationReferences },
   '2026_12_31_500_staff': { up: staffTables },
   '2026_12_31_501_activity': { up: activityTable },
 };

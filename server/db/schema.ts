@@ -147,6 +147,30 @@ export interface OrderPhotosTable {
   position: number;
 }
 
+/** Who wrote a message: the booking's resident or the office. */
+export type MessageSide = 'resident' | 'office';
+
+/** A message about a booking, between its resident and the office. */
+export interface MessagesTable {
+  id: Generated<number>;
+  order_id: number;
+  by: MessageSide;
+  /** The name shown with it: the resident's, the staff member's, or "Office" for the operator key. */
+  author: string;
+  staff_id: number | null;
+  text: string;
+  created_at: Timestamp;
+  /** When the other side read it; null until then. */
+  read_at: Timestamp | null;
+}
+
+export interface MessagePhotosTable {
+  id: Generated<number>;
+  message_id: number;
+  file_name: string;
+  position: number;
+}
+
 export interface FeedbackTable {
   id: Generated<number>;
   order_id: number;
@@ -271,6 +295,8 @@ export interface Database {
   order_issues: OrderIssuesTable;
   order_events: OrderEventsTable;
   order_photos: OrderPhotosTable;
+  messages: MessagesTable;
+  message_photos: MessagePhotosTable;
   feedback: FeedbackTable;
   payments: PaymentsTable;
   notifications: NotificationsTable;
@@ -289,6 +315,7 @@ export type ServiceIssue = Selectable<ServiceIssuesTable>;
 export type Order = Selectable<OrdersTable>;
 export type OrderEvent = Selectable<OrderEventsTable>;
 export type Notification = Selectable<NotificationsTable>;
+export type Message = Selectable<MessagesTable>;
 export type OutboxMail = Selectable<OutboxTable>;
 export type StaffMember = Selectable<StaffTable>;
 export type ActivityEntry = Selectable<ActivityTable>;

@@ -156,13 +156,20 @@ async function seedDemo(db: Db, demo: NonNullable<Config['demo']>, bookings: num
       )
       .execute(),
   );
-  const notification = (title: string, body: string, type: string, orderId: number | null, createdAt: number) => ({
+  const notification = (
+    title: string,
+    body: string,
+    type: string,
+    order: Pick<Order, 'id' | 'order_ref'> | null,
+    createdAt: number,
+  ) => ({
     uuid: randomUUID(),
     user_id: user.id,
     title,
     body,
     type,
-    order_id: orderId,
+    order_id: order?.id ?? null,
+    order_ref: order?.order_ref ?? null,
     read_at: null,
     created_at: new Date(createdAt).toISOString(),
   });
@@ -182,7 +189,7 @@ async function seedDemo(db: Db, demo: NonNullable<Config['demo']>, bookings: num
         'How did we do?',
         `The service for your booking ${lastRated.order_ref} is finished. Please rate it.`,
         NotificationType.feedbackGiven,
-        lastRated.id,
+        lastRated,
         Date.parse(lastRated.finished_at!),
       ),
     );
@@ -193,7 +200,7 @@ async function seedDemo(db: Db, demo: NonNullable<Config['demo']>, bookings: num
         'Booking confirmed',
         `Your booking ${order.order_ref} is confirmed. The amount is ${((order.amount_cents as number) / 100).toFixed(2)}.`,
         NotificationType.orderConfirmed,
-        order.id,
+        order,
         Date.parse(order.confirmed_at!),
       ),
     );

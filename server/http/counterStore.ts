@@ -11,6 +11,8 @@ export interface Count {
 export interface CounterStore {
   /** Adds `delta` to the key's count, opening a window of `windowMs` when none is open; answers the new count. */
   add(key: string, delta: number, windowMs: number): Promise<Count>;
+  /** Opens a new window of `windowMs` for the key with a count of one, whatever was open: one step. */
+  restart(key: string, windowMs: number): Promise<Count>;
   /** The key's open window, if any. */
   get(key: string): Promise<Count | null>;
   delete(key: string): Promise<void>;
@@ -41,6 +43,12 @@ export class MemoryCounterStore implements CounterStore {
       this.counts.set(key, count);
     }
     count.count = Math.max(0, count.count + delta);
+    return { ...count };
+  }
+
+  async restart(key: string, windowMs: number): Promise<Count> {
+    const count = { count: 1, resetAt: this.now() + windowMs };
+    this.counts.set(key, count);
     return { ...count };
   }
 

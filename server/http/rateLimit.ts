@@ -25,12 +25,6 @@ export class Limiter {
     return `${this.name}:${key}`;
   }
 
-  /** Throws a 429 while the key has used up its window. */
-  async check(key: string): Promise<void> {
-    const count = await this.store.get(this.key(key));
-    if (count && count.count >= this.limit) throw tooMany(count.resetAt, this.now());
-  }
-
   /** Counts one event and refuses it when it is over the limit: check and count in one step. */
   async take(key: string): Promise<void> {
     const count = await this.store.add(this.key(key), 1, this.windowMs);
@@ -100,6 +94,8 @@ export interface Limiters {
   recoveryByAddress: Limiter;
   mailsByRecipient: Limiter;
   operatorByAddress: Limiter;
+  /** Messages about bookings sent by one account. */
+  messagesByAccount: Limiter;
 }
 
 export function createLimiters(limits: RateLimits, store: CounterStore): Limiters {
@@ -118,5 +114,6 @@ export function createLimiters(limits: RateLimits, store: CounterStore): Limiter
     recoveryByAddress: make('recovery-address', limits.recoveryPerAddress),
     mailsByRecipient: make('mails', limits.mailsPerRecipient),
     operatorByAddress: make('operator', limits.operatorFailuresPerAddress),
+    messagesByAccount: make('messages', limits.messagesPerMinute, 60_000),
   };
 }

@@ -1,4 +1,5 @@
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -29,11 +30,23 @@ function contentSecurityPolicy(publicUrl: string | null): Record<string, string[
   };
 }
 
-/** Security headers on every answer; HSTS only where the public address is https. */
-export async function securityHeaders(app: FastifyInstance, publicUrl: string | null): Promise<void> {
+/**
+ * Helmet's headers for these options, worked out once: they depend on nothing in a request, and building
+ * helmet's middleware again for every answer cost a tenth of a small request's time.
+ */
+export function securityHeaderSet(publicUrl: string | null): Record<string, string> {
   const https = publicUrl !== null && new URL(publicUrl).protocol === 'https:';
-  await app.register(fastifyHelmet, {
-    global: true,
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown = null;
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
     // Nothing leaves for other sites; the console's own forms still show where they come from.
     referrerPolicy: { policy: 'same-origin' },
@@ -42,5 +55,20 @@ export async function securityHeaders(app: FastifyInstance, publicUrl: string | 
     // Photos and pictures are also shown by the app's development server on another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
+  })({} as IncomingMessage, collector as unknown as ServerResponse, (error) => {
+    failure = error ?? null;
+  });
+  if (failure) throw failure;
+  return headers;
+}
+
+/** Security headers on every answer; HSTS only where the public address is https. */
+export function securityHeaders(app: FastifyInstance, publicUrl: string | null): void {
+  // On the raw answer, as helmet puts them, so that event streams written there carry them too and a
+  // route's own header of the same name still wins.
+  const headers = Object.entries(securityHeaderSet(publicUrl));
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }

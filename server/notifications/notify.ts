@@ -12,6 +12,8 @@ export const NotificationType = {
   orderScheduled: 'order_scheduled',
   orderCancelled: 'order_cancelled',
   orderDeclined: 'order_declined',
+  /** The office wrote about a booking. */
+  orderMessage: 'order_message',
 } as const;
 
 export interface NewNotification {
@@ -20,8 +22,8 @@ export interface NewNotification {
   body: string;
   type: string;
   orderId: number | null;
-  /** The booking's reference, beside its id in the push data. */
-  orderRef?: string | null;
+  /** The booking's reference, beside its id in the push data: every notice about a booking has both. */
+  orderRef: string | null;
 }
 
 /** Stores a notification; the caller pushes it once its transaction has committed. */

@@ -3,8 +3,9 @@ import { sql } from 'kysely';
 import { approvedMail } from '../accounts/mails';
 import type { AppContext } from '../context';
 import { findOrder } from '../db/orders';
-import type { Notification, Order } from '../db/schema';
+import type { Message as MessageRow, Notification, Order } from '../db/schema';
 import { findUserByEmail } from '../db/users';
+import { type NewMessage, writeMessage } from '../messages/thread';
 import { NotificationType, storeNotification } from '../notifications/notify';
 import type { EventData } from '../orders/history';
 import {
@@ -244,6 +245,7 @@ export async function notifyResident(
         body: message.body,
         type: message.type ?? NotificationType.general,
         orderId,
+        orderRef,
       },
       now,
     );
@@ -281,7 +283,7 @@ export async function notifyCommunity(
       stored.push(
         await storeNotification(
           trx,
-          { userId: resident.id, ...message, type: NotificationType.general, orderId: null },
+          { userId: resident.id, ...message, type: NotificationType.general, orderId: null, orderRef: null },
           now,
         ),
       );
@@ -292,4 +294,17 @@ export async function notifyCommunity(
   const count = notifications.length;
   const whom = `${count} ${count === 1 ? 'resident' : 'residents'} of ${community.name}`;
   return { done: true, message: `Notification sent to ${whom}.`, count };
+}
+
+/** The office writes to the resident about a booking found by its id or reference. */
+export async function messageResident(
+  ctx: AppContext,
+  reference: string,
+  input: NewMessage,
+  actor: Actor,
+): Promise<Outcome<{ message: string; written: MessageRow }>> {
+  const order = await findOrder(ctx.db, reference);
+  if (!order) return missing('Order');
+  const { message } = await writeMessage(ctx, order, { side: 'office', actor }, input);
+  return { done: true, message: `Your message about ${order.order_ref} has been sent.`, written: message };
 }

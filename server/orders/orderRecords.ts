@@ -1,7 +1,8 @@
 import type { CatalogueCache } from '../catalogue/catalogueCache';
 import type { Db } from '../db/database';
-import type { Order } from '../db/schema';
+import type { MessageSide, Order } from '../db/schema';
 import type { Urls } from '../http/urls';
+import { unreadCounts } from '../messages/thread';
 import { moneyText, type OrderRecord, serviceRecord } from '../records';
 
 function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
@@ -14,20 +15,25 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
   return groups;
 }
 
-/** The answer records of some orders, in the order given: one query per related table. */
+/**
+ * The answer records of some orders, in the order given: one query per related table. `reader` is the side
+ * whose unread messages they count: the resident's in the app, the office's in the console.
+ */
 export async function orderRecords(
   db: Db,
   catalogue: CatalogueCache,
   orders: Order[],
   urls: Urls,
+  reader: MessageSide = 'resident',
 ): Promise<OrderRecord[]> {
   if (orders.length === 0) return [];
   const ids = orders.map((order) => order.id);
-  const [services, issues, photos, feedback] = await Promise.all([
+  const [services, issues, photos, feedback, unread] = await Promise.all([
     catalogue.servicesById(),
     db.selectFrom('order_issues').selectAll().where('order_id', 'in', ids).orderBy('issue_id').execute(),
     db.selectFrom('order_photos').selectAll().where('order_id', 'in', ids).orderBy('position').execute(),
     db.selectFrom('feedback').select(['order_id', 'rating', 'comment']).where('order_id', 'in', ids).execute(),
+    unreadCounts(db, ids, reader),
   ]);
   const serviceById = new Map([...services].map(([id, service]) => [id, serviceRecord(service, urls)]));
   const issuesByOrder = groupBy(issues, (row) => row.order_id);
@@ -63,6 +69,7 @@ export async function orderRecords(
           ? { date: order.visit_date, from: order.window_from, to: order.window_to }
           : null,
       technician: order.technician,
+      unread_messages: unread.get(order.id) ?? 0,
     };
   });
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { accountPhotoNames } from '../photos/accountPhotos';
 import type { PhotoStore } from '../photos/photoStore';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -35,8 +36,8 @@ export async function bookingsPerDayReached(
 }
 
 /**
- * The photos of an account, bookings and profile together, stay within `limit` bytes; a new profile photo
- * replaces the old. Asked, like the bookings per day, in the writing transaction under the account's row lock.
+ * The photos of an account, of its bookings, their messages and its profile together, stay within `limit`
+ * bytes; a new profile photo replaces the old. Asked, like the bookings per day, in the writing transaction under the account's row lock.
  */
 export async function photoBytesReached(
   db: Db,
@@ -46,15 +47,7 @@ export async function photoBytesReached(
   limit: number,
   replacesProfile = false,
 ): Promise<LimitReached | null> {
-  const booked = await db
-    .selectFrom('order_photos')
-    .innerJoin('orders', 'orders.id', 'order_photos.order_id')
-    .select('order_photos.file_name')
-    .where('orders.user_id', '=', userId)
-    .execute();
-  const profile = await db.selectFrom('users').select('profile_image').where('id', '=', userId).executeTakeFirst();
-  const names = booked.map((row) => row.file_name);
-  if (profile?.profile_image && !replacesProfile) names.push(profile.profile_image);
+  const names = await accountPhotoNames(db, userId, !replacesProfile);
   if ((await photos.bytes(names, db)) + adding <= limit) return null;
   const size = limit >= MB ? `${Math.floor(limit / MB)} MB` : `${Math.ceil(limit / 1024)} KB`;
   return { message: `Your photos have reached the storage limit of ${size}. Please contact the community office.` };

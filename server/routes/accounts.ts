@@ -12,6 +12,7 @@ import { findUserByEmail, isUniqueViolation, lockUser } from '../db/users';
 import { sessionUser, signedIn } from '../http/auth';
 import { ApiError, invalid, serverBusy, unauthenticated } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
+import { accountPhotoNames } from '../photos/accountPhotos';
 import {
   Answer,
   CodeField,
@@ -262,8 +263,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const otp = codeOf(request.body.otp);
       const account = `user:${session.userId}`;
       const address = addressKey(request.ip);
-      await limits.codeByAddress.check(address);
-      await limits.codeByAccount.check(account);
+      // Counted before the code is judged and given back when it is right, so that tries at once cannot pass a limit.
+      await limits.codeByAddress.take(address);
+      await limits.codeByAccount.take(account);
       const now = ctx.now();
       const user = await db.transaction().execute(async (trx) => {
         // The account first, as everywhere: the code's row comes after it.
@@ -278,13 +280,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         await trx.updateTable('tokens').set({ used_at: now.toISOString() }).where('id', '=', session.tokenId).execute();
         return sessionUser(trx, session.userId);
       });
-      if (user === 'wrong' || user === 'expired') {
-        await limits.codeByAddress.record(address);
-        await limits.codeByAccount.record(account);
+      if (user === 'wrong' || user === 'expired')
         throw invalid(
           user === 'wrong' ? 'The code is not correct.' : 'The code has expired. Please ask for a new one.',
         );
-      }
+      await limits.codeByAddress.record(address, -1);
+      await limits.codeByAccount.record(account, -1);
       return {
         message: 'Your e-mail address has been verified.',
         data: { user: userRecord(user, requestUrls(request, config.publicUrl)) },
@@ -328,14 +329,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const session = resident.session(request);
       const photos = await db.transaction().execute(async (trx) => {
         const user = await sessionUser(trx, session.userId);
-        const orderPhotos = await trx
-          .selectFrom('order_photos')
-          .innerJoin('orders', 'orders.id', 'order_photos.order_id')
-          .select('order_photos.file_name')
-          .where('orders.user_id', '=', user.id)
-          .execute();
+        const names = await accountPhotoNames(trx, user.id);
         await trx.deleteFrom('users').where('id', '=', user.id).execute();
-        return [user.profile_image, ...orderPhotos.map((photo) => photo.file_name)];
+        return names;
       });
       await ctx.photos.remove(photos);
       return { message: 'Your account and its data have been deleted.', data: {} };

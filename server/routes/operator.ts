@@ -36,6 +36,7 @@ import {
 import { noticeMembers } from '../operator/notice';
 import { doneOrRefused } from '../operator/refusals';
 import { moneyText, notificationRecord } from '../records';
+import { operatorMessageRoutes } from './operatorMessages';
 
 const Text = Type.String();
 const Time = Type.String();
@@ -311,6 +312,8 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply.code(201).send({ message, data: notificationRecord(notification) });
     },
   );
+
+  operatorMessageRoutes(app, ctx, actor);
 
   api.get(
     '/outbox',

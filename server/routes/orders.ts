@@ -67,11 +67,14 @@ export const OrderAnswer = Answer({
     ),
   ),
   technician: Optional(OrNull(Type.String())),
+  unread_messages: Optional(
+    Type.Integer({ minimum: 0, description: "The office's messages about the booking the resident has not read." }),
+  ),
 });
 
-const PAGE_TEXT = 'The page must be a whole number from 1 upwards.';
+export const PAGE_TEXT = 'The page must be a whole number from 1 upwards.';
 /** A page from 1 to 999999 in up to six digits; an empty one is the first. */
-const PageQuery = Type.Object(
+export const PageQuery = Type.Object(
   { page: Type.Optional(Type.String({ pattern: '^(?:(?=\\d{1,6}$)0*[1-9]\\d*)?$' })) },
   { additionalProperties: true },
 );

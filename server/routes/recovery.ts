@@ -136,11 +136,10 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const repeatKey = (token: RecoveryToken, otp: string) => `recovery-repeat:${token.hash}:${otp}`;
 
-  /** A wrong code counts against the token and the account; the owner hears of the fifth. */
-  async function countWrongCode(token: RecoveryToken, otp: string, address: string): Promise<void> {
+  /** A wrong code, counted before it was judged, counts against the token too; the owner hears of the fifth. */
+  async function countWrongCode(token: RecoveryToken, otp: string, count: number): Promise<void> {
     await limits.store.add(repeatKey(token, otp), 1, REPEAT_MS);
-    const count = await failures.wrong(token);
-    await limits.codeByAddress.record(address);
+    await failures.wrong(token, count);
     const ended = await recovery.wrongCode(token);
     if (token.kind !== 'real') return;
     const at = ctx.now().toISOString();
@@ -174,10 +173,11 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       const token = recoveryToken.found(request);
       const otp = codeOf(request.body.otp);
       const address = addressKey(request.ip);
-      await limits.codeByAddress.check(address);
       // The app's immediate repeat of a wrong code: answered again, counted once.
       if (await limits.store.get(repeatKey(token, otp))) throw wrongCode();
-      await failures.check(token);
+      // Counted for the address and the account before the code is judged, given back when it is right.
+      await limits.codeByAddress.take(address);
+      const tries = await failures.take(token);
       try {
         // A decoy's check writes as a real one does; the least answer time covers what still differs.
         const outcome =
@@ -185,9 +185,11 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
             ? await checkCode(db, token.userId, otp, ctx.now())
             : await failures.decoyTry(token, ttlSeconds * 1000);
         if (outcome !== 'ok') {
-          await countWrongCode(token, otp, address);
+          await countWrongCode(token, otp, tries);
           throw wrongCode();
         }
+        await failures.giveBack(token, tries);
+        await limits.codeByAddress.record(address, -1);
         await recovery.prove(token);
         return { message: 'The code is correct. You can set a new password now.' };
       } finally {

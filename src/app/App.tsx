@@ -1,14 +1,13 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { fontFiles } from '../components/fontFiles';
 import { Color } from '../components/theme';
-import type { OrderRef } from '../store/records';
 import { store } from '../store';
 import MyStack from './MyStack';
-import { FeedbackPromptProvider } from './push/feedbackPrompt';
+import { FeedbackPromptProvider, useFeedbackPromptState } from './push/feedbackPrompt';
 import { hideSplashScreen } from './splashScreen';
 
 /**
@@ -18,9 +17,7 @@ import { hideSplashScreen } from './splashScreen';
  */
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
-  const [showModal, setShowModal] = useState(false);
-  const [orderId, setOrderId] = useState<OrderRef | undefined>(undefined);
-  const prompt = useMemo(() => ({ showModal, setShowModal, orderId, setOrderId }), [showModal, orderId]);
+  const prompt = useFeedbackPromptState();
   // A font that fails to load falls back to the system face rather than blocking the app. On the web the
   // page shows at once and the faces take over as they arrive; on phones the splash screen covers the wait.
   const ready = fontsLoaded || Boolean(fontError) || Platform.OS === 'web';

@@ -22,8 +22,8 @@ import { useAutoSignIn } from './useAutoSignIn';
 export default function MyStack() {
   const signInSettled = useAutoSignIn();
   useAfterSignIn();
-  const { setShowModal, setOrderId } = useFeedbackPrompt();
-  useFeedbackRule({ setShowModal, setOrderId });
+  const { requestFeedback } = useFeedbackPrompt();
+  useFeedbackRule({ requestFeedback });
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
   const [leaving, setLeaving] = useState(false);
   // The navigators are drawn as a transition: React yields to the page every few milliseconds meanwhile,
@@ -45,7 +45,7 @@ export default function MyStack() {
   }, [dropStart]);
   const shown = leaving || isLoggedIn || atOwnScreen;
   const { code, failed, retrying, retry } = useNavigationCode(shown);
-  useEffect(() => code?.startPushRoutines({ setShowModal, setOrderId }), [code, setShowModal, setOrderId]);
+  useEffect(() => code?.startPushRoutines({ requestFeedback }), [code, requestFeedback]);
 
   // The first page stays until the resident leaves it or a stored sign-in comes through, so the swap to
   // the navigators never happens under a finger and no tap is lost. Once shown, the navigators stay:

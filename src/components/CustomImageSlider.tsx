@@ -75,7 +75,8 @@ export function CustomImageSlider({
           source={item.image}
           resizeMode="cover"
           style={[styles.slide, externalSlide]}
-          imageStyle={styles.picture}
+          imageStyle={[styles.picture, styles.filling]}
+          testID="slide-picture"
         >
           <LinearGradient
             colors={linerColor}
@@ -143,6 +144,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { borderRadius: wp(4) },
+  // The picture takes the slide's size, not its file's (the web would draw it at the file's own size).
+  filling: { width: '100%', height: '100%' },
   content: { flex: 1, padding: wp(4), alignItems: 'flex-start' },
   button: {
     marginTop: hp(1.5),

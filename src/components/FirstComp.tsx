@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { IssueRecord } from '../store/records';
 import { serviceIssueId } from '../store/ServiceSlice';
 import { showAlert } from './alert';
+import { checkboxKeys } from './checkboxKeys';
 import { Dialog } from './Dialog';
 import { RNButton } from './RNButton';
 import { RNText } from './RNText';
@@ -86,6 +87,7 @@ export function FirstComp() {
       <Pressable
         style={styles.card}
         onPress={() => handlePress(index)}
+        {...checkboxKeys(() => handlePress(index))}
         role="checkbox"
         aria-checked={ticked}
         accessibilityLabel={item.title}

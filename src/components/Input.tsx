@@ -41,6 +41,11 @@ const credentialProps: Record<Credential, TextInputProps> = {
 
 const plainWriting: TextInputProps = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false };
 
+/** The text field props that say what a field holds, for the kit's fields that are no `Input`. */
+export function credentialInputProps(credential: Credential): TextInputProps {
+  return { ...plainWriting, ...credentialProps[credential] };
+}
+
 // On the web a focused field shows the kit's ring, unless the screen draws its own focus look and says so
 // by setting the outline itself, as the lit border of the account forms does.
 
@@ -74,7 +79,7 @@ export function Input({
   return (
     <TextInput
       {...(StyleSheet.flatten(style)?.outlineWidth !== undefined ? ownFocusLook : undefined)}
-      {...(credential ? { ...plainWriting, ...credentialProps[credential] } : undefined)}
+      {...(credential ? credentialInputProps(credential) : undefined)}
       style={style}
       value={value}
       onChangeText={onChangeText}

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ownFocusLook } from './focusRing';
+import { credentialInputProps } from './Input';
 import { RNText } from './RNText';
 import { Color, fp, wp } from './theme';
 
@@ -53,9 +54,8 @@ export function OTPInput({
         value={code}
         onChangeText={setCode}
         maxLength={maximumLength}
+        {...credentialInputProps('one-time-code')}
         keyboardType="numeric"
-        textContentType="oneTimeCode"
-        autoComplete="one-time-code"
         caretHidden
         accessibilityLabel={accessibilityLabel}
       />

@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent } from 'react';
+import { useEffect, useState, type ChangeEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Dialog } from './Dialog';
@@ -18,6 +18,17 @@ function fromInput(value: string): Date | null {
 function WebDialog({ onConfirm, onCancel }: Omit<DatePickerProps, 'visible'>) {
   const [today] = useState(() => inputValue(new Date()));
   const [value, setValue] = useState(today);
+  // The dialog's own trap would give the focus back to the day input, which has it first and is gone by
+  // then; the field that opened the dialog takes it back instead, once the dialog has closed.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  useEffect(
+    () => () => {
+      requestAnimationFrame(() => {
+        if (opener?.isConnected) opener.focus({ preventScroll: true });
+      });
+    },
+    [opener],
+  );
   // A typed day before today is not taken, as the calendar offers none.
   const picked = value >= today ? fromInput(value) : null;
   return (
@@ -39,7 +50,8 @@ function WebDialog({ onConfirm, onCancel }: Omit<DatePickerProps, 'visible'>) {
               title="OK"
               disabled={!picked}
               onPress={() => picked && onConfirm(picked)}
-              style={[styles.button, styles.confirm]}
+              style={[styles.button, picked ? styles.confirm : styles.confirmOff]}
+              textStyle={picked ? undefined : styles.offText}
             />
           </View>
         </View>
@@ -83,4 +95,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, width: 'auto', borderWidth: 1, borderColor: Color.buttonColor },
   confirm: { backgroundColor: Color.buttonColor },
+  // No day that can be taken: OK looks as out of use as it is.
+  confirmOff: { backgroundColor: Color.transparent, borderColor: Color.Dark_Storke },
+  offText: { color: Color.gray },
 });

@@ -5,7 +5,15 @@
 export const glyphFonts = {
   entypo: {
     file: 'Entypo.ttf',
-    glyphs: { check: 61760, cross: 61814, user: 62082, circle: 61777, info: 61900, 'folder-images': 61866 },
+    glyphs: {
+      check: 61760,
+      cross: 61814,
+      user: 62082,
+      circle: 61777,
+      info: 61900,
+      'folder-images': 61866,
+      camera: 61757,
+    },
   },
   ionicons: { file: 'Ionicons.ttf', glyphs: { eye: 62182, 'eye-off': 62183 } },
   'material-community': {

@@ -1,5 +1,12 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import {
+  CameraType,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  type ImagePickerAsset,
+  type ImagePickerResult,
+} from 'expo-image-picker';
 
 import { pickerFramingOf } from './pickerFraming';
 
@@ -13,12 +20,21 @@ import { pickerFramingOf } from './pickerFraming';
 
 export type PhotoFrame = { width: number; height: number };
 
+/** How far the photos chosen are made ready: `chosen` by the resident, the first `total` taken, `ready` done. */
+export type PhotoProgress = { chosen: number; total: number; ready: number };
+
 export type PickPhotosOptions = {
   /** Several photos at once, or one. */
   multiple: boolean;
   /** The shape each photo is cropped to; 300 x 400 unless told. */
   frame?: PhotoFrame;
+  /** The most photos taken from one choice; the gallery stops there where it can, the rest are left out. */
+  limit?: number;
+  /** Told once the resident has chosen, and again as each photo is ready. */
+  onProgress?: (progress: PhotoProgress) => void;
 };
+
+export type TakePhotoOptions = Pick<PickPhotosOptions, 'frame' | 'onProgress'>;
 
 /** A photo as text: "data:", the MIME type, ";base64," and the Base64 bytes. */
 export type DataAddress = string;
@@ -104,25 +120,65 @@ async function preparePhoto(
   }
 }
 
+/** Makes the chosen photos ready, one at a time, so a handful of large photos is never decoded all at once. */
+async function preparePhotos(
+  result: ImagePickerResult,
+  { multiple, frame = PHOTO_FRAME, limit = Infinity, onProgress }: PickPhotosOptions,
+  atFrameSize: boolean,
+): Promise<DataAddress[] | null> {
+  if (result.canceled || !result.assets || result.assets.length === 0) return null;
+  const assets: ImagePickerAsset[] = result.assets;
+  const chosen = multiple ? assets.slice(0, limit) : assets.slice(0, 1);
+  const photos: DataAddress[] = [];
+  const tell = () => onProgress?.({ chosen: assets.length, total: chosen.length, ready: photos.length });
+  try {
+    tell();
+    for (const asset of chosen) {
+      photos.push(await preparePhoto(asset.uri, asset, frame, atFrameSize));
+      tell();
+    }
+  } finally {
+    assets.forEach((asset) => forgetBlob(asset.uri));
+  }
+  return photos;
+}
+
 /** Opens the gallery; resolves with the chosen photos, or null when the resident cancels. */
-export async function pickPhotos({ multiple, frame = PHOTO_FRAME }: PickPhotosOptions): Promise<DataAddress[] | null> {
+export async function pickPhotos(options: PickPhotosOptions): Promise<DataAddress[] | null> {
+  const { multiple, frame = PHOTO_FRAME, limit } = options;
   // The gallery frames only a single photo.
   const framing = multiple ? undefined : pickerFramingOf(frame);
   const result = await launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: multiple,
+    ...(multiple && limit !== undefined ? { selectionLimit: limit } : {}),
     quality: 1,
     exif: false,
     ...framing,
   });
-  if (result.canceled || !result.assets || result.assets.length === 0) return null;
-  const chosen = multiple ? result.assets : result.assets.slice(0, 1);
-  const photos: DataAddress[] = [];
-  // One at a time, so a handful of large photos is never decoded all at once.
-  try {
-    for (const asset of chosen) photos.push(await preparePhoto(asset.uri, asset, frame, framing !== undefined));
-  } finally {
-    result.assets.forEach((asset) => forgetBlob(asset.uri));
-  }
-  return photos;
+  return preparePhotos(result, options, framing !== undefined);
+}
+
+/** The camera was refused: the resident said no, now or before. */
+export const CAMERA_REFUSED = 'refused';
+
+/**
+ * Opens the camera for one photo, made ready as a gallery's photo is; resolves with it, with null when the
+ * resident cancels, or with `CAMERA_REFUSED`. The permission is asked here, when the camera is first used
+ * (a browser's file input asks nothing; the phone's camera app takes the photo).
+ */
+export async function takePhoto(options: TakePhotoOptions = {}): Promise<DataAddress[] | null | typeof CAMERA_REFUSED> {
+  const permission = await requestCameraPermissionsAsync();
+  if (!permission.granted) return CAMERA_REFUSED;
+  const frame = options.frame ?? PHOTO_FRAME;
+  const framing = pickerFramingOf(frame);
+  // The back camera: a leak is photographed, not the resident (a phone's browser: the file input's capture).
+  const result = await launchCameraAsync({
+    mediaTypes: ['images'],
+    cameraType: CameraType.back,
+    quality: 1,
+    exif: false,
+    ...framing,
+  });
+  return preparePhotos(result, { ...options, multiple: false }, framing !== undefined);
 }

@@ -12,6 +12,7 @@ import {
   storeOperation,
 } from './operation';
 import type { OrderRecord, OrderRef } from './records';
+import { orderListOutdated, orderRowReplaced } from './ServiceSlice';
 
 /** What the booking page knows of one booking, by the reference in its address. */
 export type BookingEntry = {
@@ -63,6 +64,20 @@ const BookingSlice = createSlice({
     },
     bookingChangeRequested: (_state, _action: PayloadAction<Reference>) => {},
     bookingChangeFailed: (_state, _action: PayloadAction<Reference & { text: string }>) => {},
+    bookingRefreshRequested: (_state, _action: PayloadAction<Reference>) => {},
+    /** The booking as the office left it: every page that shows it, and one kept under its reference. */
+    bookingRefreshed: (state, { payload }: PayloadAction<{ booking: BookingRecord }>) => {
+      const { booking } = payload;
+      const isIt = (entry: BookingEntry) =>
+        entry.booking !== null &&
+        (entry.booking.order_id === booking.order_id ||
+          (booking.id !== null && String(entry.booking.id) === String(booking.id)));
+      const refreshed = { ...emptyEntry, booking, live: true };
+      for (const [key, entry] of Object.entries(state.entries)) {
+        if (isIt(entry)) state.entries[key] = refreshed;
+      }
+      state.entries[booking.order_id] = refreshed;
+    },
     orderRated: (state, { payload }: PayloadAction<OrderRef | undefined>) => {
       if (payload === undefined || payload === null) return;
       const rated = String(payload);
@@ -78,6 +93,8 @@ export const {
   bookingFailed,
   bookingChangeRequested,
   bookingChangeFailed,
+  bookingRefreshRequested,
+  bookingRefreshed,
   orderRated,
 } = BookingSlice.actions;
 
@@ -235,3 +252,43 @@ export const CancelBooking = ({ payload, ...callbacks }: OperationCallbacks<Canc
 
 export const AskAnotherDay = ({ payload, ...callbacks }: OperationCallbacks<AnotherDayPayload, string>) =>
   changeBooking('anotherDay', payload, { date: payload.date }, BookingText.dayAsked, callbacks);
+
+export type RefreshBookingPayload = {
+  token?: string;
+  reference: OrderRef;
+  /** Whether a 404 asks for the bookings list again; a look-up alone asks for nothing. */
+  listAgain?: boolean;
+};
+
+/**
+ * Fetches a booking again after the office changed it, without any loading state: its pages and its
+ * bookings row are replaced in place. A backend without the booking's route (404) gets the bookings list
+ * asked for again from page 1. Any other failure leaves everything as it was.
+ */
+export const RefreshBooking =
+  ({ payload, ...callbacks }: OperationCallbacks<RefreshBookingPayload, BookingRecord>): StoreOperation =>
+  async (dispatch, getState) => {
+    const { token, reference, listAgain = true } = payload;
+    let missing = false;
+    await storeOperation<'bookingRefreshAnswer', BookingRecord>(
+      { onSuccess: callbacks.onSuccess, onFail: callbacks.onFail },
+      {
+        name: 'RefreshBooking',
+        success: [200],
+        requested: () => bookingRefreshRequested({ reference: String(reference) }),
+        send: () => ApiService.handleOrder(token, reference),
+        answer: 'bookingRefreshAnswer',
+        succeeded: ({ booking, row }, dispatch) => {
+          dispatch(bookingRefreshed({ booking }));
+          if (row) dispatch(orderRowReplaced(row as OrderRecord));
+          return booking;
+        },
+        otherAnswer: (body) => ({ text: messageOr(body, FailureText.plain) }),
+        failure: (status) => {
+          missing = notFound(status);
+          return { text: FailureText.plain };
+        },
+      },
+    )(dispatch, getState, undefined);
+    if (missing && listAgain) dispatch(orderListOutdated());
+  };

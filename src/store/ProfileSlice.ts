@@ -66,6 +66,12 @@ const ProfileSlice = createSlice({
       state.allNotificationList = action.payload;
     },
     allNotificationFailed: markFailed,
+    // Fetched again while the app is open: no spinner, and a failure leaves the list as it was.
+    allNotificationRefreshRequested: () => {},
+    allNotificationRefreshed: (state, action: PayloadAction<NotificationRecord[]>) => {
+      state.allNotificationList = action.payload;
+    },
+    allNotificationRefreshFailed: (_state, _action: PayloadAction<FailureRecord>) => {},
     markNotificationRequested: markRequested,
     markNotificationSuccessful: (state, _action: PayloadAction<unknown>) => {
       state.isLoading = false;
@@ -97,6 +103,9 @@ export const {
   allNotificationRequested,
   allNotificationSuccessful,
   allNotificationFailed,
+  allNotificationRefreshRequested,
+  allNotificationRefreshed,
+  allNotificationRefreshFailed,
   markNotificationRequested,
   markNotificationSuccessful,
   markNotificationFailed,
@@ -236,6 +245,16 @@ export const GetAllNotification = ({ token }: TokenRecord) =>
     answer: 'notificationListAnswer',
     succeeded: (answer) => allNotificationSuccessful(answer.data as NotificationRecord[]),
     failed: allNotificationFailed,
+  });
+
+/** The list fetched again while the app is open, without the spinner that covers the list. */
+export const RefreshNotifications = ({ token }: TokenRecord) =>
+  quietOperation('RefreshNotifications', {
+    requested: allNotificationRefreshRequested,
+    send: () => ApiService.handleAllNotifcation(token),
+    answer: 'notificationListAnswer',
+    succeeded: (answer) => allNotificationRefreshed(answer.data as NotificationRecord[]),
+    failed: allNotificationRefreshFailed,
   });
 
 /** `body` names the notification by its `uuid`. */

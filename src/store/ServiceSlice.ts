@@ -32,6 +32,8 @@ export type ServiceState = {
   confrimOrders: OrderRecord[];
   /** How many times the bookings list has been started again; an answer for an earlier list is dropped. */
   orderListNumber: number;
+  /** Counts the times the office changed a booking the list could not fetch alone: the list loads page 1 again. */
+  orderListOutdated: number;
   errorMessage?: string;
 };
 
@@ -47,6 +49,7 @@ export const initialServiceState: ServiceState = {
   last_pageOrderList: null,
   confrimOrders: [],
   orderListNumber: 0,
+  orderListOutdated: 0,
 };
 
 export type OrderPage = {
@@ -113,6 +116,14 @@ const ServiceSlice = createSlice({
       state.confrimOrders = action.payload;
     },
     ConfrimOrderFailed: markFailed,
+    /** A booking fetched again replaces its rows in place; the rest of the list stays as it is. */
+    orderRowReplaced: (state, { payload }: PayloadAction<OrderRecord>) => {
+      const id = String(payload.id);
+      state.orderDetails = state.orderDetails.map((order) => (String(order.id) === id ? payload : order));
+    },
+    orderListOutdated: (state) => {
+      state.orderListOutdated += 1;
+    },
     refreshOrderList: (state) => {
       state.orderDetails = [];
       state.last_pageOrderList = null;
@@ -141,6 +152,8 @@ export const {
   ConfrimOrderSuccessful,
   ConfrimOrderFailed,
   refreshOrderList,
+  orderRowReplaced,
+  orderListOutdated,
 } = ServiceSlice.actions;
 
 export default ServiceSlice.reducer;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { logger } from '../platform/logger';
+import { bookingRecord } from './bookingAnswer';
 
 // No code made at run time: the web page's Content-Security-Policy forbids it, and even the probe for it
 // would be reported.
@@ -95,11 +96,15 @@ export const profileAnswer = z.looseObject({ data: profileRecord });
 const notificationRecord = z.looseObject({
   id: lenient(id),
   uuid: optionalText,
+  read_at: lenient(z.string().nullable()),
+  created_at: optionalText,
   data: lenient(
     z.looseObject({
       notification: lenient(z.looseObject({ title: optionalText, body: optionalText })),
       data: lenient(
-        z.looseObject({ extraData: lenient(z.looseObject({ type: optionalText, order_id: lenient(id) })) }),
+        z.looseObject({
+          extraData: lenient(z.looseObject({ type: optionalText, order_id: lenient(id), order_ref: optionalText })),
+        }),
       ),
     }),
   ),
@@ -145,3 +150,17 @@ export const orderPageAnswer = z.looseObject({
 export const confirmedOrdersAnswer = z.looseObject({ list: listOf(orderRecord, 'confirmed orders') });
 
 export { bookingAnswer, bookingChangeAnswer, bookingRecord } from './bookingAnswer';
+
+/**
+ * A booking fetched again because the office changed it: the page's record, and the same record as the
+ * bookings list reads a row, when it can be read as one (else the row stays as it was).
+ */
+export const bookingRefreshAnswer = z.looseObject({ data: z.unknown() }).transform(({ data }, context) => {
+  const page = bookingRecord.safeParse(data);
+  if (!page.success) {
+    context.addIssue({ code: 'custom', message: 'a booking needs its reference', path: ['data'] });
+    return z.NEVER;
+  }
+  const row = orderRecord.safeParse(data);
+  return { booking: page.data, row: row.success ? row.data : null };
+});

@@ -23,12 +23,20 @@ export type ProfileRecord = {
 /** An order reference as the server sent it: a number or a text, passed on unchanged. */
 export type OrderRef = number | string;
 
-export type FeedbackExtraData = { type?: string; order_id?: OrderRef; [member: string]: unknown };
+export type FeedbackExtraData = {
+  type?: string;
+  order_id?: OrderRef;
+  /** The booking's reference (CRV000123), beside its id. */
+  order_ref?: string;
+  [member: string]: unknown;
+};
 
 /** The stored form of a push message the server has sent. */
 export type NotificationRecord = {
   id: number | string;
   uuid: string;
+  /** When the resident read it: null while unread; absent from a backend that does not say. */
+  read_at?: string | null;
   data?: {
     notification?: { title?: string; body?: string };
     data?: { extraData?: FeedbackExtraData };

@@ -63,6 +63,7 @@ const operatorTable: [string, string, unknown][] = [
     { date: '2030-01-01', from: '09:00', to: '11:00', technician: 'Sami' },
   ],
   ['POST /operator/orders/{order}/decline', 'orders/999999/decline', { reason: 'No one free' }],
+  ['POST /operator/orders/{order}/messages', 'orders/999999/messages', { text: 'Hello' }],
   ['POST /operator/notifications', 'notifications', { email: 'nobody@example.com', ...notice }],
   ['GET /operator/outbox', 'outbox', undefined],
 ];

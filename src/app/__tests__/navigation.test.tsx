@@ -91,6 +91,29 @@ describe('route requests are served by the nearest navigator holding the name', 
     await screen.findByText('Profile');
   });
 
+  // An open drawer is an entry of the drawer's history.
+  const drawerOpen = (ref: Parameters<typeof rootOf>[0]) =>
+    (findRoute(rootOf(ref), 'SideDrawer')?.state?.history ?? []).some(
+      (entry) => (entry as { type?: string }).type === 'drawer',
+    );
+
+  test.each([
+    { item: 'Home', visit: 'on Home', loggedIn: true },
+    { item: 'Bookings', visit: 'signed in, then back', loggedIn: true },
+    { item: 'Bookings', visit: 'as a guest', loggedIn: false },
+    { item: 'Account', visit: 'signed in', loggedIn: true },
+  ])('the drawer closes after "$item" ($visit), and closed it cannot be reached', async ({ item, loggedIn }) => {
+    const { navigationRef } = await showApp({ loggedIn });
+    await press('Menu');
+    expect(drawerOpen(navigationRef)).toBe(true);
+    await press(item);
+    await waitFor(() => expect(drawerOpen(navigationRef)).toBe(false));
+    if (stackOf(navigationRef).length > (loggedIn ? 1 : 3)) await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(focusedPath(navigationRef)[0]).toBe('SideDrawer'));
+    expect(drawerOpen(navigationRef)).toBe(false);
+    expect(screen.queryByRole('button', { name: item })).toBeNull();
+  });
+
   test.each([
     { visit: 'signed in', loggedIn: true, button: 'Notifications', top: 'Notification' },
     { visit: 'signed in', loggedIn: true, button: 'Read More', top: 'AboutScreen' },
@@ -149,6 +172,7 @@ describe('what a guest and a resident see', () => {
     { visit: 'as a guest', loggedIn: false, items: ['Home', 'Bookings'], tabs: ['Home', 'OrderScreen'] },
   ])('drawer items $items and tabs $tabs ($visit)', async ({ loggedIn, items, tabs }) => {
     const { navigationRef } = await showApp({ loggedIn });
+    await press('Menu');
     for (const label of ['Home', 'Account', 'Bookings']) {
       expect(screen.queryByRole('button', { name: label }) !== null).toBe(items.includes(label));
     }
@@ -266,7 +290,14 @@ describe('the first page before the navigators arrive', () => {
   });
 
   test('the sign-in gate shows the onboarding page, which leads on to the welcome screen', async () => {
-    const prompt = { showModal: false, setShowModal: jest.fn(), orderId: undefined, setOrderId: jest.fn() };
+    const prompt = {
+      showModal: false,
+      orderId: undefined,
+      orderRef: undefined,
+      showing: 0,
+      setShowModal: jest.fn(),
+      requestFeedback: jest.fn(),
+    };
     await render(
       <Provider store={makeStore()}>
         <FeedbackPromptProvider value={prompt}>

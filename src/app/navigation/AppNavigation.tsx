@@ -1,8 +1,7 @@
-import Toast from 'react-native-toast-message';
-
 import { AlertHost } from '../../components/alert';
-import { toastConfig } from '../../components/toast';
+import { ToastHost } from '../../components/toast';
 import { FeedbackOverlay } from '../push/FeedbackOverlay';
+import { LiveUpdates } from '../push/LiveUpdates';
 import { NavigationRoot } from './NavigationRoot';
 import { RootStack } from './RootStack';
 import type { RouteRequest } from './router';
@@ -24,9 +23,10 @@ export function AppNavigation({ takeEarlyRequests }: AppNavigationProps) {
       <NavigationRoot takeEarlyRequests={takeEarlyRequests} withAddresses>
         <RootStack />
         <FeedbackOverlay />
+        <LiveUpdates />
       </NavigationRoot>
       <AlertHost />
-      <Toast config={toastConfig} position="bottom" bottomOffset={100} />
+      <ToastHost />
     </>
   );
 }

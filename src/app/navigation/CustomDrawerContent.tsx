@@ -1,5 +1,6 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useRef } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { ContrastOnAccent, useMoreContrast } from '../../components/contrast';
 import { images } from '../../components/images';
@@ -22,9 +23,39 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
   // White on the copper drawer falls short; with more contrast asked for the labels turn dark.
   const labelColour = useMoreContrast() ? ContrastOnAccent : Color.white;
+  const closed = useDrawerStatus() === 'closed';
+  const drawer = useRef<View>(null);
+
+  // Closed, the drawer waits off screen; on the web it is then neither reached by Tab nor read out (phones'
+  // drawer hides itself). Opened, it takes the focus; closed again without a new screen taking it, the
+  // focus goes back to where the drawer was opened from.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = drawer.current as unknown as HTMLElement | null;
+    if (!node) return;
+    node.inert = closed;
+    if (closed) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    node.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
+    return () => {
+      // A new screen moves the focus to its title in the next frame; the frame after tells.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const lost = !document.activeElement || document.activeElement === document.body;
+          if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+        }),
+      );
+    };
+  }, [closed]);
+
+  // Every item closes the drawer, also when its screen is already shown or is shown over the drawer.
+  const choose = (route: RouteName) => {
+    navigation.closeDrawer();
+    router.go(route);
+  };
 
   return (
-    <View style={styles.drawer}>
+    <View ref={drawer} style={styles.drawer} aria-hidden={closed ? true : undefined}>
       <View style={styles.band} />
       {items
         .filter((item) => isLoggedIn || !item.signedInOnly)
@@ -33,7 +64,7 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
             key={item.label}
             accessibilityRole="button"
             accessibilityLabel={item.label}
-            onPress={() => router.go(item.route)}
+            onPress={() => choose(item.route)}
             style={styles.row}
           >
             <Image source={item.image} resizeMode="contain" style={styles.image} />

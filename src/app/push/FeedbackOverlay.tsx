@@ -7,8 +7,16 @@ import { useFeedbackPrompt } from './feedbackPrompt';
  * but the request waits in `showModal` and `orderId` for the next sign-in. Each showing starts afresh.
  */
 export function FeedbackOverlay() {
-  const { orderId, showModal, setShowModal } = useFeedbackPrompt();
+  const { orderId, orderRef, showing, showModal, setShowModal } = useFeedbackPrompt();
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
   if (!isLoggedIn || !showModal) return null;
-  return <CustomerFeedback orderId={orderId} modalVisible={showModal} setModalVisible={setShowModal} />;
+  return (
+    <CustomerFeedback
+      key={showing}
+      orderId={orderId}
+      orderRef={orderRef}
+      modalVisible={showModal}
+      setModalVisible={setShowModal}
+    />
+  );
 }

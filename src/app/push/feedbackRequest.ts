@@ -1,7 +1,10 @@
 import type { OrderRef } from '../../store/records';
 
-/** A request for the feedback prompt: the order to rate, as the server sent it, possibly absent. */
-export type FeedbackRequest = { orderId: OrderRef | undefined };
+/**
+ * A request for the feedback prompt: the order to rate, as the server sent it, possibly absent, and the
+ * booking's reference when the message carried one.
+ */
+export type FeedbackRequest = { orderId: OrderRef | undefined; orderRef?: string };
 
 export type RequestFeedback = (request: FeedbackRequest) => void;
 

@@ -4,7 +4,7 @@ import { logger } from '../../platform/logger';
 import { requestNotificationPermission as askForNotifications } from '../../platform/notificationPermission';
 import { pushClient } from '../../platform/push';
 import { hideSplashScreen } from '../splashScreen';
-import { type FeedbackPromptSetters, requestFeedbackWith } from './feedbackPrompt';
+import type { FeedbackPromptSetters } from './feedbackPrompt';
 import { installMessageHandlers } from './pushHandlers';
 import { createPushRegistration } from './tokenRegistration';
 
@@ -29,10 +29,11 @@ let started = false;
  * Android's notification permission, the push registration once the splash screen is down, and the four
  * push handlers, which stay for the life of the running app, whatever remounts the root.
  */
-export function startPushRoutines(setters: FeedbackPromptSetters): void {
+export function startPushRoutines({ requestFeedback }: FeedbackPromptSetters): void {
   if (started) return;
   started = true;
   if (Platform.OS === 'android') requestNotificationPermission();
   void hideSplashScreen().then(requestUserPermission);
-  installMessageHandlers(pushClient, requestFeedbackWith(setters));
+  // A hidden browser tab is still an open app: its messages update what it shows too.
+  installMessageHandlers(pushClient, requestFeedback, { foreground: true, background: Platform.OS === 'web' });
 }

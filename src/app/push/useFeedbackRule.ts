@@ -1,11 +1,14 @@
 import { useEffect, useRef } from 'react';
 
 import { useAppSelector } from '../../store/hooks';
-import { type FeedbackPromptSetters, useRequestFeedback } from './feedbackPrompt';
-import { feedbackFromNotifications } from './notificationRule';
+import type { FeedbackPromptSetters } from './feedbackPrompt';
+import { feedbackFromNotifications, notificationKey } from './notificationRule';
 
-/** Each time the stored notification list changes, a pending feedback request in it opens the prompt. */
-export function useFeedbackRule(setters: FeedbackPromptSetters): void {
+/**
+ * Each time the stored notification list changes, a pending feedback request in it opens the prompt:
+ * only one among the notifications that no list before it held, in this run of the app.
+ */
+export function useFeedbackRule({ requestFeedback }: FeedbackPromptSetters): void {
   const list = useAppSelector((state) => state.ProfileSlice.allNotificationList);
   const ratedOrders = useAppSelector((state) => state.BookingSlice.ratedOrders);
   // A rating asks for nothing by itself; the next list leaves out what it rated.
@@ -13,13 +16,14 @@ export function useFeedbackRule(setters: FeedbackPromptSetters): void {
   useEffect(() => {
     rated.current = ratedOrders;
   }, [ratedOrders]);
-  const requestFeedback = useRequestFeedback(setters);
   const latest = useRef(requestFeedback);
   useEffect(() => {
     latest.current = requestFeedback;
   }, [requestFeedback]);
+  const seen = useRef(new Set<string>());
   useEffect(() => {
-    const request = feedbackFromNotifications(list, rated.current);
+    const request = feedbackFromNotifications(list, rated.current, seen.current);
+    if (Array.isArray(list)) for (const record of list) seen.current.add(notificationKey(record));
     if (request) latest.current(request);
   }, [list]);
 }

@@ -1,7 +1,8 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { useAppStore } from '../../app/navigation/routeRequests';
 import { useRouter } from '../../app/navigation/router';
 import { Header } from '../../components/Header';
 import { images } from '../../components/images';
@@ -113,6 +114,20 @@ export function OrderScreen() {
       }),
     );
   }, [dispatch, token, callbacksFor]);
+
+  // The office changed a booking that could not be fetched alone: page 1 again; out of focus, the next
+  // focus loads it anyway.
+  const store = useAppStore();
+  useEffect(() => {
+    if (!focused) return;
+    let seen = store.getState().ServiceSlice.orderListOutdated;
+    return store.subscribe(() => {
+      const outdated = store.getState().ServiceSlice.orderListOutdated;
+      if (outdated === seen) return;
+      seen = outdated;
+      loadFirstPage();
+    });
+  }, [store, focused, loadFirstPage]);
 
   useFocusEffect(
     useCallback(() => {

@@ -10,7 +10,14 @@ import { RNButton } from '../../components/RNButton';
 import { RNText } from '../../components/RNText';
 import { Color, fp, hp, wp } from '../../components/theme';
 import { showToast } from '../../components/toast';
-import { pickPhotos } from '../../platform/imagePicker';
+import { hasCamera } from '../../platform/cameraPresence';
+import {
+  CAMERA_REFUSED,
+  pickPhotos,
+  takePhoto,
+  type DataAddress,
+  type PhotoProgress,
+} from '../../platform/imagePicker';
 import { logger } from '../../platform/logger';
 import { requestStoragePermission } from '../../platform/permissions';
 import { FailureText } from '../../store/failureTexts';
@@ -23,15 +30,18 @@ import { FormField } from '../shared/FormField';
 import { useBusyGuard } from '../shared/useBusyGuard';
 import {
   buildOrderPayload,
+  CAMERA_REFUSED_TEXT,
   CHECK_MESSAGES,
   isoDay,
+  MAX_PHOTOS,
   NO_FLAGS,
+  PHOTO_LIMIT_TEXT,
   refillFromProfile,
   runChecks,
   type CheckFlags,
   type CheckName,
 } from './bookingForm';
-import { FileChoiceDialog } from './FileChoiceDialog';
+import { FileChoiceDialog, PhotoProgressView } from './FileChoiceDialog';
 import type { ScreenProps } from './screenProps';
 import { TextArea } from './TextArea';
 import { bookingReference, ThankYouModal } from './ThankYouModal';
@@ -61,6 +71,20 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
   const [thankYouShown, setThankYouShown] = useState(false);
   const { busy: sending, guard } = useBusyGuard();
   const picking = useRef(false);
+  const [progress, setProgress] = useState<PhotoProgress | null>(null);
+  const [notice, setNotice] = useState('');
+  const [cameraOffered, setCameraOffered] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    hasCamera().then(
+      (has) => shown && setCameraOffered(has),
+      (error: unknown) => logger.debug('SecondComp: no camera found', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -89,20 +113,59 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
 
   const errorOf = (check: CheckName) => (flags[check] ? CHECK_MESSAGES[check] : undefined);
 
-  const handleimagePicker = async () => {
+  const openFileDialog = () => {
+    setNotice('');
+    setFileDialogOpen(true);
+  };
+
+  /**
+   * One choice of photos, from the gallery (replacing the last choice) or the camera (adding to it), shown
+   * as under way from the choice until the thumbnails are there. A failure shows over the open dialog.
+   */
+  const choosePhotos = async (
+    take: (onProgress: (progress: PhotoProgress) => void) => Promise<DataAddress[] | null | typeof CAMERA_REFUSED>,
+    adds: boolean,
+  ) => {
     if (picking.current) return;
     picking.current = true;
+    setNotice('');
+    let overLimit = false;
+    const onProgress = (next: PhotoProgress) => {
+      setProgress(next);
+      if (next.chosen > next.total && !overLimit) {
+        overLimit = true;
+        setNotice(PHOTO_LIMIT_TEXT);
+      }
+    };
     try {
-      const chosen = await pickPhotos({ multiple: true });
+      const chosen = await take(onProgress);
+      if (chosen === CAMERA_REFUSED) {
+        setNotice(CAMERA_REFUSED_TEXT);
+        return;
+      }
       if (!chosen) return;
       setFileDialogOpen(false);
-      setPhotos(chosen);
+      setPhotos((earlier) => (adds ? [...earlier, ...chosen].slice(0, MAX_PHOTOS) : chosen));
+      // The dialog closes with its notice; the word goes on as a toast.
+      if (overLimit) showToast('danger', PHOTO_LIMIT_TEXT, 1000);
     } catch (error) {
       logger.warn('SecondComp: the photos could not be read', error);
       showToast('danger', FailureText.plain, 1000);
     } finally {
       picking.current = false;
+      setProgress(null);
     }
+  };
+
+  const handleimagePicker = () =>
+    choosePhotos((onProgress) => pickPhotos({ multiple: true, limit: MAX_PHOTOS, onProgress }), false);
+
+  const handleCamera = () => {
+    if (photos.length >= MAX_PHOTOS) {
+      setNotice(PHOTO_LIMIT_TEXT);
+      return;
+    }
+    return choosePhotos((onProgress) => takePhoto({ onProgress }), true);
   };
 
   // Presses while a booking is under way are ignored, so one press sends one booking.
@@ -202,14 +265,11 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
           <RNText type="medium" size={15} color={Color.white}>
             Upload Images
           </RNText>
-          <Pressable
-            onPress={() => setFileDialogOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Upload Images"
-          >
+          <Pressable onPress={openFileDialog} accessibilityRole="button" accessibilityLabel="Upload Images">
             <Image source={images.ImagePiker} resizeMode="contain" style={styles.uploadIcon} />
           </Pressable>
         </View>
+        {progress && !fileDialogOpen && <PhotoProgressView progress={progress} />}
         {photos.length > 0 && (
           <View style={styles.thumbnails}>
             {photos.map((photo, index) => (
@@ -246,6 +306,9 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
         visible={fileDialogOpen}
         onClose={() => setFileDialogOpen(false)}
         onPickImages={() => void handleimagePicker()}
+        onTakePhoto={cameraOffered ? () => void handleCamera() : undefined}
+        progress={progress}
+        notice={notice}
       />
       {thankYouShown && (
         <ThankYouModal

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Router } from '../../app/navigation/router';
+import { ContrastOnAccent, useMoreContrast } from '../../components/contrast';
 import { Dialog } from '../../components/Dialog';
 import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
@@ -29,6 +30,8 @@ const TICK_MS = 1000;
 /** The booking's confirmation: counts 3, 2, 1, 1 and then returns to the tabs. */
 export function ThankYouModal({ navigation, setThankYouModalShow, reference }: ThankYouModalProps) {
   const [counter, setCounter] = useState(START);
+  // White on the copper label falls short; with more contrast asked for it turns dark.
+  const onAccent = useMoreContrast() ? ContrastOnAccent : Color.white;
   const leave = useEffectEvent(() => {
     navigation.go('MyTabs', { flagData: 'MyTabs' });
     setThankYouModalShow(false);
@@ -72,7 +75,7 @@ export function ThankYouModal({ navigation, setThankYouModalShow, reference }: T
             Thank you for choosing us. We look forward to serving you!
           </CentredText>
           <View style={styles.label}>
-            <RNText type="semiBold" size={15} color={Color.white}>
+            <RNText type="semiBold" size={15} color={onAccent}>
               {`Redirect to Service Page : ${Math.max(counter, 1)}`}
             </RNText>
           </View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../../app/navigation/router';
 import { Header } from '../../components/Header';
@@ -8,6 +8,7 @@ import { RNText } from '../../components/RNText';
 import { Color, hp, wp } from '../../components/theme';
 import { operatorTexts } from '../../config/operator';
 import { EvilIcons, MaterialCommunityIcons, MaterialIcons } from '../../components/glyphs';
+import { logger } from '../../platform/logger';
 
 const OPENING_HOURS = [
   { days: 'Sun - Mon', hours: '08:00 - 17:00' },
@@ -24,14 +25,32 @@ function Heading({ children, color = Color.white }: { children: string; color?: 
   );
 }
 
-function ContactRow({ icon, text }: { icon: ReactNode; text: string }) {
-  return (
-    <View style={styles.contact}>
+/** The phone number as a tel: address: its digits, and a leading + where it has one. */
+export const telAddress = (phone: string) =>
+  `tel:${phone.trim().startsWith('+') ? '+' : ''}${phone.replace(/\D/g, '')}`;
+
+function ContactRow({ icon, text, href }: { icon: ReactNode; text: string; href?: string }) {
+  const row = (
+    <>
       <View style={styles.contactIcon}>{icon}</View>
       <RNText color={Color.white} size={14} style={styles.contactText}>
         {text}
       </RNText>
-    </View>
+    </>
+  );
+  if (!href) return <View style={styles.contact}>{row}</View>;
+  // The web's link is the page's own (a real address to follow); a phone hands it to the dialler or mail app.
+  const follow =
+    Platform.OS === 'web'
+      ? ({ href } as object)
+      : {
+          onPress: () =>
+            Linking.openURL(href).catch((error: unknown) => logger.warn('About: the link did not open', error)),
+        };
+  return (
+    <Pressable style={styles.contact} accessibilityRole="link" accessibilityLabel={text} {...follow}>
+      {row}
+    </Pressable>
   );
 }
 
@@ -69,8 +88,16 @@ export function About() {
           </RNText>
 
           <ContactRow icon={<EvilIcons name="location" size={30} color={Color.buttonColor} />} text={address} />
-          <ContactRow icon={<MaterialIcons name="smartphone" size={25} color={Color.buttonColor} />} text={phone} />
-          <ContactRow icon={<MaterialCommunityIcons name="email" size={22} color={Color.buttonColor} />} text={email} />
+          <ContactRow
+            icon={<MaterialIcons name="smartphone" size={25} color={Color.buttonColor} />}
+            text={phone}
+            href={telAddress(phone)}
+          />
+          <ContactRow
+            icon={<MaterialCommunityIcons name="email" size={22} color={Color.buttonColor} />}
+            text={email}
+            href={`mailto:${email.trim()}`}
+          />
 
           <Heading>OPENING HOURS</Heading>
           {OPENING_HOURS.map(({ days, hours }) => (

@@ -8,11 +8,14 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { shallowEqual } from 'react-redux';
 
 import { Dialog } from '../../components/Dialog';
 import { RNText } from '../../components/RNText';
 import { Color, fp, wp } from '../../components/theme';
 import { showToast } from '../../components/toast';
+import { RefreshBooking } from '../../store/BookingSlice';
+import { knownBooking } from '../../store/bookingLookup';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ServiceFeedBack } from '../../store/loginSlice';
 import { GetMarkNotification } from '../../store/ProfileSlice';
@@ -26,27 +29,37 @@ const BUTTON_BLUE = '#2196F3';
 export type CustomerFeedbackProps = {
   /** The order whose service is rated, as received; possibly absent. */
   orderId: OrderRef | undefined;
+  /** The booking's reference, when the request carried one. */
+  orderRef?: string;
   modalVisible: boolean;
   /** Called with false when the dialog closes itself. */
   setModalVisible: (visible: boolean) => void;
 };
 
 /** The service feedback prompt: a comment and one to five stars, sent for the order. */
-export function CustomerFeedback({ orderId, modalVisible, setModalVisible }: CustomerFeedbackProps) {
+export function CustomerFeedback({ orderId, orderRef, modalVisible, setModalVisible }: CustomerFeedbackProps) {
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.loginSlice.userData?.token);
   const notifications = useAppSelector((state) => state.ProfileSlice.allNotificationList);
+  const about = useAppSelector((state) => knownBooking(state, orderId, orderRef), shallowEqual);
   const [rating, setRating] = useState(1);
   const [comment, setComment] = useState('');
   const [submitting, setSubmitting] = useState(false);
   // The ref decides, so two taps in one frame cannot both send.
   const underWay = useRef(false);
 
-  // Which prompt is on show: an answer closes the prompt it was sent from, never a later one.
-  const shownFor = useRef(orderId);
+  // A booking the app does not hold yet is looked up once, so the prompt can name it.
+  const lookedUp = useRef(false);
   useEffect(() => {
-    shownFor.current = orderId;
-  }, [orderId]);
+    if (about || lookedUp.current) return;
+    lookedUp.current = true;
+    const reference = orderRef ?? orderId;
+    if (reference !== undefined && reference !== null && reference !== '' && token) {
+      void dispatch(RefreshBooking({ payload: { token, reference, listAgain: false } }));
+    }
+  }, [about, dispatch, orderId, orderRef, token]);
+
+  // Each showing is a dialog of its own: an answer closes the prompt it was sent from, never a later one.
   const onShow = useRef(true);
   useEffect(() => {
     onShow.current = true;
@@ -61,9 +74,8 @@ export function CustomerFeedback({ orderId, modalVisible, setModalVisible }: Cus
     if (underWay.current) return;
     underWay.current = true;
     setSubmitting(true);
-    const sentFor = orderId;
     const closeOwn = () => {
-      if (onShow.current && shownFor.current === sentFor) close();
+      if (onShow.current) close();
     };
     const finish = () => {
       underWay.current = false;
@@ -106,6 +118,11 @@ export function CustomerFeedback({ orderId, modalVisible, setModalVisible }: Cus
           <RNText type="bold" color={Color.white} size={fp(1.5)}>
             Feedback
           </RNText>
+          {about && (
+            <RNText color={Color.white} size={fp(1.3)} style={styles.about}>
+              {`How was ${about.serviceName}, ${about.reference}?`}
+            </RNText>
+          )}
           <TextInput
             style={styles.comment}
             value={comment}
@@ -174,6 +191,7 @@ const styles = StyleSheet.create({
     fontFamily: 'Montserrat-Regular',
     fontSize: fp(1.3),
   },
+  about: { marginTop: 8, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: wp(4) },
   button: {
     minWidth: wp(30),

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../../app/navigation/router';
@@ -7,20 +8,34 @@ import { images } from '../../components/images';
 import { Loader } from '../../components/Loader';
 import { RNText } from '../../components/RNText';
 import { Color, fp, hp, wp } from '../../components/theme';
-import { useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { GetMarkNotification, RefreshNotifications } from '../../store/ProfileSlice';
 import type { NotificationRecord } from '../../store/records';
-import { formatSentTime } from '../booking/formatBookingTime';
+import { bookingNamedBy, sentTimeOf } from './notificationText';
 
-function NotificationCard({ record }: { record: NotificationRecord }) {
+function NotificationCard({
+  record,
+  onOpen,
+}: {
+  record: NotificationRecord;
+  onOpen: (record: NotificationRecord) => void;
+}) {
   const { title = '', body = '' } = record?.data?.notification ?? {};
-  const sentAt = record?.created_at;
-  const sent = sentAt === undefined || sentAt === null ? '' : formatSentTime(sentAt);
+  const sent = sentTimeOf(record);
+  // A backend that does not say whether it was read shows every card as it always has.
+  const unread = record?.read_at === null;
+  const shown = sent === '' ? `${title}. ${body}` : `${title}. ${body}. ${sent}`;
+  const words = unread ? `Unread. ${shown}` : shown;
   return (
     <Pressable
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, unread && styles.unread, pressed && styles.pressed]}
       android_ripple={{ color: Color.whiteRippleEffect }}
-      accessibilityLabel={sent === '' ? `${title}. ${body}` : `${title}. ${body}. ${sent}`}
+      onPress={() => onOpen(record)}
+      accessibilityRole="button"
+      accessibilityLabel={words}
+      accessibilityHint={bookingNamedBy(record) ? 'Opens the booking' : 'Opens the notification'}
     >
+      {unread && <View style={styles.dot} testID="unread-dot" />}
       <Image source={images.newLogo} style={styles.logo} />
       <View style={styles.texts}>
         <RNText type="semiBold" color={Color.white} size={fp(1.5)}>
@@ -52,10 +67,29 @@ function EmptyList() {
 
 /** The notifications the server has kept for the resident, as the last fetch stored them. */
 export function Notification() {
-  const { back } = useRouter();
   const list = useAppSelector((state) => state.ProfileSlice.allNotificationList);
   const isLoading = useAppSelector((state) => state.ProfileSlice.isLoading);
   const userData = useAppSelector((state) => state.loginSlice.userData);
+  const dispatch = useAppDispatch();
+  const token = userData?.token;
+  const { back, go } = useRouter();
+
+  // Opening a notification marks it read, and leads to the booking it names, or to its own page.
+  const open = (record: NotificationRecord) => {
+    if (record?.read_at === null && typeof record.uuid === 'string' && record.uuid !== '') {
+      void dispatch(GetMarkNotification(token, { uuid: record.uuid }));
+    }
+    const reference = bookingNamedBy(record);
+    if (reference) go('BookingPage', { reference });
+    else go('NotificationDetails', { item: record });
+  };
+
+  // Each opening fetches the list again, quietly: the rows on show stay until it comes.
+  useFocusEffect(
+    useCallback(() => {
+      if (token) void dispatch(RefreshNotifications({ token }));
+    }, [dispatch, token]),
+  );
 
   // The rows are the stored list, taken again whenever the list or the sign-in changes.
   const copyOf = () => (Array.isArray(list) ? [...list] : []);
@@ -77,7 +111,7 @@ export function Notification() {
         <FlatList
           data={rows}
           keyExtractor={(record, index) => String(record?.id ?? index)}
-          renderItem={({ item }) => <NotificationCard record={item} />}
+          renderItem={({ item }) => <NotificationCard record={item} onOpen={open} />}
           contentContainerStyle={styles.list}
         />
       )}
@@ -97,6 +131,16 @@ const styles = StyleSheet.create({
     backgroundColor: Color.Dark_Storke,
   },
   pressed: { opacity: 0.7 },
+  unread: { borderWidth: 1, borderColor: Color.buttonColor },
+  dot: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: Color.buttonColor,
+  },
   logo: { width: 48, height: 48, borderRadius: 12 },
   texts: { maxWidth: wp(65), marginLeft: 12, gap: 4 },
   body: { fontSize: 14 },

@@ -74,6 +74,7 @@ const seed: RootState = {
     last_pageOrderList: 3,
     confrimOrders: buildOrders(1, 300),
     orderListNumber: 0,
+    orderListOutdated: 0,
   },
   BookingSlice: { entries: {}, ratedOrders: [] },
 };

@@ -2,17 +2,16 @@
  * @jest-environment ./src/testing/loopbackEnvironment.ts
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 
 import { makeStore } from '../../../store';
 import { loginSuccessful, logoutSuccessful } from '../../../store/loginSlice';
-import type { OrderRef } from '../../../store/records';
 import { captureLogs } from '../../../testing/captureLogs';
 import { buildNotification, buildUser, feedbackNotification } from '../../../testing/fixtures';
 import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
 import { useAfterSignIn } from '../../afterSignIn';
-import { FeedbackPromptProvider, requestFeedbackWith } from '../feedbackPrompt';
+import { FeedbackPromptProvider, useFeedbackPromptState } from '../feedbackPrompt';
 import { FeedbackOverlay } from '../FeedbackOverlay';
 import { installMessageHandlers } from '../pushHandlers';
 import { useFeedbackRule } from '../useFeedbackRule';
@@ -23,12 +22,11 @@ captureLogs();
 
 /** The root's share of the prompt: its state, the sign-in fetch, the list rule, the handlers, the overlay. */
 function PromptHost({ client }: { client: ScriptedPushClient }) {
-  const [showModal, setShowModal] = useState(false);
-  const [orderId, setOrderId] = useState<OrderRef | undefined>(undefined);
-  const prompt = useMemo(() => ({ showModal, setShowModal, orderId, setOrderId }), [showModal, orderId]);
+  const prompt = useFeedbackPromptState();
+  const { requestFeedback } = prompt;
   useAfterSignIn();
-  useFeedbackRule({ setShowModal, setOrderId });
-  useEffect(() => installMessageHandlers(client, requestFeedbackWith({ setShowModal, setOrderId })), [client]);
+  useFeedbackRule({ requestFeedback });
+  useEffect(() => installMessageHandlers(client, requestFeedback), [client, requestFeedback]);
   return (
     <FeedbackPromptProvider value={prompt}>
       <FeedbackOverlay />
@@ -130,5 +128,56 @@ describe('the feedback prompt', () => {
     await waitFor(() => expect(feedbackSent()).toHaveLength(2));
     expect(feedbackSent()[1].body).toMatchObject({ order_id: 45 });
     await waitFor(() => expect(screen.queryByText('Feedback')).toBeNull());
+  });
+
+  test.each<[string, Parameters<typeof reply.json>, string | null]>([
+    [
+      'a booking the backend has',
+      [200, { data: { id: 123, order_id: 'CRV000123', service: { service_name: 'Air Conditioning' } } }],
+      'How was Air Conditioning, CRV000123?',
+    ],
+    ['a booking the backend does not know', [404, { message: 'Order not found.' }], null],
+  ])('under its title the prompt names %s, or leaves the line out', async (_case, answer, line) => {
+    server
+      .answerPath('notification/all-notification', reply.json(200, { data: [] }))
+      .answerPath('order/CRV000123', reply.json(...answer));
+    const { client, signIn } = await renderHost();
+    await signIn();
+    await act(async () =>
+      client.listeners.foreground?.(pushMessage({ type: 'service_feedback', order_id: 123, order_ref: 'CRV000123' })),
+    );
+    await screen.findByText('Feedback');
+    await waitFor(() => expect(server.paths()).toContain('order/CRV000123'));
+    if (line) expect(await screen.findByText(line)).toBeTruthy();
+    else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByText(/^How was/)).toBeNull();
+    }
+    expect(screen.getByText('Feedback')).toBeTruthy();
+  });
+
+  test('a second request waits for the open prompt to close: the stars chosen are sent for their own order', async () => {
+    server.answerPath('notification/all-notification', reply.json(200, { data: [] }));
+    const { client, signIn } = await renderHost();
+    await signIn();
+    const ask = (orderId: number) =>
+      act(async () => client.listeners.foreground?.(pushMessage({ type: 'service_feedback', order_id: orderId })));
+
+    await ask(44);
+    await fireEvent.press(await screen.findByLabelText('4 stars'));
+    await ask(45);
+    await ask(44);
+    await ask(45);
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    await waitFor(() => expect(feedbackSent()).toHaveLength(1));
+    expect(feedbackSent()[0].body).toMatchObject({ order_id: 44, rating: 4 });
+
+    // The waiting request shows as a prompt of its own, from one star.
+    await waitFor(() => expect(screen.getByLabelText('Submit')).toBeTruthy());
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    await waitFor(() => expect(feedbackSent()).toHaveLength(2));
+    expect(feedbackSent()[1].body).toMatchObject({ order_id: 45, rating: 1 });
+    await waitFor(() => expect(screen.queryByText('Feedback')).toBeNull());
+    expect(feedbackSent()).toHaveLength(2);
   });
 });

@@ -95,8 +95,7 @@ export function BookingPage() {
         reference={reference}
         onRate={() => {
           setOutcome(null);
-          prompt.setOrderId(booking.id ?? undefined);
-          prompt.setShowModal(true);
+          prompt.requestFeedback({ orderId: booking.id ?? undefined, orderRef: booking.order_id });
         }}
         dispatch={dispatch}
       />

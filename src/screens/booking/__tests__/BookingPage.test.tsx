@@ -3,12 +3,12 @@
  */
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { FeedbackPromptProvider } from '../../../app/push/feedbackPrompt';
+import { FeedbackPromptProvider, useFeedbackPromptState } from '../../../app/push/feedbackPrompt';
 import { FeedbackOverlay } from '../../../app/push/FeedbackOverlay';
-import type { OrderRecord, OrderRef } from '../../../store/records';
+import type { OrderRecord } from '../../../store/records';
 import { captureLogs } from '../../../testing/captureLogs';
 import { buildOrder } from '../../../testing/fixtures';
 import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
@@ -62,10 +62,7 @@ const answer = (members: Record<string, unknown> = {}) =>
   reply.json(200, { message: 'Booking', data: booking(members) });
 
 function PromptRoot({ children }: { children: ReactNode }) {
-  const [showModal, setShowModal] = useState(false);
-  const [orderId, setOrderId] = useState<OrderRef | undefined>(undefined);
-  const prompt = useMemo(() => ({ showModal, setShowModal, orderId, setOrderId }), [showModal, orderId]);
-  return <FeedbackPromptProvider value={prompt}>{children}</FeedbackPromptProvider>;
+  return <FeedbackPromptProvider value={useFeedbackPromptState()}>{children}</FeedbackPromptProvider>;
 }
 
 function Probe({ route }: { route: { name: string } }) {

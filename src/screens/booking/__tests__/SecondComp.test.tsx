@@ -11,7 +11,7 @@ import { buildProfile } from '../../../testing/fixtures';
 import { reply, setUpRecordingServer as recordingServer } from '../../../testing/recordingServer';
 import { SecondComp } from '../SecondComp';
 import { renderScreen, signedInAs } from './bookingHarness';
-import { photo, photoPicks, pickerCalls } from './seamDoubles';
+import { CAMERA_REFUSED, cameraCalls, photo, photoPicks, pickerCalls, preparation } from './seamDoubles';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../../../components/datePicker', () => require('./seamDoubles'));
@@ -32,6 +32,8 @@ const MESSAGES = [
 beforeEach(() => {
   photoPicks.length = 0;
   pickerCalls.length = 0;
+  cameraCalls.length = 0;
+  preparation.gate = null;
 });
 
 async function showForm(profile: Partial<ProfileRecord> = {}) {
@@ -206,3 +208,82 @@ test.each([
     await waitFor(() => expect(orderRequests()).toHaveLength(2));
   },
 );
+
+describe('the file dialog', () => {
+  const photos = (count: number) => Array.from({ length: count }, (_, at) => photo(`p${at}`));
+  const thumbnails = () => screen.queryAllByLabelText(/^Photo \d+$/);
+  const openDialog = () => fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
+
+  test('shows progress from the choice until the thumbnails are there, and takes no second choice meanwhile', async () => {
+    let release = () => {};
+    preparation.gate = new Promise((done) => (release = done));
+    photoPicks.push(photos(3));
+    await showForm();
+    await openDialog();
+    await fireEvent.press(screen.getByRole('button', { name: 'Image' }));
+    const bar = await screen.findByRole('progressbar', { name: 'Preparing photos: 0 of 3' });
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 3, now: 0 });
+    expect(screen.getByRole('button', { name: 'Image' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Image' }));
+    expect(pickerCalls).toHaveLength(1);
+
+    release();
+    await waitFor(() => expect(screen.queryByText('Select File')).toBeNull());
+    expect(thumbnails()).toHaveLength(3);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('eleven photos chosen: ten are taken, and the resident is told where they look', async () => {
+    photoPicks.push(photos(11));
+    await showForm();
+    await openDialog();
+    await fireEvent.press(screen.getByRole('button', { name: 'Image' }));
+    await waitFor(() => expect(screen.queryByText('Select File')).toBeNull());
+    expect(pickerCalls[0]).toMatchObject({ multiple: true, limit: 10 });
+    expect(thumbnails()).toHaveLength(10);
+    expect(await screen.findByText('You can add up to 10 photos.')).toBeTruthy();
+  });
+
+  test('a photo that cannot be read shows its failure above the open dialog', async () => {
+    photoPicks.push(new Error('not an image'));
+    await showForm();
+    await openDialog();
+    await fireEvent.press(screen.getByRole('button', { name: 'Image' }));
+    // Found without reaching beneath the dialog: it shows where the resident looks.
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByText('Select File')).toBeTruthy();
+  });
+
+  test('"Camera" adds its photo to those chosen, in the same frame; refused, it says how to allow it', async () => {
+    photoPicks.push(photos(2), CAMERA_REFUSED, [photo('leak')]);
+    await showForm();
+    await openDialog();
+    await fireEvent.press(screen.getByRole('button', { name: 'Image' }));
+    await waitFor(() => expect(thumbnails()).toHaveLength(2));
+
+    await openDialog();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Camera' }));
+    expect(
+      await screen.findByText('The camera is not allowed for corvane. Allow it in the settings to take a photo.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Select File')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Camera' }));
+    await waitFor(() => expect(screen.queryByText('Select File')).toBeNull());
+    expect(thumbnails()).toHaveLength(3);
+    expect(cameraCalls).toHaveLength(2);
+    expect(cameraCalls[0].frame).toBeUndefined();
+  });
+
+  test('with ten photos "Camera" says so instead of opening', async () => {
+    photoPicks.push(photos(10));
+    await showForm();
+    await openDialog();
+    await fireEvent.press(screen.getByRole('button', { name: 'Image' }));
+    await waitFor(() => expect(thumbnails()).toHaveLength(10));
+    await openDialog();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Camera' }));
+    expect(await screen.findByText('You can add up to 10 photos.')).toBeTruthy();
+    expect(cameraCalls).toHaveLength(0);
+  });
+});

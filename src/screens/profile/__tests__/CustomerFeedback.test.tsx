@@ -114,6 +114,7 @@ describe('the feedback dialog', () => {
     await fireEvent(screen.getByTestId('feedback-dialog'), 'requestClose');
     expect(setModalVisible).toHaveBeenCalledWith(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests).toHaveLength(0);
+    // Only the look-up of the booking the prompt names; no rating, no mark.
+    expect(server.requests.filter((request) => request.method !== 'GET')).toHaveLength(0);
   });
 });

@@ -1,4 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+/**
+ * @jest-environment ./src/testing/loopbackEnvironment.ts
+ */
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
 
 import {
   allNotificationRequested,
@@ -7,11 +13,18 @@ import {
   markNotificationSuccessful,
 } from '../../../store/ProfileSlice';
 import type { NotificationRecord } from '../../../store/records';
+import { captureLogs } from '../../../testing/captureLogs';
 import { buildNotification } from '../../../testing/fixtures';
+import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
+import { renderWithProviders } from '../../../testing/renderWithProviders';
+import { formatSentTime } from '../../booking/formatBookingTime';
 import { Notification } from '../Notification';
+import { NotificationDetails } from '../NotificationDetails';
 import { quietNavigatorAnimations, renderScreen, signedInState } from './profileStack';
 
 quietNavigatorAnimations();
+const server = setUpRecordingServer();
+captureLogs();
 
 const titled = (id: number, title: string): NotificationRecord =>
   buildNotification({
@@ -79,5 +92,79 @@ describe('the notification list', () => {
     await act(async () => void store.dispatch(allNotificationSuccessful([titled(2, 'Replaced')])));
     expect(screen.getByText('Replaced')).toBeTruthy();
     expect(screen.queryByText('First')).toBeNull();
+  });
+});
+
+function BookingProbe({ route }: { route: { params?: object } }) {
+  return <Text>{`booking page ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const Stack = createStackNavigator();
+
+/** The list, with the booking's page as a probe and the real details page beside it. */
+function openList(list: NotificationRecord[]) {
+  return renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="Notification" component={Notification} />
+      <Stack.Screen name="BookingPage" component={BookingProbe as ComponentType<object>} />
+      <Stack.Screen name="NotificationDetails" component={NotificationDetails as ComponentType<object>} />
+    </Stack.Navigator>,
+    { preloadedState: withList(list) },
+  );
+}
+
+const record = (id: number, extraData: Record<string, unknown>, members: Partial<NotificationRecord> = {}) =>
+  buildNotification({
+    id,
+    created_at: '2026-03-01T12:00:00Z',
+    data: { notification: { title: `Title ${id}`, body: `Body ${id}` }, data: { extraData } },
+    ...members,
+  });
+
+const marks = () => server.requests.filter((request) => request.path === 'notification/mark-notification');
+
+describe('notifications that lead somewhere', () => {
+  beforeEach(() => {
+    server
+      .answerPath('notification/mark-notification', reply.json(200, { data: {} }))
+      .answerPath('notification/all-notification', reply.json(404, {}));
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    ['its reference', { type: 'order_confirmed', order_id: 123, order_ref: 'CRV000123' }, 'CRV000123'],
+    ['only its id', { type: 'order_confirmed', order_id: 123 }, '123'],
+  ])('one that names a booking by %s opens its page', async (_case, extraData, reference) => {
+    await openList([record(1, extraData)]);
+    await fireEvent.press(await screen.findByRole('button', { name: /^Title 1/ }));
+    expect(await screen.findByText(`booking page ${JSON.stringify({ reference })}`)).toBeTruthy();
+  });
+
+  test('one that names none opens its own page, with its title, body and time', async () => {
+    await openList([record(2, { type: 'general' })]);
+    await fireEvent.press(await screen.findByRole('button', { name: /^Title 2/ }));
+    expect(await screen.findByText('Notification Details')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Title 2' })).toBeTruthy();
+    expect(screen.getByText('Body 2')).toBeTruthy();
+    expect(screen.getByText(formatSentTime('2026-03-01T12:00:00Z'))).toBeTruthy();
+  });
+
+  test.each<[string, Partial<NotificationRecord>, boolean]>([
+    ['read_at null looks unread, and opening it marks it read', { read_at: null }, true],
+    ['a read one looks read and is not marked again', { read_at: '2026-03-01T13:00:00Z' }, false],
+    ['one without read_at looks as it always has', {}, false],
+  ])('%s', async (_case, members, unread) => {
+    await openList([record(3, { type: 'general' }, { uuid: 'uuid-3', ...members })]);
+    const card = await screen.findByRole('button', { name: /Title 3/ });
+    expect(screen.queryByTestId('unread-dot') !== null).toBe(unread);
+    expect(String(card.props.accessibilityLabel).startsWith('Unread. ')).toBe(unread);
+    await fireEvent.press(card);
+    await screen.findByText('Notification Details');
+    if (unread) {
+      await waitFor(() => expect(marks()).toHaveLength(1));
+      expect(marks()[0].body).toEqual({ uuid: 'uuid-3' });
+    } else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(marks()).toHaveLength(0);
+    }
   });
 });

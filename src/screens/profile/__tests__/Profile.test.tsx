@@ -2,11 +2,13 @@
  * @jest-environment ./src/testing/loopbackEnvironment.ts
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { captureLogs } from '../../../testing/captureLogs';
 import { buildProfile } from '../../../testing/fixtures';
 import { reply, setUpRecordingServer } from '../../../testing/recordingServer';
+import { About } from '../About';
 import { Profile } from '../Profile';
 import { quietNavigatorAnimations, renderScreen, signedInState } from './profileStack';
 
@@ -59,5 +61,17 @@ describe('the profile screen', () => {
     expect(screen.queryByLabelText('Signing out')).toBeNull();
     expect(screen.getByLabelText('Logout')).toBeTruthy();
     expect(store.getState().loginSlice.isLoggedIn).toBe(true);
+  });
+});
+
+describe('the about page', () => {
+  test.each([
+    ['phone number', '+1 555 0134 200', 'tel:+15550134200'],
+    ['e-mail address', 'care@corvane.example', 'mailto:care@corvane.example'],
+  ])('its %s is a link that hands %s to the phone', async (_kind, text, address) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderScreen(About);
+    await fireEvent.press(screen.getByRole('link', { name: text }));
+    expect(open).toHaveBeenCalledWith(address);
   });
 });

@@ -1,0 +1,39 @@
+import { Type } from '@fastify/type-provider-typebox';
+
+import { Answer, type EntryText, jsonBody, ListField, listText, OrNull, TextField, textText } from '../http/schemas';
+import { DataAddressField, dataAddressText, readDataAddress } from '../photos/dataAddress';
+import { MESSAGE_PHOTOS_MAX, MESSAGE_TEXT_MAX, type NewMessage } from './thread';
+
+/** A message record, as the app and the console read it. */
+export const MessageRecordAnswer = Answer({
+  id: Type.Integer(),
+  by: Type.Union([Type.Literal('resident'), Type.Literal('office')]),
+  author: Type.String({ description: 'The resident\'s name, the staff member\'s, or "Office".' }),
+  text: Type.String(),
+  images: Type.Array(Type.String(), { description: 'Absolute addresses of its photos, up to three.' }),
+  created_at: Type.String({ description: 'An instant, ISO 8601 in UTC.' }),
+  read_at: OrNull(Type.String({ description: 'When the other side read it; null until then.' })),
+});
+
+const photoText: EntryText = (value, label, place) =>
+  value === undefined || value === null ? `The ${label} field is required.` : dataAddressText(value, `image ${place}`);
+
+/** `{ text, images? }`: a text of 1 to 1000 characters and up to three photos, judged as a booking's are. */
+export const messageBody = jsonBody({
+  text: {
+    schema: TextField(MESSAGE_TEXT_MAX, { filled: true }),
+    text: textText(MESSAGE_TEXT_MAX, { filled: true }),
+  },
+  images: {
+    schema: Type.Optional(OrNull(ListField(DataAddressField, 0, MESSAGE_PHOTOS_MAX))),
+    text: listText(0, MESSAGE_PHOTOS_MAX, photoText),
+  },
+});
+
+/** The message as it is written: its text without the blanks around it, its photos read. */
+export function readMessageBody(body: { text: string; images?: string[] | null }, photoMaxBytes: number): NewMessage {
+  return {
+    text: body.text.trim(),
+    photos: (body.images ?? []).map((image, index) => readDataAddress(image, `image ${index + 1}`, photoMaxBytes)),
+  };
+}
