@@ -24,6 +24,12 @@ const today = () => new Date().toISOString().slice(0, 10);
 /** The page as a resident first sees it, its state on top, once dialogs and toasts have gone. */
 async function pageScreenshot(name: string): Promise<void> {
   await page.waitForTimeout(800);
+  // A push's banner over the header goes first.
+  const close = page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true });
+  while ((await close.count()) > 0) {
+    await close.first().click();
+    await page.waitForTimeout(400);
+  }
   await page.evaluate(() => {
     for (const element of Array.from(document.querySelectorAll('div')))
       if (element.scrollTop > 0) element.scrollTop = 0;
