@@ -8,10 +8,12 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { Client } from 'pg';
 
+import { addStaff } from '../console/staff';
 import { type ApiDocument, AnswerSchemas } from '../contract/answerSchemas';
 import { checks } from '../contract/checks';
-import { ContractContext } from '../contract/context';
+import { ContractContext, tinyPng } from '../contract/context';
 import { databaseFile } from '../db/database';
+import { operatorKeyActor } from '../operator/activity';
 import { photoNamePattern } from '../photos/photoStore';
 import { createTestDatabase, TEST_POSTGRES_URL, type TestDatabase } from '../db/testDatabase';
 import { startTestServer, type TestServer } from '../testing';
@@ -37,7 +39,20 @@ postgresDescribe('migrate-to-postgres', () => {
     const laptop = await startTestServer({ databaseUrl: null, dataDir });
     demo = laptop.demo;
     const make = new ContractContext({ baseUrl: laptop.apiUrl, operatorKey: laptop.operatorKey });
-    const record = await make.book(await make.newResident());
+    const resident = await make.newResident();
+    const record = await make.book(resident);
+    // Rows in the later tables too: a message with its photo about the booking, a staff member and their record.
+    const message = await make.client.call('POST', `order/${String(record.id)}/messages`, {
+      token: resident.token,
+      body: { text: 'The key is with the porter', images: [tinyPng] },
+    });
+    expect(message.status).toBe(201);
+    await addStaff(
+      laptop.app.corvane,
+      { name: 'Sam Staff', email: 'sam@example.com', role: 'coordinator' },
+      operatorKeyActor('console'),
+      laptop.url,
+    );
     const photo = (
       await laptop.app.corvane.db
         .selectFrom('order_photos')
@@ -68,7 +83,23 @@ postgresDescribe('migrate-to-postgres', () => {
         .all()
         .map((row) => (row as { name: string }).name)
         .filter((table) => !/^kysely_|sessions$|^rate_counters$/.test(table));
-      expect(tables).toEqual(expect.arrayContaining(['users', 'orders', 'order_photos', 'notifications', 'tokens']));
+      const filled = tables.filter(
+        (table) => (sqlite.prepare(`select count(*) as count from "${table}"`).get() as { count: number }).count > 0,
+      );
+      expect(filled).toEqual(
+        expect.arrayContaining([
+          'users',
+          'orders',
+          'order_photos',
+          'order_events',
+          'messages',
+          'message_photos',
+          'notifications',
+          'tokens',
+          'staff',
+          'activity',
+        ]),
+      );
       for (const table of tables) {
         const { count } = sqlite.prepare(`select count(*) as count from "${table}"`).get() as { count: number };
         const copied = await sql<{ count: number }>`select count(*)::int as count from ${sql.table(table)}`.execute(

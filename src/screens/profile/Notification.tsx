@@ -29,10 +29,10 @@ function NotificationCard({
       style={({ pressed }) => [styles.card, unread && styles.unread, pressed && styles.pressed]}
       android_ripple={{ color: Color.whiteRippleEffect }}
       onPress={() => onOpen(record)}
-      // Named by what it shows, so a voice command of the visible words finds it; the dot says it is unread.
       accessibilityRole="button"
       accessibilityHint={bookingNamedBy(record) ? 'Opens the booking' : 'Opens the notification'}
     >
+      {/* Named by what it shows, so a voice command of its words finds it; the dot says it is unread. */}
       {unread && <View style={styles.dot} testID="unread-dot" accessibilityRole="image" accessibilityLabel="Unread" />}
       <Image source={images.newLogo} style={styles.logo} />
       <View style={styles.texts}>
