@@ -179,6 +179,13 @@ describe.each<[string, Table, boolean, Act, number]>([
     200,
   ],
   [
+    'the office writing to the resident about a booking',
+    'notifications',
+    false,
+    (order) => h.operator('POST', `orders/${order}/messages`, { text: 'We come on Monday.' }),
+    201,
+  ],
+  [
     'rating a booking',
     'feedback',
     true,
