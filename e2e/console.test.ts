@@ -299,6 +299,69 @@ test('confirm and finish ask once, show the outcome, keep a failed amount, and n
   await page.getByText('26 bookings', { exact: true }).waitFor(WAIT);
 });
 
+test("schedule and decline ask once and redraw the card with its history; a resident's cancel arrives without a reload", async () => {
+  const office = await openConsole();
+  const { page, make } = office;
+  await signIn(office);
+  const question = page.getByRole('dialog');
+  const day = new Date(Date.now() + 4 * 86_400_000).toISOString().slice(0, 10);
+
+  const scheduled = card(page, 'CRV000025');
+  await scheduled.waitFor(WAIT);
+  await scheduled.getByLabel('Day', { exact: true }).fill(day);
+  await scheduled.getByLabel('From', { exact: true }).fill('09:00');
+  await scheduled.getByLabel('To', { exact: true }).fill('11:00');
+  await scheduled.getByLabel('Technician', { exact: true }).fill('Sami');
+  await scheduled.getByRole('button', { name: 'Schedule' }).click();
+  await question.getByText(`Schedule the visit of booking CRV000025 on ${day}, 09:00-11:00, with Sami?`).waitFor(WAIT);
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await scheduled.getByText(`Order CRV000025 is scheduled for ${day}, 09:00-11:00, with Sami.`).waitFor(WAIT);
+  assert.equal(await scheduled.locator('.state').textContent(), 'Scheduled');
+  await scheduled.getByText(`Visit scheduled for ${day}, 09:00-11:00 with Sami`).waitFor(WAIT);
+
+  const declined = card(page, 'CRV000023');
+  await declined.getByLabel('Reason', { exact: true }).fill('No technician that week');
+  await declined.getByRole('button', { name: 'Decline' }).click();
+  await question.getByText('Decline booking CRV000023? The resident is told: No technician that week').waitFor(WAIT);
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await declined.getByText('Declined: “No technician that week”').waitFor(WAIT);
+  assert.equal(await declined.locator('.state').textContent(), 'Cancelled');
+  assert.equal(await declined.getByRole('button').count(), 0);
+
+  // The resident's own change: drawn in place, marked as new until the office says it has seen it.
+  const demo = await make.signIn(office.server.demo.email, office.server.demo.password);
+  await make.client.call('POST', 'order/CRV000024/cancel', { token: demo, body: { reason: 'We fixed it ourselves' } });
+  const cancelled = card(page, 'CRV000024');
+  await cancelled.getByText('New from the resident').waitFor(WAIT);
+  assert.equal(await cancelled.locator('.state').textContent(), 'Cancelled');
+  await cancelled.getByText('Cancelled by the resident: “We fixed it ourselves”').waitFor(WAIT);
+  await page.locator('#announcer').getByText('Booking CRV000024', { exact: false }).waitFor(WAIT);
+  // The card whole, just below the page's header.
+  const top = async (locator: typeof cancelled) =>
+    locator.evaluate((element) => window.scrollTo(0, element.getBoundingClientRect().top + window.scrollY - 80));
+  await top(cancelled);
+  await screenshot(page, 'console-booking-history');
+  await top(card(page, 'CRV000022'));
+  await screenshot(page, 'console-booking-actions');
+  await accessible(page);
+  await cancelled.getByRole('button', { name: 'Mark as seen' }).click();
+  await cancelled.getByText("The resident's changes are marked as seen.").waitFor(WAIT);
+  assert.equal(await cancelled.getByText('New from the resident').count(), 0);
+
+  // A change that arrives while the operator is typing in the card waits until they leave it, and keeps what
+  // they typed.
+  const typing = card(page, 'CRV000022');
+  await typing.getByLabel('Technician', { exact: true }).fill('Lee');
+  const later = new Date(Date.now() + 6 * 86_400_000).toISOString().slice(0, 10);
+  await make.client.call('POST', 'order/CRV000022/another-day', { token: demo, body: { date: later } });
+  await typing.getByText('This booking has changed meanwhile; it is drawn again when you leave it.').waitFor(WAIT);
+  assert.equal(await typing.getByText('New from the resident').count(), 0);
+  await page.getByRole('heading', { level: 1 }).click();
+  await typing.getByText(`The resident asked for another day: ${later}`).waitFor(WAIT);
+  assert.equal(await typing.getByLabel('Technician', { exact: true }).inputValue(), 'Lee');
+  assert.equal(await typing.getByLabel('Day', { exact: true }).inputValue(), later);
+});
+
 test('residents waiting for approval show community, unit and contract number and are approved in place', async () => {
   const office = await openConsole({ approval: 'operator' });
   const { page, make, server } = office;

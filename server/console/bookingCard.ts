@@ -1,4 +1,6 @@
 import type { Booking, BookingState } from './bookings';
+import type { OrderEvent } from '../db/schema';
+import { type EventData, eventRecord } from '../orders/history';
 import { timeText } from './format';
 import { type Html, html } from './html';
 import { consolePath } from './layout';
@@ -12,25 +14,114 @@ export const stateLabels: Record<BookingState, string> = {
   cancelled: 'Cancelled',
 };
 
-export const actionUrl = (orderId: number, action: 'confirm' | 'finish'): string =>
+export type BookingAction = 'confirm' | 'finish' | 'schedule' | 'decline' | 'seen';
+
+export const actionUrl = (orderId: number, action: BookingAction): string =>
   `${consolePath}/bookings/${orderId}/${action}`;
+
+/** A form that posts one change to a booking, asking first. */
+const actionForm = (id: number, action: BookingAction, ask: string, content: Html, kind = '') =>
+  html`<form class="action${kind}" method="post" action="${actionUrl(id, action)}" data-action data-ask="${ask}">
+${content}
+</form>`;
+
+const field = (id: string, label: string, input: Html) =>
+  html`<div class="field"><label for="${id}">${label}</label>${input}</div>`;
 
 function actions(booking: Booking): Html {
   const { record } = booking;
-  if (record.status === 'finished') return html``;
+  if (record.status === 'finished' || record.status === 'cancelled') return html``;
   const id = record.id;
-  const confirmed = record.status === 'confirmed';
-  const confirm = html`<form class="action" method="post" action="${actionUrl(id, 'confirm')}" data-action data-ask="${confirmed ? 'Change the amount of' : 'Confirm'} booking ${record.order_id} at {amount}?">
-<label for="amount-${id}">Amount</label>
+  const ref = record.order_id;
+  const amountSet = record.amount !== null;
+  const confirm = actionForm(
+    id,
+    'confirm',
+    `${amountSet ? 'Change the amount of' : 'Confirm'} booking ${ref} at {amount}?`,
+    html`<label for="amount-${id}">Amount</label>
 <input id="amount-${id}" name="amount" inputmode="decimal" autocomplete="off" required pattern="\\d{1,10}([.,]\\d{1,2})?" value="${record.amount ?? record.quoted_amount}">
-<button type="submit" class="primary">${confirmed ? 'Change amount' : 'Confirm'}</button>
-</form>`;
-  const finish = confirmed
-    ? html`<form class="action" method="post" action="${actionUrl(id, 'finish')}" data-action data-ask="Finish booking ${record.order_id}? The resident is asked to rate the service.">
-<button type="submit" class="secondary">Finish</button>
+<button type="submit" class="primary">${amountSet ? 'Change amount' : 'Confirm'}</button>`,
+  );
+  const schedule =
+    record.status === 'scheduled'
+      ? ''
+      : actionForm(
+          id,
+          'schedule',
+          `Schedule the visit of booking ${ref} on {date}, {from}-{to}, with {technician}?`,
+          html`${field(`date-${id}`, 'Day', html`<input id="date-${id}" name="date" type="date" required value="${record.date}">`)}
+${field(`from-${id}`, 'From', html`<input id="from-${id}" name="from" type="time" required value="09:00">`)}
+${field(`to-${id}`, 'To', html`<input id="to-${id}" name="to" type="time" required value="11:00">`)}
+${field(`technician-${id}`, 'Technician', html`<input id="technician-${id}" name="technician" required maxlength="100" autocomplete="off">`)}
+<button type="submit" class="secondary">Schedule</button>`,
+          ' wide',
+        );
+  const decline = actionForm(
+    id,
+    'decline',
+    `Decline booking ${ref}? The resident is told: {reason}`,
+    html`${field(`reason-${id}`, 'Reason', html`<input id="reason-${id}" name="reason" required maxlength="500" autocomplete="off">`)}
+<button type="submit" class="quiet">Decline</button>`,
+    ' wide',
+  );
+  const finish =
+    record.status === 'pending'
+      ? ''
+      : actionForm(
+          id,
+          'finish',
+          `Finish booking ${ref}? The resident is asked to rate the service.`,
+          html`<button type="submit" class="secondary">Finish</button>`,
+        );
+  return html`<div class="actions">${confirm}${finish}</div><div class="actions">${schedule}${decline}</div>`;
+}
+
+function eventData(event: OrderEvent): EventData {
+  return eventRecord(event).data;
+}
+
+/** An event in the office's words. */
+export function eventWords(event: OrderEvent): string {
+  const data = eventData(event);
+  switch (event.type) {
+    case 'requested':
+      return 'Booking requested';
+    case 'confirmed':
+      return `Confirmed at ${data.amount ?? '–'}`;
+    case 'scheduled':
+      return `Visit scheduled for ${data.date}, ${data.from}-${data.to} with ${data.technician}`;
+    case 'another_day':
+      return `The resident asked for another day: ${data.date}`;
+    case 'cancelled':
+      return data.reason ? `Cancelled by the resident: “${data.reason}”` : 'Cancelled by the resident';
+    case 'declined':
+      return `Declined: “${data.reason ?? ''}”`;
+    case 'finished':
+      return 'Finished';
+    default:
+      return String(event.type);
+  }
+}
+
+const NEW_MARK = html`<strong class="new-mark">New</strong>`;
+
+function history(booking: Booking, changes: boolean): Html {
+  const id = booking.record.id;
+  const unseen = booking.events.some((event) => event.unseen === 1);
+  const seen =
+    unseen && changes
+      ? html`<form class="action" method="post" action="${actionUrl(id, 'seen')}" data-action>
+<button type="submit" class="quiet">Mark as seen</button>
 </form>`
-    : '';
-  return html`<div class="actions">${confirm}${finish}</div>`;
+      : '';
+  return html`<section class="history" aria-labelledby="booking-${id}-history">
+<h3 id="booking-${id}-history">History</h3>
+<ol class="events">${booking.events.map(
+    (event) =>
+      html`<li class="event${event.unseen === 1 ? ' unseen' : ''}"><time datetime="${event.at}">${timeText(event.at)}</time> <span class="what">${eventWords(event)}</span> <span class="who muted">${event.by === 'office' ? `office · ${event.actor ?? 'unknown'}` : 'resident'}</span>${event.unseen === 1 ? html` ${NEW_MARK}` : ''}</li>`,
+  )}</ol>
+${seen}
+</section>`;
 }
 
 function photos(booking: Booking): Html {
@@ -54,16 +145,18 @@ export function bookingCard(
   const feedback = record.feedback
     ? html`<div class="feedback"><h3>Rating</h3><p><span class="stars">${record.feedback.rating} of 5</span>${record.feedback.comment ? html` · “${record.feedback.comment}”` : ''}</p></div>`
     : '';
-  return html`<article class="booking card" id="booking-${id}" data-card data-order="${id}" aria-labelledby="booking-${id}-title">
+  return html`<article class="booking card" id="booking-${id}" data-card data-order="${id}" data-event="${booking.events.at(-1)?.id ?? 0}" aria-labelledby="booking-${id}-title">
 <header class="booking-head">
 <h2 id="booking-${id}-title">${record.order_id} <span class="service">${record.service?.service_name ?? 'Unknown service'}</span></h2>
-<span class="state state-${state}">${stateLabels[state]}</span>
+<span class="marks">${booking.events.some((event) => event.unseen === 1) ? html`<strong class="new-mark">New from the resident</strong> ` : ''}<span class="state state-${state}">${stateLabels[state]}</span></span>
 </header>
 <dl class="facts">
 <div><dt>Resident</dt><dd>${resident.name || resident.email}<br><a href="mailto:${resident.email}">${resident.email}</a></dd></div>
 <div><dt>Contact</dt><dd><a href="tel:${record.phone.replace(/[^\d+]/g, '')}">${record.phone}</a><br>${record.address}</dd></div>
 <div><dt>Community and unit</dt><dd>${communities.get(resident.communityId) ?? `Community ${resident.communityId}`}<br>Unit ${resident.unit || '–'}, floor ${resident.floor || '–'}</dd></div>
 <div><dt>Visit day</dt><dd>${record.date}</dd></div>
+${record.window ? html`<div><dt>Visit window</dt><dd>${record.window.from}-${record.window.to}</dd></div>` : ''}
+${record.technician ? html`<div><dt>Technician</dt><dd>${record.technician}</dd></div>` : ''}
 <div><dt>Quoted amount</dt><dd>${record.quoted_amount}</dd></div>
 <div><dt>Confirmed amount</dt><dd>${record.amount ?? '–'}</dd></div>
 <div><dt>Requested</dt><dd>${timeText(record.created_at)}</dd></div>
@@ -74,6 +167,7 @@ export function bookingCard(
 <div><h3>Photos</h3>${photos(booking)}</div>
 ${feedback}
 </div>
+${history(booking, changes)}
 ${changes ? actions(booking) : ''}
 <p class="outcome" role="status">${outcome}</p>
 </article>`;

@@ -2,8 +2,9 @@ import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kyse
 
 import type { CatalogueCache } from '../catalogue/catalogueCache';
 import type { Db } from '../db/database';
-import type { Database, Order } from '../db/schema';
+import type { Database, Order, OrderEvent } from '../db/schema';
 import { urlsFor } from '../http/urls';
+import { eventsOf } from '../orders/history';
 import { orderRecords } from '../orders/orderRecords';
 import { fullName, type OrderRecord } from '../records';
 
@@ -32,6 +33,8 @@ export interface Booking {
   record: OrderRecord;
   state: BookingState;
   resident: Resident;
+  /** Its history, oldest first, with who in the office made each change and what the office has not seen. */
+  events: OrderEvent[];
 }
 
 export interface BookingPage {
@@ -127,7 +130,13 @@ async function withDetails(db: Db, catalogue: CatalogueCache, rows: OrderWithRes
     technician: row.technician,
   }));
   // Photo addresses on this origin: the console's pages allow images from nowhere else.
-  const records = await orderRecords(db, catalogue, orders, urlsFor(''), 'office');
+  const [records, events] = await Promise.all([
+    orderRecords(db, catalogue, orders, urlsFor(''), 'office'),
+    eventsOf(
+      db,
+      orders.map((order) => order.id),
+    ),
+  ]);
   return records.map((record, index) => {
     const row = rows[index];
     return {
@@ -141,6 +150,7 @@ async function withDetails(db: Db, catalogue: CatalogueCache, rows: OrderWithRes
         floor: row.floor_number,
         communityId: row.community_id,
       },
+      events: events.get(record.id) ?? [],
     };
   });
 }

@@ -10,7 +10,17 @@ import { openEventStream } from '../http/eventStream';
 import { addressKey } from '../http/rateLimit';
 import { Answer, EmailField, emailText, jsonBody, MessageAnswer } from '../http/schemas';
 import { serveFiles } from '../http/webApp';
-import { approveAccount, confirmOrder, finishOrder, notifyCommunity, notifyResident } from '../operator/actions';
+import {
+  approveAccount,
+  confirmOrder,
+  declineOrder,
+  finishOrder,
+  notifyCommunity,
+  notifyResident,
+  scheduleOrder,
+} from '../operator/actions';
+import { declineBody, scheduleBody } from '../operator/orderBodies';
+import { markSeen } from '../orders/moves';
 import { noticeMembers } from '../operator/notice';
 import { doneOrRefused } from '../operator/refusals';
 import { serverDir } from '../serverDir';
@@ -94,7 +104,7 @@ const Page = Type.String({ description: 'An HTML page.' });
 const Redirect = Type.Null({ description: 'To the page in Location.' });
 /** What the actions answer: their message, and the card or row to draw in place of the old one. */
 const DrawnAnswer = Answer({ message: Type.String(), html: Type.String() });
-const refused = { 401: MessageAnswer, 403: MessageAnswer, 404: MessageAnswer, 422: MessageAnswer };
+const refused = { 401: MessageAnswer, 403: MessageAnswer, 404: MessageAnswer, 409: MessageAnswer, 422: MessageAnswer };
 
 const approveBody = jsonBody({ email: { schema: EmailField, text: emailText } });
 const residentBody = jsonBody({ email: { schema: EmailField, text: emailText }, ...noticeMembers });
@@ -431,6 +441,60 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
         const { order } = request.params;
         const { message } = doneOrRefused(await finishOrder(ctx, order, actor(request)));
         return cardAnswer(Number(order), message);
+      },
+    );
+
+    signedIn.post(
+      '/bookings/:order/schedule',
+      {
+        config: changeBookings,
+        schema: {
+          hide: true,
+          params: BookingParams,
+          body: scheduleBody.body,
+          response: { 200: DrawnAnswer, ...refused },
+        },
+        schemaErrorFormatter: bookingRefusal(scheduleBody.schemaErrorFormatter),
+      },
+      async (request) => {
+        const { order } = request.params;
+        const { message } = doneOrRefused(await scheduleOrder(ctx, order, request.body, actor(request)));
+        return cardAnswer(Number(order), message);
+      },
+    );
+
+    signedIn.post(
+      '/bookings/:order/decline',
+      {
+        config: changeBookings,
+        schema: {
+          hide: true,
+          params: BookingParams,
+          body: declineBody.body,
+          response: { 200: DrawnAnswer, ...refused },
+        },
+        schemaErrorFormatter: bookingRefusal(declineBody.schemaErrorFormatter),
+      },
+      async (request) => {
+        const { order } = request.params;
+        const reason = request.body.reason.trim();
+        const { message } = doneOrRefused(await declineOrder(ctx, order, reason, actor(request)));
+        return cardAnswer(Number(order), message);
+      },
+    );
+
+    // What the resident changed is news until someone in the office has looked at it.
+    signedIn.post(
+      '/bookings/:order/seen',
+      {
+        config: changeBookings,
+        schema: { hide: true, params: BookingParams, response: { 200: DrawnAnswer, ...refused } },
+        schemaErrorFormatter: bookingRefusal(),
+      },
+      async (request) => {
+        const id = Number(request.params.order);
+        await markSeen(db, id);
+        return cardAnswer(id, "The resident's changes are marked as seen.");
       },
     );
 

@@ -67,10 +67,8 @@ ${page.page < page.lastPage ? link(page.page + 1, 'Older', 'next') : html`<span 
     filter.search || filter.state
       ? `${page.total} matching ${page.total === 1 ? 'booking' : 'bookings'}`
       : `${page.total} ${page.total === 1 ? 'booking' : 'bookings'}`;
-  const live =
-    page.page === 1
-      ? html` data-live="${consolePath}/events" data-card-url="${consolePath}/bookings/card/" data-query="${queryString(query)}"`
-      : '';
+  // Every page redraws the bookings it shows when they change; the first also takes in new ones.
+  const live = html` data-live="${consolePath}/events" data-card-url="${consolePath}/bookings/card/" data-query="${queryString(query)}"${page.page === 1 ? html` data-new` : ''}`;
   return html`<form class="filters card" method="get" action="${pageUrl('bookings')}" role="search">
 <div><label for="state">State</label><select id="state" name="state">${options}</select></div>
 <div class="grow"><label for="q">Reference or resident</label><input id="q" name="q" type="search" value="${filter.search}" placeholder="CRV000012, name or e-mail"></div>

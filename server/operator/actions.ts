@@ -107,7 +107,7 @@ export interface VisitWindow {
 }
 
 /** Why a window cannot be set, when it cannot: a day in the past, or a time span that ends before it starts. */
-export function windowRefusal(visit: Pick<VisitWindow, 'date' | 'from' | 'to'>, now: Date): string | null {
+function windowRefusal(visit: VisitWindow, now: Date): string | null {
   if (visit.date < earliestVisitDay(now)) return PAST_DAY_TEXT;
   if (visit.to <= visit.from) return 'The to field must be a time after the from field.';
   return null;
@@ -120,6 +120,8 @@ export async function scheduleOrder(
   visit: VisitWindow,
   actor: Actor,
 ): Promise<OrderOutcome> {
+  const refusal = windowRefusal(visit, ctx.now());
+  if (refusal) return { done: false, refused: 'invalid', message: refusal };
   return officeMove(
     ctx,
     reference,

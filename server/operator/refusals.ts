@@ -10,6 +10,8 @@ function refusalError(refusal: Refusal): ApiError {
       return invalid('This order is finished already.');
     case 'state':
       return new ApiError(409, refusal.message);
+    case 'invalid':
+      return invalid(refusal.message);
   }
 }
 

@@ -8,11 +8,15 @@ import { storeNotification } from '../notifications/notify';
 import { type Actor, type Change, recordActivity } from '../operator/activity';
 import { type EventData, eventRow } from './history';
 
-/** Why a change was not made: the booking is missing, finished (confirm and finish), or in a state that forbids it. */
+/**
+ * Why a change was not made: the booking is missing, finished (confirm and finish), in a state that forbids it,
+ * or asked with what cannot be (a window in the past).
+ */
 export type Refusal =
   | { refused: 'missing'; what: 'Account' | 'Order' | 'Community' }
   | { refused: 'finished' }
-  | { refused: 'state'; message: string };
+  | { refused: 'state'; message: string }
+  | { refused: 'invalid'; message: string };
 
 export type Outcome<T> = ({ done: true } & T) | ({ done: false } & Refusal);
 

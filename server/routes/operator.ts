@@ -4,13 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sameSecret } from '../accounts/tokens';
 import type { AppContext } from '../context';
 import { bearerToken } from '../http/auth';
-import { ApiError, invalid } from '../http/errors';
+import { ApiError } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
 import {
   Answer,
   centsOf,
-  DateField,
-  dateText,
   EmailField,
   emailText,
   IntegerField,
@@ -24,10 +22,9 @@ import {
   queryText,
   TextField,
   textText,
-  TimeField,
-  timeText,
 } from '../http/schemas';
 import { operatorKeyActor } from '../operator/activity';
+import { declineBody, scheduleBody } from '../operator/orderBodies';
 import {
   approveAccount,
   confirmOrder,
@@ -35,7 +32,6 @@ import {
   finishOrder,
   notifyResident,
   scheduleOrder,
-  windowRefusal,
 } from '../operator/actions';
 import { noticeMembers } from '../operator/notice';
 import { doneOrRefused } from '../operator/refusals';
@@ -123,18 +119,6 @@ const OrderParams = Type.Object({ order: Type.String({ description: 'The order i
 
 const approveBody = jsonBody({ email: { schema: EmailField, text: emailText } });
 const confirmBody = jsonBody({ amount: { schema: MoneyField, text: moneyFieldText } });
-const scheduleBody = jsonBody({
-  date: { schema: DateField, text: dateText },
-  from: { schema: TimeField, text: timeText },
-  to: { schema: TimeField, text: timeText },
-  technician: {
-    schema: TextField(100, { plain: true, filled: true }),
-    text: textText(100, { plain: true, filled: true }),
-  },
-});
-const declineBody = jsonBody({
-  reason: { schema: TextField(500, { filled: true }), text: textText(500, { filled: true }) },
-});
 /** What a change to an order can answer besides its success. */
 const orderRefusals = { ...refusals, 404: MessageAnswer, 409: MessageAnswer, 422: MessageAnswer };
 const notifyBody = jsonBody({
@@ -283,8 +267,6 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const visit = request.body;
-      const refusal = windowRefusal(visit, ctx.now());
-      if (refusal) throw invalid(refusal);
       const { message, order } = doneOrRefused(await scheduleOrder(ctx, request.params.order, visit, actor));
       const window = { date: order.visit_date, from: visit.from, to: visit.to };
       return {

@@ -27,7 +27,9 @@ export function knownBooking(
     ...state.ServiceSlice.orderDetails,
     ...state.ServiceSlice.confrimOrders,
   ];
-  const found = records.find((record) => wanted.includes(textOf(record.order_id)) || wanted.includes(textOf(record.id)));
+  const found = records.find(
+    (record) => wanted.includes(textOf(record.order_id)) || wanted.includes(textOf(record.id)),
+  );
   const serviceName = textOf(found?.service?.service_name);
   const reference = textOf(found?.order_id);
   return serviceName !== '' && reference !== '' ? { serviceName, reference } : null;

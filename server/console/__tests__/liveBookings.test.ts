@@ -86,3 +86,25 @@ test('a sign-in and a booking made through any instance reach the open console s
   await make.book(await make.resident('live'));
   expect((await readUntil(body, () => false)).ended).toBe(true);
 });
+
+test("a booking's change made through any instance reaches the open console stream with its event", async () => {
+  const [watched] = servers;
+  const elsewhere = servers[servers.length - 1];
+  const cookie = await signIn(watched);
+  const stream = await fetch(`${watched.url}console/events`, { headers: { cookie } });
+  const body = stream.body!;
+  await readUntil(body, (text) => text.includes(': connected'));
+  const make = new ContractContext({ baseUrl: elsewhere.apiUrl, operatorKey: elsewhere.operatorKey });
+  const resident = await make.resident('changing');
+  const booked = await make.book(resident);
+  await make.client.call('POST', `order/${String(booked.id)}/cancel`, { token: resident.token, body: {} });
+  const { text } = await readUntil(body, (seen) => seen.includes('event: change'));
+  const event = await watched.app.corvane.db
+    .selectFrom('order_events')
+    .select('id')
+    .where('order_id', '=', Number(booked.id))
+    .where('type', '=', 'cancelled')
+    .executeTakeFirstOrThrow();
+  expect(text).toContain(`event: change\ndata: {"id":${booked.id},"event":${event.id}}\n\n`);
+  await body.cancel();
+});

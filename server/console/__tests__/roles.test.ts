@@ -28,6 +28,14 @@ const consoleTable: [string, string, unknown, Who[]][] = [
   ['GET /console/activity', 'activity', undefined, managers],
   ['POST /console/bookings/{order}/confirm', 'bookings/999999/confirm', { amount: '10' }, changers],
   ['POST /console/bookings/{order}/finish', 'bookings/999999/finish', {}, changers],
+  [
+    'POST /console/bookings/{order}/schedule',
+    'bookings/999999/schedule',
+    { date: '2030-01-01', from: '09:00', to: '11:00', technician: 'Sami' },
+    changers,
+  ],
+  ['POST /console/bookings/{order}/decline', 'bookings/999999/decline', { reason: 'No one free' }, changers],
+  ['POST /console/bookings/{order}/seen', 'bookings/999999/seen', {}, changers],
   ['POST /console/approvals/approve', 'approvals/approve', { email: 'nobody@example.com' }, changers],
   [
     'POST /console/notifications/resident',

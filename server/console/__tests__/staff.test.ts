@@ -268,14 +268,28 @@ describe('the record', () => {
     const order = await booking('failing');
     const coordinator = await staffMember(h.server, key, person('coordinator'));
     const lines = (await activity()).length;
+    const events = async () =>
+      (await db().selectFrom('order_events').select('id').where('order_id', '=', order.id).execute()).length;
+    const eventsBefore = await events();
+    const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    const changes: [string, unknown][] = [
+      ['confirm', { amount: '99' }],
+      ['schedule', { date: day, from: '09:00', to: '10:00', technician: 'Sami' }],
+      ['decline', { reason: 'No one free' }],
+    ];
     const restore = await refuseInserts(db(), 'notifications');
     try {
-      expect((await coordinator.post(`bookings/${order.id}/confirm`, { amount: '99' })).status).toBe(500);
+      for (const [action, body] of changes)
+        expect([action, (await coordinator.post(`bookings/${order.id}/${action}`, body)).status]).toEqual([
+          action,
+          500,
+        ]);
     } finally {
       await restore();
     }
     expect((await h.operator('POST', 'orders/999999/finish')).status).toBe(404);
     expect((await activity()).length).toBe(lines);
+    expect(await events()).toBe(eventsBefore);
     const stored = await db()
       .selectFrom('orders')
       .select('status')
@@ -309,18 +323,23 @@ describe('the record', () => {
   });
 
   test('the console offers each role only what it may do', async () => {
-    const order = await booking('offered');
+    // A booking whose resident asked for another day: every change of a card is on offer.
+    const resident = await h.make.resident('offered');
+    const order = (await h.make.book(resident)) as { id: number };
+    const day = new Date(Date.now() + 5 * 86_400_000).toISOString().slice(0, 10);
+    await h.client.call('POST', `order/${order.id}/another-day`, { token: resident.token, body: { date: day } });
     const coordinator = await staffMember(h.server, key, person('coordinator'));
     const viewer = await staffMember(h.server, key, person('viewer'));
     const offered = async (office: Office) => {
       const page = await (await office.get('bookings')).text();
       const nav = [...page.matchAll(/<li><a href="\/console\/(\w+)"/g)].map((match) => match[1]);
-      return { nav, confirms: page.includes(`/console/bookings/${order.id}/confirm`) };
+      const actions = [...page.matchAll(new RegExp(`action="/console/bookings/${order.id}/(\\w+)"`, 'g'))];
+      return { nav, actions: actions.map((match) => match[1]) };
     };
-    expect(await offered(viewer)).toEqual({ nav: ['bookings', 'quality', 'outbox'], confirms: false });
+    expect(await offered(viewer)).toEqual({ nav: ['bookings', 'quality', 'outbox'], actions: [] });
     expect(await offered(coordinator)).toEqual({
       nav: ['bookings', 'approvals', 'notifications', 'quality', 'outbox'],
-      confirms: true,
+      actions: ['seen', 'confirm', 'schedule', 'decline'],
     });
     expect((await offered(key)).nav).toEqual([
       'bookings',

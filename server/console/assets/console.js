@@ -82,6 +82,11 @@
     return form.querySelector('.outcome') || (form.closest('[data-card]') || form).querySelector('.outcome');
   }
 
+  /** The form whose question is open or whose change is on its way; its card is not redrawn under it. */
+  let working = null;
+  /** Draws a card again if it changed while the operator was working in it; set by the live stream. */
+  let settle = function () {};
+
   function fromHtml(text) {
     const template = document.createElement('template');
     template.innerHTML = text.trim();
@@ -94,7 +99,12 @@
     event.preventDefault();
     if (form.getAttribute('aria-busy') === 'true') return;
     const question = form.getAttribute('data-ask');
-    if (question && !(await ask(fillQuestion(question, form)))) return;
+    working = form;
+    if (question && !(await ask(fillQuestion(question, form)))) {
+      working = null;
+      settle(form.closest('[data-card]'));
+      return;
+    }
     const button = form.querySelector('button[type="submit"]');
     const outcome = outcomeOf(form);
     form.setAttribute('aria-busy', 'true');
@@ -112,7 +122,9 @@
     }
     form.removeAttribute('aria-busy');
     if (button) button.disabled = false;
+    working = null;
     if (!result.ok) {
+      settle(form.closest('[data-card]'));
       // The fields keep what was typed, so that trying again is one press.
       showOutcome(outcome, result.message, true);
       announce(result.message);
@@ -179,7 +191,7 @@
       } catch {
         return;
       }
-      if (!Number.isInteger(id) || document.getElementById('booking-' + id)) return;
+      if (!list.hasAttribute('data-new') || !Number.isInteger(id) || document.getElementById('booking-' + id)) return;
       const response = await fetch(list.getAttribute('data-card-url') + id + list.getAttribute('data-query'), {
         credentials: 'same-origin',
       });
@@ -201,6 +213,72 @@
       }
       const title = card.querySelector('h2');
       announce('New booking ' + (title ? title.textContent : ''));
+    });
+
+    // A booking shown here changed: its card is drawn again with what the operator typed into it kept,
+    // unless the operator is in one of its forms or answering its question; then once they leave it.
+    async function redraw(card) {
+      card.removeAttribute('data-stale');
+      const response = await fetch(list.getAttribute('data-card-url') + card.getAttribute('data-order'), {
+        credentials: 'same-origin',
+      });
+      if (response.status !== 200 || !card.isConnected) return;
+      const fresh = fromHtml(await response.text());
+      if (!fresh) return;
+      card.querySelectorAll('input[id]').forEach(function (typed) {
+        const field = fresh.querySelector('#' + CSS.escape(typed.id));
+        if (field instanceof HTMLInputElement && typed.value !== typed.defaultValue) field.value = typed.value;
+      });
+      const focused = card.contains(document.activeElement);
+      card.replaceWith(fresh);
+      const freshOutcome = fresh.querySelector('.outcome');
+      if (focused && freshOutcome) {
+        freshOutcome.setAttribute('tabindex', '-1');
+        freshOutcome.focus();
+      }
+      const title = fresh.querySelector('h2');
+      announce('Booking ' + (title ? title.textContent : '') + ' changed');
+    }
+
+    /** In a card's form, or answering its question; the focus left on an outcome is not work. */
+    const inUse = (card) =>
+      (card.contains(document.activeElement) && document.activeElement.closest('form') !== null) ||
+      (working !== null && card.contains(working));
+
+    settle = function (card) {
+      if (card && card.hasAttribute('data-stale') && !inUse(card)) void redraw(card);
+    };
+
+    source.addEventListener('change', function (event) {
+      let change = null;
+      try {
+        change = JSON.parse(event.data);
+      } catch {
+        return;
+      }
+      if (!change || !Number.isInteger(change.id) || !Number.isInteger(change.event)) return;
+      const card = document.getElementById('booking-' + change.id);
+      // A card drawn after the change (the answer to the operator's own action) already shows it.
+      if (!card || Number(card.getAttribute('data-event')) >= change.event) return;
+      if (!inUse(card)) {
+        void redraw(card);
+        return;
+      }
+      if (card.hasAttribute('data-stale')) return;
+      card.setAttribute('data-stale', '');
+      showOutcome(
+        card.querySelector('.outcome'),
+        'This booking has changed meanwhile; it is drawn again when you leave it.',
+        false,
+      );
+      card.addEventListener('focusout', function later() {
+        // Once the focus has landed wherever it goes.
+        window.setTimeout(function () {
+          if (inUse(card)) return;
+          card.removeEventListener('focusout', later);
+          settle(card);
+        }, 0);
+      });
     });
   }
 })();

@@ -56,7 +56,8 @@ export function promptReducer(state: PromptState, action: PromptAction): PromptS
     const { request } = action;
     if (!state.showModal) return shown(state, request);
     const known =
-      sameOrder(state.orderId, request.orderId) || state.waiting.some((next) => sameOrder(next.orderId, request.orderId));
+      sameOrder(state.orderId, request.orderId) ||
+      state.waiting.some((next) => sameOrder(next.orderId, request.orderId));
     return known ? state : { ...state, waiting: [...state.waiting, request] };
   }
   const [next, ...rest] = state.waiting;

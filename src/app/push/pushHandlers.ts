@@ -18,12 +18,14 @@ export function installMessageHandlers(
   requestFeedback: RequestFeedback,
   live: LiveEvents = { foreground: true, background: false },
 ): void {
-  const handler = (event: string, open = false) => (message: PushMessage) => {
-    logger.debug(`push: ${event}`, message);
-    const request = feedbackFromPush(message);
-    if (request) requestFeedback(request);
-    if (open) publishLiveMessage(message);
-  };
+  const handler =
+    (event: string, open = false) =>
+    (message: PushMessage) => {
+      logger.debug(`push: ${event}`, message);
+      const request = feedbackFromPush(message);
+      if (request) requestFeedback(request);
+      if (open) publishLiveMessage(message);
+    };
 
   const install = (event: string, step: () => unknown) => {
     try {
