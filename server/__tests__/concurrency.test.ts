@@ -202,7 +202,7 @@ describe.each<[string, Table, boolean, Act, number]>([
     const db = h.server.app.corvane.db;
     const undo = await slowInserts(db, table);
     try {
-      const acting = act(order.id, resident.token);
+      const acting = act(order.id as number, resident.token);
       await untilSleeping(db);
       const deleting = h.client.call('DELETE', 'userProfile/account-delete', { token: resident.token });
       expect([(await acting).status, (await deleting).status]).toEqual([status, 200]);
