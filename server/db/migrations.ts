@@ -4,6 +4,7 @@ import { activityTable, staffTables } from './staffTables';
 import { type AnyDb, columnTypes } from './columnTypes';
 import { isPostgres } from './dialect';
 import { messageTables, notificationReferences } from './messagesMigration';
+import { orderCounts } from './orderCountMigration';
 import { orderHistory } from './orderHistoryMigration';
 import { recoveryLinks } from './recoveryMigration';
 
@@ -248,9 +249,13 @@ const migrations: Record<string, Migration> = {
   '2026_12_31_401_notification_refs': { up: notificationReferences },
   '2026_12_31_500_staff': { up: staffTables },
   '2026_12_31_501_activity': { up: activityTable },
+  '2026_12_31_700_order_counts': { up: orderCounts },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** The names of every migration this version of the server runs. */
+export const migrationNames = (): string[] => Object.keys(migrations);
 
 /** Brings the schema up to date; throws with the failing migration's error. */
 export async function migrate(db: AnyDb): Promise<void> {

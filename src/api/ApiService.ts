@@ -49,4 +49,8 @@ export const ApiService = {
     postOnce(orderPath(reference, 'cancel'), body, token),
   handleAnotherDay: (token: Token, reference: string | number, body: unknown): Promise<ApiResponse> =>
     postOnce(orderPath(reference, 'another-day'), body, token),
+  handleMessages: (token: Token, reference: string | number, page = 1): Promise<ApiResponse> =>
+    get(`${orderPath(reference, 'messages')}?page=${page}`, token),
+  handleMessagesRead: (token: Token, reference: string | number, body: unknown): Promise<ApiResponse> =>
+    post(orderPath(reference, 'messages/read'), body, token),
 };

@@ -121,6 +121,14 @@ const ServiceSlice = createSlice({
       const id = String(payload.id);
       state.orderDetails = state.orderDetails.map((order) => (String(order.id) === id ? payload : order));
     },
+    /** The resident has read the office's messages about a booking: its row's unread mark follows. */
+    orderUnreadSet: (state, { payload }: PayloadAction<{ reference: string; unread: number }>) => {
+      for (const order of state.orderDetails) {
+        if (String(order.order_id) === payload.reference || String(order.id) === payload.reference) {
+          order.unread_messages = payload.unread;
+        }
+      }
+    },
     orderListOutdated: (state) => {
       state.orderListOutdated += 1;
     },
@@ -153,6 +161,7 @@ export const {
   ConfrimOrderFailed,
   refreshOrderList,
   orderRowReplaced,
+  orderUnreadSet,
   orderListOutdated,
 } = ServiceSlice.actions;
 

@@ -140,6 +140,7 @@ const orderRecord = z.looseObject({
   service: z
     .looseObject({ id: lenient(count), service_name: shownText, image: shownText })
     .catch({ service_name: '', image: '' }),
+  unread_messages: lenient(count),
 });
 
 /** A page of bookings; a page without orders is a page that appends nothing. */
@@ -163,4 +164,44 @@ export const bookingRefreshAnswer = z.looseObject({ data: z.unknown() }).transfo
   }
   const row = orderRecord.safeParse(data);
   return { booking: page.data, row: row.success ? row.data : null };
+});
+
+const messageRecord = z.looseObject({
+  id,
+  by: z
+    .unknown()
+    .optional()
+    .transform((value) => (value === 'resident' || value === 'office' ? value : null)),
+  author: shownText,
+  text: shownText,
+  images: z
+    .unknown()
+    .optional()
+    .transform((value) =>
+      Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [],
+    ),
+  created_at: shownText,
+  read_at: z
+    .string()
+    .nullable()
+    .optional()
+    .catch(null)
+    .transform((value) => value ?? null),
+});
+
+/** A page of a booking's thread: its messages, newest last; an unusable one is left out. */
+export const messagePageAnswer = z.looseObject({
+  data: z.looseObject({ data: listOf(messageRecord, 'messages'), last_page: lenient(count) }),
+});
+
+/** The answer to a message sent: the message as kept, when the backend sends it back (else null). */
+export const sentMessageAnswer = z.unknown().transform((body) => {
+  const checked = z.looseObject({ data: messageRecord }).safeParse(body);
+  return checked.success ? checked.data.data : null;
+});
+
+/** The answer to messages marked read: how many the resident has still not read, when it says. */
+export const messagesReadAnswer = z.unknown().transform((body) => {
+  const checked = z.looseObject({ data: z.looseObject({ unread_messages: count }) }).safeParse(body);
+  return checked.success ? checked.data.data.unread_messages : null;
 });

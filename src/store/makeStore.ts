@@ -2,10 +2,11 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import BookingSlice from './BookingSlice';
 import loginSlice from './loginSlice';
+import MessageSlice from './MessageSlice';
 import ProfileSlice from './ProfileSlice';
 import ServiceSlice from './ServiceSlice';
 
-const rootReducer = combineReducers({ loginSlice, ProfileSlice, ServiceSlice, BookingSlice });
+const rootReducer = combineReducers({ loginSlice, ProfileSlice, ServiceSlice, BookingSlice, MessageSlice });
 
 export type RootState = ReturnType<typeof rootReducer>;
 

@@ -70,7 +70,24 @@ export type OrderRecord = {
   created_at: string;
   amount: number | string;
   service: ServiceRecord;
+  /** How many of the office's messages about it the resident has not read; absent from older backends. */
+  unread_messages?: number;
   [member: string]: unknown;
+};
+
+/** One message of a booking's thread, between its resident and the office. */
+export type MessageRecord = {
+  id: OrderRef;
+  /** Which side wrote it; null when the backend says something else. */
+  by: 'resident' | 'office' | null;
+  /** The resident's name, the staff member's, or "Office". */
+  author: string;
+  text: string;
+  /** Addresses of its photos. */
+  images: string[];
+  created_at: string;
+  /** When the other side read it; null until then. */
+  read_at: string | null;
 };
 
 /** What every failed action carries. */

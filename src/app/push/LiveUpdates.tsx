@@ -4,6 +4,7 @@ import { showBanner } from '../../components/toast';
 import type { PushMessage } from '../../platform/push';
 import { RefreshBooking } from '../../store/BookingSlice';
 import { useAppDispatch } from '../../store/hooks';
+import { OpenThread } from '../../store/MessageSlice';
 import { RefreshNotifications } from '../../store/ProfileSlice';
 import { useAppStore } from '../navigation/routeRequests';
 import { useRouter } from '../navigation/router';
@@ -15,7 +16,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
  * What the office does reaches the open app at once: a push that arrives while it is open has the app fetch
- * what it names (the notification list, and the booking: its row, its open page), and shows its title and
+ * what it names (the notification list, and the booking: its row, its open page, its thread), and shows its title and
  * body as a banner that opens the booking. A feedback request keeps its prompt instead of a banner.
  */
 export function LiveUpdates() {
@@ -33,6 +34,11 @@ export function LiveUpdates() {
         const reference = subjectReference(subject);
         void dispatch(RefreshNotifications({ token }));
         if (reference !== undefined) void dispatch(RefreshBooking({ payload: { token, reference } }));
+        // A thread on show is fetched again, under whichever reference its page was opened.
+        const threads = store.getState().MessageSlice.threads;
+        for (const key of new Set([subject?.orderRef, subject?.orderId].map((named) => String(named ?? '')))) {
+          if (key !== '' && key in threads) void dispatch(OpenThread({ payload: { token, reference: key } }));
+        }
         if (subject?.type === SERVICE_FEEDBACK) return;
         const title = textOf(message.notification?.title);
         const body = textOf(message.notification?.body);

@@ -54,6 +54,7 @@ export const OrderCard = memo(function OrderCard({ order, time, amount, state, o
         )}
         {state?.chip && <StatusChip state={state.chip} />}
       </View>
+      <UnreadMark count={order.unread_messages} />
       {amount !== undefined && (
         <RNText type="semiBold" size={15} color={Color.buttonColor} style={styles.amount}>
           {amount}
@@ -83,7 +84,30 @@ export const OrderCard = memo(function OrderCard({ order, time, amount, state, o
   );
 });
 
+/** The office's messages the resident has not read yet, as a count a screen reader reads in words. */
+function UnreadMark({ count }: { count: unknown }) {
+  if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) return null;
+  const words = count === 1 ? '1 unread message' : `${count} unread messages`;
+  return (
+    <View style={styles.unread} accessibilityLabel={words} accessible testID="unread-mark">
+      <RNText type="semiBold" size={12} color={Color.white} aria-hidden>
+        {count > 99 ? '99+' : String(count)}
+      </RNText>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  unread: {
+    minWidth: 24,
+    height: 24,
+    paddingHorizontal: 6,
+    borderRadius: 12,
+    marginLeft: wp(2),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Color.buttonColor,
+  },
   card: {
     height: ORDER_CARD_HEIGHT,
     marginBottom: ORDER_CARD_GAP,

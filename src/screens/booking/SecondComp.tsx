@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../../app/navigation/router';
@@ -10,17 +10,8 @@ import { RNButton } from '../../components/RNButton';
 import { RNText } from '../../components/RNText';
 import { Color, fp, hp, wp } from '../../components/theme';
 import { showToast } from '../../components/toast';
-import { hasCamera } from '../../platform/cameraPresence';
-import {
-  CAMERA_REFUSED,
-  pickPhotos,
-  takePhoto,
-  type DataAddress,
-  type PhotoProgress,
-} from '../../platform/imagePicker';
 import { logger } from '../../platform/logger';
 import { requestStoragePermission } from '../../platform/permissions';
-import { FailureText } from '../../store/failureTexts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ProfileDetails } from '../../store/ProfileSlice';
 import { AddOrder } from '../../store/ServiceSlice';
@@ -30,12 +21,10 @@ import { FormField } from '../shared/FormField';
 import { useBusyGuard } from '../shared/useBusyGuard';
 import {
   buildOrderPayload,
-  CAMERA_REFUSED_TEXT,
   CHECK_MESSAGES,
   isoDay,
   MAX_PHOTOS,
   NO_FLAGS,
-  PHOTO_LIMIT_TEXT,
   refillFromProfile,
   runChecks,
   type CheckFlags,
@@ -44,6 +33,7 @@ import {
 import { FileChoiceDialog, PhotoProgressView } from './FileChoiceDialog';
 import type { ScreenProps } from './screenProps';
 import { TextArea } from './TextArea';
+import { usePhotoChoice } from './usePhotoChoice';
 import { bookingReference, ThankYouModal } from './ThankYouModal';
 
 /** The booking form: contact details, the day, photos and a description, then "Confirm". */
@@ -64,27 +54,12 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
   const [phone, setPhone] = useState('');
   const [address, setAddress] = useState('');
   const [description, setDescription] = useState('');
-  const [photos, setPhotos] = useState<string[]>([]);
   const [flags, setFlags] = useState<CheckFlags>(NO_FLAGS);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [fileDialogOpen, setFileDialogOpen] = useState(false);
   const [thankYouShown, setThankYouShown] = useState(false);
   const { busy: sending, guard } = useBusyGuard();
-  const picking = useRef(false);
-  const [progress, setProgress] = useState<PhotoProgress | null>(null);
-  const [notice, setNotice] = useState('');
-  const [cameraOffered, setCameraOffered] = useState(false);
-
-  useEffect(() => {
-    let shown = true;
-    hasCamera().then(
-      (has) => shown && setCameraOffered(has),
-      (error: unknown) => logger.debug('SecondComp: no camera found', error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const choice = usePhotoChoice(MAX_PHOTOS, 'SecondComp');
+  const { photos, setPhotos, progress, fileDialogOpen } = choice;
 
   useFocusEffect(
     useCallback(() => {
@@ -112,61 +87,6 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
   }, []);
 
   const errorOf = (check: CheckName) => (flags[check] ? CHECK_MESSAGES[check] : undefined);
-
-  const openFileDialog = () => {
-    setNotice('');
-    setFileDialogOpen(true);
-  };
-
-  /**
-   * One choice of photos, from the gallery (replacing the last choice) or the camera (adding to it), shown
-   * as under way from the choice until the thumbnails are there. A failure shows over the open dialog.
-   */
-  const choosePhotos = async (
-    take: (onProgress: (progress: PhotoProgress) => void) => Promise<DataAddress[] | null | typeof CAMERA_REFUSED>,
-    adds: boolean,
-  ) => {
-    if (picking.current) return;
-    picking.current = true;
-    setNotice('');
-    let overLimit = false;
-    const onProgress = (next: PhotoProgress) => {
-      setProgress(next);
-      if (next.chosen > next.total && !overLimit) {
-        overLimit = true;
-        setNotice(PHOTO_LIMIT_TEXT);
-      }
-    };
-    try {
-      const chosen = await take(onProgress);
-      if (chosen === CAMERA_REFUSED) {
-        setNotice(CAMERA_REFUSED_TEXT);
-        return;
-      }
-      if (!chosen) return;
-      setFileDialogOpen(false);
-      setPhotos((earlier) => (adds ? [...earlier, ...chosen].slice(0, MAX_PHOTOS) : chosen));
-      // The dialog closes with its notice; the word goes on as a toast.
-      if (overLimit) showToast('danger', PHOTO_LIMIT_TEXT, 1000);
-    } catch (error) {
-      logger.warn('SecondComp: the photos could not be read', error);
-      showToast('danger', FailureText.plain, 1000);
-    } finally {
-      picking.current = false;
-      setProgress(null);
-    }
-  };
-
-  const handleimagePicker = () =>
-    choosePhotos((onProgress) => pickPhotos({ multiple: true, limit: MAX_PHOTOS, onProgress }), false);
-
-  const handleCamera = () => {
-    if (photos.length >= MAX_PHOTOS) {
-      setNotice(PHOTO_LIMIT_TEXT);
-      return;
-    }
-    return choosePhotos((onProgress) => takePhoto({ onProgress }), true);
-  };
 
   // Presses while a booking is under way are ignored, so one press sends one booking.
   const handlePress = () =>
@@ -265,7 +185,7 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
           <RNText type="medium" size={15} color={Color.white}>
             Upload Images
           </RNText>
-          <Pressable onPress={openFileDialog} accessibilityRole="button" accessibilityLabel="Upload Images">
+          <Pressable onPress={choice.openFileDialog} accessibilityRole="button" accessibilityLabel="Upload Images">
             <Image source={images.ImagePiker} resizeMode="contain" style={styles.uploadIcon} />
           </Pressable>
         </View>
@@ -304,11 +224,11 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
       />
       <FileChoiceDialog
         visible={fileDialogOpen}
-        onClose={() => setFileDialogOpen(false)}
-        onPickImages={() => void handleimagePicker()}
-        onTakePhoto={cameraOffered ? () => void handleCamera() : undefined}
+        onClose={choice.closeFileDialog}
+        onPickImages={choice.pickImages}
+        onTakePhoto={choice.takeWithCamera}
         progress={progress}
-        notice={notice}
+        notice={choice.notice}
       />
       {thankYouShown && (
         <ThankYouModal

@@ -21,7 +21,8 @@ const blank = (text: string) => text.trim() === '';
 
 /** The most photos one booking carries: what the backend accepts. */
 export const MAX_PHOTOS = 10;
-export const PHOTO_LIMIT_TEXT = `You can add up to ${MAX_PHOTOS} photos.`;
+export const photoLimitText = (limit: number) => `You can add up to ${limit} photos.`;
+export const PHOTO_LIMIT_TEXT = photoLimitText(MAX_PHOTOS);
 export const CAMERA_REFUSED_TEXT = 'The camera is not allowed for corvane. Allow it in the settings to take a photo.';
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;

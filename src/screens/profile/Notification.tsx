@@ -24,18 +24,16 @@ function NotificationCard({
   const sent = sentTimeOf(record);
   // A backend that does not say whether it was read shows every card as it always has.
   const unread = record?.read_at === null;
-  const shown = sent === '' ? `${title}. ${body}` : `${title}. ${body}. ${sent}`;
-  const words = unread ? `Unread. ${shown}` : shown;
   return (
     <Pressable
       style={({ pressed }) => [styles.card, unread && styles.unread, pressed && styles.pressed]}
       android_ripple={{ color: Color.whiteRippleEffect }}
       onPress={() => onOpen(record)}
       accessibilityRole="button"
-      accessibilityLabel={words}
       accessibilityHint={bookingNamedBy(record) ? 'Opens the booking' : 'Opens the notification'}
     >
-      {unread && <View style={styles.dot} testID="unread-dot" />}
+      {/* Named by what it shows, so a voice command of its words finds it; the dot says it is unread. */}
+      {unread && <View style={styles.dot} testID="unread-dot" accessibilityRole="image" accessibilityLabel="Unread" />}
       <Image source={images.newLogo} style={styles.logo} />
       <View style={styles.texts}>
         <RNText type="semiBold" color={Color.white} size={fp(1.5)}>

@@ -77,6 +77,7 @@ const seed: RootState = {
     orderListOutdated: 0,
   },
   BookingSlice: { entries: {}, ratedOrders: [] },
+  MessageSlice: { threads: {}, without: [] },
 };
 
 type Callbacks = { onSuccess: jest.Mock; onFail: jest.Mock };

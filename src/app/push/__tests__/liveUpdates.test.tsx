@@ -157,6 +157,33 @@ describe('a push while the app is open', () => {
     expect(await screen.findByText('Confirmed · 150.00')).toBeTruthy();
   });
 
+  test("the open page's thread is fetched again and shows the office's message", async () => {
+    const office = {
+      id: 1,
+      by: 'office',
+      author: 'Dana',
+      text: 'The technician is 20 minutes late.',
+      images: [],
+      created_at: '2026-03-01T10:00:00Z',
+      read_at: null,
+    };
+    server
+      .answerPath(`order/${REF}`, reply.json(200, { data: booking() }))
+      .answerPath(
+        `order/${REF}/messages`,
+        reply.json(200, { data: { data: [], last_page: 1 } }),
+        reply.json(200, { data: { data: [office], last_page: 1 } }),
+      )
+      .answerPath(`order/${REF}/messages/read`, reply.json(200, { data: { unread_messages: 0 } }));
+    const { push } = await openApp('BookingPage');
+    expect(await screen.findByText('No messages yet. Write to the office about this booking.')).toBeTruthy();
+    await push(officePush('New message about CRV000123', 'The technician is 20 minutes late.', 'order_message'));
+    expect(await screen.findByText(/^Dana/)).toBeTruthy();
+    // Shown on the open page, so read at once.
+    await waitFor(() => expect(asked(`order/${REF}/messages/read`)).toHaveLength(1));
+    expect(asked(`order/${REF}/messages/read`)[0].body).toEqual({ up_to: 1 });
+  });
+
   test('the Notifications screen shows the list fetched again, without a reload', async () => {
     server.answerPath(
       'notification/all-notification',

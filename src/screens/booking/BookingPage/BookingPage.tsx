@@ -26,6 +26,8 @@ import { TextArea } from '../TextArea';
 import { type BookingAction, bookingActions } from './bookingActions';
 import { eventTime, eventWords, windowText } from './eventText';
 import { PhotoViewer } from './PhotoViewer';
+import { Section } from './Section';
+import { Thread } from './Thread';
 
 const REASON_LIMIT = 500;
 
@@ -278,6 +280,8 @@ function BookingDetails({ booking, actions, outcome, setOutcome, token, referenc
           </Section>
         )}
 
+        <Thread token={token} reference={reference} />
+
         {(actions.length > 0 || outcome) && (
           <View style={styles.actions}>
             {actions.includes('rate') && (
@@ -359,17 +363,6 @@ function BookingDetails({ booking, actions, outcome, setOutcome, token, referenc
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <RNText type="semiBold" size={15} color={Color.buttonColor} role="heading" aria-level={2}>
-        {title}
-      </RNText>
-      {children}
-    </View>
-  );
-}
-
 /** A labelled value; nothing when the booking has no value for it. */
 function Line({ label, value }: { label: string; value: string | null }) {
   if (value === null) return null;
@@ -392,14 +385,6 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: wp(4) },
   picture: { width: 64, height: 64, borderRadius: 32, backgroundColor: Color.Dark_Storke },
   topLines: { flex: 1, gap: 4 },
-  section: {
-    gap: 8,
-    padding: wp(4),
-    borderRadius: wp(3),
-    borderWidth: 1,
-    borderColor: Color.Dark_Storke,
-    backgroundColor: Color.transparent,
-  },
   line: { flexDirection: 'row', gap: wp(3) },
   label: { width: wp(24) },
   grow: { flex: 1 },

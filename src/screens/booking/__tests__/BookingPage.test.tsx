@@ -2,7 +2,7 @@
  * @jest-environment ./src/testing/loopbackEnvironment.ts
  */
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -16,9 +16,12 @@ import { renderWithProviders } from '../../../testing/renderWithProviders';
 import { BookingPage } from '../BookingPage';
 import { formatSentTime } from '../formatBookingTime';
 import { signedInAs } from './bookingHarness';
+import { photo, photoPicks } from './seamDoubles';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../../components/datePicker', () => require('./seamDoubles'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../../platform/imagePicker', () => require('./seamDoubles'));
 
 const server = setUpRecordingServer();
 captureLogs();
@@ -308,5 +311,137 @@ describe("the booking page's actions", () => {
     expect(await screen.findByText('Rated 1★')).toBeTruthy();
     expect(offered()).toEqual([]);
     expect(store.getState().BookingSlice.ratedOrders).toEqual(['41']);
+  });
+});
+
+/** A message of the thread as the messages route sends it. */
+const message = (id: number, members: Record<string, unknown> = {}) => ({
+  id,
+  by: 'office',
+  author: 'Dana',
+  text: `Message ${id}`,
+  images: [],
+  created_at: `2026-03-0${id}T10:00:00Z`,
+  read_at: null,
+  ...members,
+});
+
+const threadPage = (...messages: unknown[]) =>
+  reply.json(200, {
+    message: 'Messages',
+    data: { current_page: 1, data: messages, last_page: 1, per_page: 20, total: messages.length },
+  });
+
+describe("the booking's thread", () => {
+  beforeEach(() => {
+    photoPicks.length = 0;
+  });
+
+  test("shows the messages under the history, oldest first, and marks the office's read up to the newest", async () => {
+    server
+      .answerPath('order/ORD-41', answer())
+      .answerPath(
+        'order/ORD-41/messages',
+        threadPage(
+          message(1, { by: 'resident', author: 'Mira Haddad', read_at: '2026-03-01T11:00:00Z' }),
+          message(2, { images: ['http://127.0.0.1:1/m-1.jpg'] }),
+          message(3, { author: '' }),
+          'not a message',
+          { id: 9 },
+        ),
+      )
+      .answerPath(
+        'order/ORD-41/messages/read',
+        reply.json(200, { message: 'Messages read', data: { unread_messages: 0 } }),
+      );
+    await openPage();
+    expect(await screen.findByRole('heading', { name: 'Messages' })).toBeTruthy();
+    const shown = screen.getAllByTestId('thread-message').map((bubble) =>
+      within(bubble)
+        .getAllByText(/./)
+        .map((text) => text.props.children)
+        .join(' | '),
+    );
+    expect(shown).toEqual([
+      `You · ${formatSentTime('2026-03-01T10:00:00Z')} | Message 1`,
+      `Dana · ${formatSentTime('2026-03-02T10:00:00Z')} | Message 2`,
+      `Office · ${formatSentTime('2026-03-03T10:00:00Z')} | Message 3`,
+      // A record with only an id is kept, with its missing members empty.
+      `Office`,
+    ]);
+    expect(screen.getByRole('button', { name: 'Photo 1 of 1 from Dana' })).toBeTruthy();
+    await waitFor(() => expect(sent('order/ORD-41/messages/read')).toHaveLength(1));
+    expect(sent('order/ORD-41/messages/read')[0].body).toEqual({ up_to: 9 });
+  });
+
+  test('a backend without the messages route shows no thread', async () => {
+    server
+      .answerPath('order/ORD-41', answer())
+      .answerPath('order/ORD-41/messages', reply.json(404, { message: 'Not found.' }));
+    await openPage();
+    expect(await screen.findByText('ORD-41')).toBeTruthy();
+    await waitFor(() => expect(sent('order/ORD-41/messages').length).toBeGreaterThan(0));
+    expect(screen.queryByRole('heading', { name: 'Messages' })).toBeNull();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+  });
+
+  test('a message with a photo is sent once; it then shows in the thread and the field is empty again', async () => {
+    server
+      .answerPath('order/ORD-41', answer())
+      .answerPath('order/ORD-41/messages', threadPage())
+      .answerPath('order/ORD-41/messages', threadPage());
+    await openPage();
+    await screen.findByText('No messages yet. Write to the office about this booking.');
+    server.answerPath(
+      'order/ORD-41/messages',
+      reply.slow(100, 201, {
+        message: 'Your message has been sent.',
+        data: message(4, {
+          by: 'resident',
+          author: 'Mira Haddad',
+          text: 'The code is 1234.',
+          images: ['http://127.0.0.1:1/m-4.jpg'],
+        }),
+      }),
+    );
+    photoPicks.push([photo('door')]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Add photos' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Image' }));
+    expect(await screen.findByLabelText('Photo 1')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Message'), '  The code is 1234. ');
+    const send = screen.getByRole('button', { name: 'Send' });
+    await fireEvent.press(send);
+    await fireEvent.press(send);
+    expect(await screen.findByText('Your message has been sent.')).toBeTruthy();
+    const posts = server.requests.filter(
+      (request) => request.method === 'POST' && request.path === 'order/ORD-41/messages',
+    );
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body).toEqual({ text: 'The code is 1234.', images: [photo('door')] });
+    expect(screen.getByText('The code is 1234.')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+
+  test.each<[string, Parameters<typeof reply.json>, string]>([
+    ['a refusal', [422, { message: 'The text field is required.' }], 'The text field is required.'],
+    [
+      'too many',
+      [429, { message: 'You have sent too many messages in a minute.' }],
+      'You have sent too many messages in a minute.',
+    ],
+    ['a server failure', [500, {}], 'Something went wrong'],
+  ])('%s is shown, not repeated, and what was written stays', async (_case, failure, text) => {
+    server.answerPath('order/ORD-41', answer()).answerPath('order/ORD-41/messages', threadPage());
+    await openPage();
+    await screen.findByText('No messages yet. Write to the office about this booking.');
+    server.answerPath('order/ORD-41/messages', reply.json(...failure));
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'Hello');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(
+      server.requests.filter((request) => request.method === 'POST' && request.path === 'order/ORD-41/messages'),
+    ).toHaveLength(1);
+    expect(screen.getByLabelText('Message').props.value).toBe('Hello');
   });
 });

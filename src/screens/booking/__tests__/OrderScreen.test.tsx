@@ -265,3 +265,30 @@ describe('the state of each booking', () => {
     expect(screen.getByText('Rated')).toBeTruthy();
   });
 });
+
+test('a booking with unread office messages shows a mark with its count, which its name says in words', async () => {
+  server
+    .answerPath(
+      'order/order-detail',
+      reply.json(200, {
+        data: {
+          data: [
+            buildOrder({ id: 1, order_id: 'ORD-1', unread_messages: 2 }),
+            buildOrder({ id: 2, order_id: 'ORD-2', unread_messages: 1 }),
+            buildOrder({ id: 3, order_id: 'ORD-3', unread_messages: 0 }),
+            { ...buildOrder({ id: 4, order_id: 'ORD-4' }), unread_messages: 'many' },
+          ],
+          last_page: 1,
+        },
+      }),
+    )
+    .answerPath('payment/order-list', reply.json(200, { list: [] }));
+  await showList();
+  await screen.findByText('ORD-1');
+  const marks = screen.getAllByTestId('unread-mark');
+  expect(marks.map((mark) => mark.props.accessibilityLabel)).toEqual(['2 unread messages', '1 unread message']);
+  const cards = screen.getAllByTestId('order-card');
+  expect(within(cards[0]).getByLabelText('2 unread messages')).toBeTruthy();
+  expect(within(cards[2]).queryByTestId('unread-mark')).toBeNull();
+  expect(within(cards[3]).queryByTestId('unread-mark')).toBeNull();
+});

@@ -52,7 +52,7 @@ describe('the notification list', () => {
       'Second',
       'Second body',
     ]);
-    expect(screen.getAllByLabelText(/\./)).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /body|^$/ })).toHaveLength(3);
   });
 
   test('each card shows when it was sent, below its body, when the record has created_at', async () => {
@@ -75,10 +75,11 @@ describe('the notification list', () => {
       'Odd body',
       'Without body',
     ]);
+    // Each card is named by what it shows, in the order shown.
     expect(
-      screen.getByLabelText('Booking confirmed. Booking confirmed body. November 23rd 2023, 3:05 PM'),
+      screen.getByRole('button', { name: 'Booking confirmed Booking confirmed body November 23rd 2023, 3:05 PM' }),
     ).toBeTruthy();
-    expect(screen.getByLabelText('Without. Without body')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Without Without body' })).toBeTruthy();
   });
 
   test('any profile operation under way shows the spinner, then the list as stored again', async () => {
@@ -156,7 +157,7 @@ describe('notifications that lead somewhere', () => {
     await openList([record(3, { type: 'general' }, { uuid: 'uuid-3', ...members })]);
     const card = await screen.findByRole('button', { name: /Title 3/ });
     expect(screen.queryByTestId('unread-dot') !== null).toBe(unread);
-    expect(String(card.props.accessibilityLabel).startsWith('Unread. ')).toBe(unread);
+    expect(screen.queryByLabelText('Unread') !== null).toBe(unread);
     await fireEvent.press(card);
     await screen.findByText('Notification Details');
     if (unread) {
