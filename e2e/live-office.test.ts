@@ -124,11 +124,11 @@ test('the office confirms and writes: the open Bookings tab, a banner, the threa
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: 'Notifications', exact: true }).filter({ visible: true }).first().click();
   await page
-    .getByRole('button', { name: /^Booking confirmed\./ })
+    .getByRole('button', { name: /^(Unread )?Booking confirmed/ })
     .first()
     .waitFor(SHOWN);
   await page
-    .getByRole('button', { name: new RegExp(`New message about ${reference}\\.`) })
+    .getByRole('button', { name: new RegExp(`New message about ${reference}`) })
     .first()
     .waitFor(SHOWN);
 

@@ -52,7 +52,7 @@ describe('the notification list', () => {
       'Second',
       'Second body',
     ]);
-    expect(screen.getAllByLabelText(/\./)).toHaveLength(3);
+    expect(screen.getAllByHintText('Opens the notification')).toHaveLength(3);
   });
 
   test('each card shows when it was sent, below its body, when the record has created_at', async () => {
@@ -76,9 +76,9 @@ describe('the notification list', () => {
       'Without body',
     ]);
     expect(
-      screen.getByLabelText('Booking confirmed. Booking confirmed body. November 23rd 2023, 3:05 PM'),
+      screen.getByRole('button', { name: 'Booking confirmed Booking confirmed body November 23rd 2023, 3:05 PM' }),
     ).toBeTruthy();
-    expect(screen.getByLabelText('Without. Without body')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Without Without body' })).toBeTruthy();
   });
 
   test('any profile operation under way shows the spinner, then the list as stored again', async () => {
@@ -155,8 +155,8 @@ describe('notifications that lead somewhere', () => {
   ])('%s', async (_case, members, unread) => {
     await openList([record(3, { type: 'general' }, { uuid: 'uuid-3', ...members })]);
     const card = await screen.findByRole('button', { name: /Title 3/ });
-    expect(screen.queryByTestId('unread-dot') !== null).toBe(unread);
-    expect(String(card.props.accessibilityLabel).startsWith('Unread. ')).toBe(unread);
+    // The mark is words, so the card's name says it too.
+    expect(screen.queryByRole('button', { name: /^Unread Title 3/ }) !== null).toBe(unread);
     await fireEvent.press(card);
     await screen.findByText('Notification Details');
     if (unread) {
