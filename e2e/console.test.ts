@@ -277,7 +277,8 @@ test('confirm and finish ask once, show the outcome, keep a failed amount, and n
   await question.getByRole('button', { name: 'Yes' }).click();
   await booking.getByText('Order CRV000025 is finished; the resident is asked to rate it.').waitFor(WAIT);
   assert.equal(await booking.locator('.state').textContent(), 'Finished');
-  assert.equal(await booking.getByRole('button').count(), 0);
+  // No change is left to make; the thread still takes a word to the resident.
+  assert.deepEqual(await booking.getByRole('button').allTextContents(), ['Send']);
 
   // The resident hears of both.
   const demo = await make.signIn(office.server.demo.email, office.server.demo.password);
@@ -326,7 +327,8 @@ test("schedule and decline ask once and redraw the card with its history; a resi
   await question.getByRole('button', { name: 'Yes' }).click();
   await declined.getByText('Declined: “No technician that week”').waitFor(WAIT);
   assert.equal(await declined.locator('.state').textContent(), 'Cancelled');
-  assert.equal(await declined.getByRole('button').count(), 0);
+  // No change is left to make; the thread still takes a word to the resident.
+  assert.deepEqual(await declined.getByRole('button').allTextContents(), ['Send']);
 
   // The resident's own change: drawn in place, marked as new until the office says it has seen it.
   const demo = await make.signIn(office.server.demo.email, office.server.demo.password);
@@ -589,4 +591,68 @@ test('staff: a coordinator confirms a booking, a viewer cannot, and the record n
   await page.locator('tbody tr').nth(5).waitFor(WAIT);
   await accessible(page);
   await screenshot(page, 'console-activity');
+});
+
+test("a booking's thread: a resident's message arrives live and marks the booking, the office answers by keyboard, the filter finds those waiting", async () => {
+  const office = await openConsole();
+  const { page, make } = office;
+  const resident = await make.resident('writer');
+  const booking = await book(make, resident, [await photoDataAddress()]);
+  await signIn(office);
+  const shown = card(page, booking.order_id);
+  await shown.waitFor(WAIT);
+  assert.equal(await shown.getByText('Waiting for the office').isVisible(), false);
+
+  // The resident writes, with a photo: it shows without a reload, and the card is marked.
+  const sent = await make.client.call('POST', `order/${booking.id}/messages`, {
+    token: resident.token,
+    body: { text: 'The leak is worse, see the photo.', images: [await photoDataAddress()] },
+  });
+  assert.equal(sent.status, 201);
+  const thread = shown.getByRole('region', { name: /^Messages/ });
+  await thread.getByText('The leak is worse, see the photo.').waitFor(WAIT);
+  await shown.getByText('Waiting for the office').waitFor({ state: 'visible', ...WAIT });
+  await thread.getByRole('link', { name: /^Photo 1 of 1 of .*message about/ }).waitFor(WAIT);
+  await page
+    .locator('#announcer')
+    .getByText(`New message from the resident about ${booking.order_id}`, { exact: false })
+    .waitFor(WAIT);
+  await shown.scrollIntoViewIfNeeded();
+  await accessible(page);
+  await screenshot(page, 'console-thread');
+
+  // Only the bookings waiting for the office.
+  await page.getByLabel('Waiting for the office').check();
+  await page.getByRole('button', { name: 'Show' }).click();
+  await page.getByText('1 matching booking', { exact: true }).waitFor(WAIT);
+
+  // The answer, by keyboard alone: it is sent once, shown in the thread, and the mark goes.
+  let posted = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/messages')) posted++;
+  });
+  const waiting = card(page, booking.order_id);
+  await waiting.getByLabel('Write to the resident').fill('A plumber comes at 15:00.');
+  // Confirmed meanwhile from elsewhere: the card is drawn again once the operator leaves it, the reply kept.
+  await make.operator('POST', `orders/${booking.id}/confirm`, { amount: '90.00' });
+  await waiting.getByText('This booking has changed meanwhile', { exact: false }).waitFor(WAIT);
+  await page.getByRole('heading', { name: 'Bookings', level: 1 }).click();
+  await waiting.locator('.state').getByText('Confirmed').waitFor(WAIT);
+  assert.equal(await waiting.getByLabel('Write to the resident').inputValue(), 'A plumber comes at 15:00.');
+  await waiting.getByLabel('Write to the resident').focus();
+  await waiting.getByLabel('Write to the resident').press('Tab');
+  await page.keyboard.press('Enter');
+  await waiting.getByText('A plumber comes at 15:00.').waitFor(WAIT);
+  await waiting.getByText(`Your message about ${booking.order_id} has been sent.`).waitFor(WAIT);
+  assert.equal(posted, 1);
+  assert.equal(await waiting.getByText('Waiting for the office').isVisible(), false);
+  const answers = await make.client.call('GET', `order/${booking.id}/messages`, { token: resident.token });
+  const texts = (answers.body as { data: { data: { text: string; author: string }[] } }).data.data;
+  assert.deepEqual(
+    texts.map((message) => [message.text, message.author]),
+    [
+      ['The leak is worse, see the photo.', texts[0].author],
+      ['A plumber comes at 15:00.', 'Office'],
+    ],
+  );
 });

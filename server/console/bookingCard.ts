@@ -4,6 +4,7 @@ import { type EventData, eventRecord } from '../orders/history';
 import { timeText } from './format';
 import { type Html, html } from './html';
 import { consolePath } from './layout';
+import { threadSection, waitingCount, waitingText } from './threadSection';
 
 export const stateLabels: Record<BookingState, string> = {
   requested: 'Requested',
@@ -133,6 +134,12 @@ function photos(booking: Booking): Html {
   )}</ul>`;
 }
 
+/** Shown while the resident has written something the office has not read; the live stream keeps it current. */
+function waitingMark(booking: Booking): Html {
+  const waiting = waitingCount(booking.thread);
+  return html`<strong class="waiting-mark" data-waiting-mark${waiting > 0 ? '' : html` hidden`}>Waiting for the office<span class="sr-only">: ${waitingText(waiting)}</span></strong>`;
+}
+
 /** One booking as the office sees it, with what can be done to it next when the role may change bookings. */
 export function bookingCard(
   booking: Booking,
@@ -148,7 +155,7 @@ export function bookingCard(
   return html`<article class="booking card" id="booking-${id}" data-card data-order="${id}" data-event="${booking.events.at(-1)?.id ?? 0}" aria-labelledby="booking-${id}-title">
 <header class="booking-head">
 <h2 id="booking-${id}-title">${record.order_id} <span class="service">${record.service?.service_name ?? 'Unknown service'}</span></h2>
-<span class="marks">${booking.events.some((event) => event.unseen === 1) ? html`<strong class="new-mark">New from the resident</strong> ` : ''}<span class="state state-${state}">${stateLabels[state]}</span></span>
+<span class="marks">${waitingMark(booking)}${booking.events.some((event) => event.unseen === 1) ? html`<strong class="new-mark">New from the resident</strong> ` : ''}<span class="state state-${state}">${stateLabels[state]}</span></span>
 </header>
 <dl class="facts">
 <div><dt>Resident</dt><dd>${resident.name || resident.email}<br><a href="mailto:${resident.email}">${resident.email}</a></dd></div>
@@ -168,6 +175,7 @@ ${record.technician ? html`<div><dt>Technician</dt><dd>${record.technician}</dd>
 ${feedback}
 </div>
 ${history(booking, changes)}
+${threadSection(booking, changes)}
 ${changes ? actions(booking) : ''}
 <p class="outcome" role="status">${outcome}</p>
 </article>`;

@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import type { Database, Order, OrderEvent } from '../db/schema';
 import { urlsFor } from '../http/urls';
 import { eventsOf } from '../orders/history';
+import { type MessageRecord, threadsOf } from '../messages/thread';
 import { orderRecords } from '../orders/orderRecords';
 import { fullName, type OrderRecord } from '../records';
 
@@ -17,6 +18,8 @@ export interface BookingFilter {
   state: BookingState | null;
   /** A reference, or part of a resident's name or e-mail address. */
   search: string;
+  /** Only bookings with a resident's message the office has not read. */
+  waiting?: boolean;
   page: number;
 }
 
@@ -35,6 +38,8 @@ export interface Booking {
   resident: Resident;
   /** Its history, oldest first, with who in the office made each change and what the office has not seen. */
   events: OrderEvent[];
+  /** Its messages, oldest first. */
+  thread: MessageRecord[];
 }
 
 export interface BookingPage {
@@ -57,7 +62,7 @@ export function readFilter(query: unknown): BookingFilter {
   const state = bookingStates.find((name) => name === values.state) ?? null;
   const search = typeof values.q === 'string' ? values.q.trim().slice(0, 100) : '';
   const page = typeof values.page === 'string' && /^\d{1,6}$/.test(values.page) ? Math.max(1, Number(values.page)) : 1;
-  return { state, search, page };
+  return { state, search, waiting: values.waiting === '1', page };
 }
 
 /** `like` with the pattern's own wildcards taken literally, case-insensitive on every database. */
@@ -85,6 +90,18 @@ function filtered(db: Db, filter: Omit<BookingFilter, 'page'>) {
     case 'rated':
       query = query.where((eb) => rated(eb));
       break;
+  }
+  if (filter.waiting) {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('messages')
+          .select('messages.id')
+          .whereRef('messages.order_id', '=', 'orders.id')
+          .where('messages.by', '=', 'resident')
+          .where('messages.read_at', 'is', null),
+      ),
+    );
   }
   if (filter.search !== '') {
     const words = filter.search;
@@ -130,12 +147,11 @@ async function withDetails(db: Db, catalogue: CatalogueCache, rows: OrderWithRes
     technician: row.technician,
   }));
   // Photo addresses on this origin: the console's pages allow images from nowhere else.
-  const [records, events] = await Promise.all([
+  const ids = orders.map((order) => order.id);
+  const [records, events, threads] = await Promise.all([
     orderRecords(db, catalogue, orders, urlsFor(''), 'office'),
-    eventsOf(
-      db,
-      orders.map((order) => order.id),
-    ),
+    eventsOf(db, ids),
+    threadsOf(db, ids, urlsFor('')),
   ]);
   return records.map((record, index) => {
     const row = rows[index];
@@ -151,6 +167,7 @@ async function withDetails(db: Db, catalogue: CatalogueCache, rows: OrderWithRes
         communityId: row.community_id,
       },
       events: events.get(record.id) ?? [],
+      thread: threads.get(record.id) ?? [],
     };
   });
 }

@@ -26,6 +26,7 @@ import { doneOrRefused } from '../operator/refusals';
 import { serverDir } from '../serverDir';
 import { bookingCard } from './bookingCard';
 import { bookingEvent } from './bookingEvents';
+import { consoleMessageRoutes } from './messageRoutes';
 import { readCookie, setCookie } from './cookie';
 import { bookingPage, findBooking, readFilter } from './bookings';
 import {
@@ -377,6 +378,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
     });
 
     staffRoutes(signedInApp, ctx, staffTools);
+    consoleMessageRoutes(signedInApp, ctx, sendPage);
 
     /** A booking as a card, when it belongs on the page whose filter the address carries; 204 when not. */
     signedInApp.get<{ Params: { order: string } }>(
@@ -392,8 +394,8 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
         schemaErrorFormatter: bookingRefusal(),
       },
       async (request, reply) => {
-        const { state, search } = readFilter(request.query);
-        const booking = await findBooking(db, ctx.catalogue, Number(request.params.order), { state, search });
+        const { page: _page, ...filter } = readFilter(request.query);
+        const booking = await findBooking(db, ctx.catalogue, Number(request.params.order), filter);
         if (!booking) return reply.code(204).send();
         return sendPage(
           reply,

@@ -33,6 +33,7 @@ export const SignInQuery = Type.Object({ next: QueryText('The console page to re
 const filter = {
   state: QueryText('requested, confirmed, scheduled, finished, rated or cancelled; anything else shows all.'),
   q: QueryText('Words to look for in the reference, service, resident or address.'),
+  waiting: QueryText('1: only bookings with a message of the resident the office has not read.'),
 };
 export const BookingsQuery = Type.Object({ ...filter, page: QueryText('The page, from 1.') });
 export const CardQuery = Type.Object(filter);

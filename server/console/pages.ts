@@ -55,7 +55,7 @@ export function bookingsContent(
         html`<option value="${state}"${filter.state === state ? html` selected` : ''}>${stateLabels[state]}</option>`,
     ),
   ];
-  const query = { state: filter.state, q: filter.search };
+  const query = { state: filter.state, q: filter.search, waiting: filter.waiting ? '1' : null };
   const link = (target: number, label: string, rel: string) =>
     html`<a href="${pageUrl('bookings')}${queryString({ ...query, page: target })}" rel="${rel}">${label}</a>`;
   const pager = html`<nav class="pager" aria-label="Pages of bookings">
@@ -64,7 +64,7 @@ ${page.page > 1 ? link(page.page - 1, 'Newer', 'prev') : html`<span class="muted
 ${page.page < page.lastPage ? link(page.page + 1, 'Older', 'next') : html`<span class="muted">Older</span>`}
 </nav>`;
   const summary =
-    filter.search || filter.state
+    filter.search || filter.state || filter.waiting
       ? `${page.total} matching ${page.total === 1 ? 'booking' : 'bookings'}`
       : `${page.total} ${page.total === 1 ? 'booking' : 'bookings'}`;
   // Every page redraws the bookings it shows when they change; the first also takes in new ones.
@@ -72,6 +72,7 @@ ${page.page < page.lastPage ? link(page.page + 1, 'Older', 'next') : html`<span 
   return html`<form class="filters card" method="get" action="${pageUrl('bookings')}" role="search">
 <div><label for="state">State</label><select id="state" name="state">${options}</select></div>
 <div class="grow"><label for="q">Reference or resident</label><input id="q" name="q" type="search" value="${filter.search}" placeholder="CRV000012, name or e-mail"></div>
+<div class="check"><input id="waiting" name="waiting" type="checkbox" value="1"${filter.waiting ? html` checked` : ''}><label for="waiting">Waiting for the office</label></div>
 <button type="submit" class="primary">Show</button>
 </form>
 <p class="summary" id="bookings-summary">${summary}</p>

@@ -252,6 +252,9 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
+/** The names of every migration this version of the server runs. */
+export const migrationNames = (): string[] => Object.keys(migrations);
+
 /** Brings the schema up to date; throws with the failing migration's error. */
 export async function migrate(db: AnyDb): Promise<void> {
   // Work lands in parallel, each with a number range of its own: a database may have run a later-numbered

@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 
 import { listenAddress } from '../config';
 import { operatorKeyFile } from '../operatorKey';
+import { backupDataFolder } from './backup';
+import { migrateToPostgres } from './migrateToPostgres';
 
 type Print = (line: string) => void;
 
@@ -25,8 +27,12 @@ const usage = `usage: npm run operator -- <command>
   notify <email> <title> <body>    send a notification (push)
   outbox [limit]                   the newest mails, codes included
 
+  backup <folder>                  copy the SQLite database (online) and the photos of DATA_DIR into folder
+  migrate-to-postgres <url>        copy DATA_DIR's SQLite database into an empty PostgreSQL database
+                                   (postgres://...), with the server stopped
+
 settings: OPERATOR_URL (default: the server's own HOST and PORT, http://localhost:8080 unless set),
-          OPERATOR_KEY (default: the key in $DATA_DIR/operator.key)`;
+          OPERATOR_KEY (default: the key in $DATA_DIR/operator.key), DATA_DIR (default: ./data)`;
 
 /** Where the running server is and its key, from the same settings the server reads. */
 export function operatorTarget(env: Record<string, string | undefined>): OperatorTarget {
@@ -140,10 +146,33 @@ export async function operatorCommand(args: string[], target: OperatorTarget, pr
   }
 }
 
+/** The commands that work on the data folder itself rather than through the server; false for the others. */
+export async function dataCommand(
+  args: string[],
+  env: Record<string, string | undefined>,
+  print: Print,
+): Promise<boolean> {
+  const [command, argument] = args;
+  if (command !== 'backup' && command !== 'migrate-to-postgres') return false;
+  if (!argument) throw new Error(`"${command}" needs 1 argument(s)\n\n${usage}`);
+  const dataDir = resolve(env.DATA_DIR ?? './data');
+  if (command === 'backup') {
+    const { database, photos } = await backupDataFolder(dataDir, resolve(argument));
+    print(`backed up ${database} and ${photos} photo(s) from ${dataDir}`);
+    return true;
+  }
+  if (!/^postgres(ql)?:\/\//.test(argument)) throw new Error('the target must be a postgres:// address');
+  for (const { table, rows } of await migrateToPostgres(dataDir, argument)) print(`${table}: ${rows} row(s)`);
+  print('copied; start the server with DATABASE_URL set to that database (and OPERATOR_KEY)');
+  return true;
+}
+
 if (require.main === module) {
   (async () => {
     try {
-      await operatorCommand(process.argv.slice(2), operatorTarget(process.env), (line) => console.log(line));
+      const print = (line: string) => console.log(line);
+      if (await dataCommand(process.argv.slice(2), process.env, print)) return;
+      await operatorCommand(process.argv.slice(2), operatorTarget(process.env), print);
     } catch (error) {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);

@@ -34,7 +34,7 @@ export interface PhotoStore {
 
 /** Staged files are hidden (leading dot), which the file serving never answers. */
 const stagedName = (name: string) => `.${name}.part`;
-const staged = /^\.([a-f0-9]{32}\.(?:png|jpg|webp|gif))\.part$/;
+export const staged = /^\.([a-f0-9]{32}\.(?:png|jpg|webp|gif))\.part$/;
 
 /** Photo files in one folder of the data folder, readable by the server's user alone. */
 export class FilePhotoStore implements PhotoStore {

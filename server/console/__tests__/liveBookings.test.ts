@@ -108,3 +108,23 @@ test("a booking's change made through any instance reaches the open console stre
   expect(text).toContain(`event: change\ndata: {"id":${booked.id},"event":${event.id}}\n\n`);
   await body.cancel();
 });
+
+test("a resident's message written through any instance reaches the open console stream", async () => {
+  const [watched] = servers;
+  const elsewhere = servers[servers.length - 1];
+  const cookie = await signIn(watched);
+  const stream = await fetch(`${watched.url}console/events`, { headers: { cookie } });
+  const body = stream.body!;
+  await readUntil(body, (text) => text.includes(': connected'));
+  const make = new ContractContext({ baseUrl: elsewhere.apiUrl, operatorKey: elsewhere.operatorKey });
+  const resident = await make.resident('writing');
+  const booked = await make.book(resident);
+  const sent = await make.client.call('POST', `order/${String(booked.id)}/messages`, {
+    token: resident.token,
+    body: { text: 'Is anyone coming?' },
+  });
+  const { id } = (sent.body as { data: { id: number } }).data;
+  const { text } = await readUntil(body, (seen) => seen.includes('event: message'));
+  expect(text).toContain(`event: message\ndata: {"id":${booked.id},"message":${id}}\n\n`);
+  await body.cancel();
+});

@@ -36,6 +36,9 @@ const consoleTable: [string, string, unknown, Who[]][] = [
   ],
   ['POST /console/bookings/{order}/decline', 'bookings/999999/decline', { reason: 'No one free' }, changers],
   ['POST /console/bookings/{order}/seen', 'bookings/999999/seen', {}, changers],
+  ['GET /console/bookings/{order}/thread', 'bookings/999999/thread', undefined, everyone],
+  ['POST /console/bookings/{order}/messages', 'bookings/999999/messages', { text: 'Hello' }, changers],
+  ['POST /console/bookings/{order}/messages/read', 'bookings/999999/messages/read', {}, changers],
   ['POST /console/approvals/approve', 'approvals/approve', { email: 'nobody@example.com' }, changers],
   [
     'POST /console/notifications/resident',

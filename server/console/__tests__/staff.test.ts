@@ -339,7 +339,7 @@ describe('the record', () => {
     expect(await offered(viewer)).toEqual({ nav: ['bookings', 'quality', 'outbox'], actions: [] });
     expect(await offered(coordinator)).toEqual({
       nav: ['bookings', 'approvals', 'notifications', 'quality', 'outbox'],
-      actions: ['seen', 'confirm', 'schedule', 'decline'],
+      actions: ['seen', 'messages', 'confirm', 'schedule', 'decline'],
     });
     expect((await offered(key)).nav).toEqual([
       'bookings',

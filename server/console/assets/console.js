@@ -1,7 +1,7 @@
 // The console's own script, served as a file: the actions post their forms as JSON with the session's form
 // token, ask once when the form says so, and show the outcome in place; photos open large; new bookings
-// arrive over the event stream and are drawn at the top of the first page; a password link's secret moves
-// from the address into its form.
+// arrive over the event stream and are drawn at the top of the first page, and so do a thread's messages;
+// a password link's secret moves from the address into its form.
 'use strict';
 
 (function consoleScript() {
@@ -78,8 +78,22 @@
     element.classList.toggle('failed', failed);
   }
 
+  /** Where a card tells what its changes gave: its own line, not one of its thread's forms. */
+  function cardOutcome(card) {
+    const lines = Array.prototype.slice.call(card.querySelectorAll('.outcome'));
+    return (
+      lines.find(function (line) {
+        return !line.closest('[data-thread]');
+      }) || null
+    );
+  }
+
+  /** A thread drawn again tells what its reply or read mark gave under the reply field. */
+  const drawnOutcome = (fresh) =>
+    fresh.hasAttribute('data-thread') ? fresh.querySelector('.reply .outcome') : cardOutcome(fresh);
+
   function outcomeOf(form) {
-    return form.querySelector('.outcome') || (form.closest('[data-card]') || form).querySelector('.outcome');
+    return form.querySelector('.outcome') || cardOutcome(form.closest('[data-card]') || form);
   }
 
   /** The form whose question is open or whose change is on its way; its card is not redrawn under it. */
@@ -91,6 +105,17 @@
     const template = document.createElement('template');
     template.innerHTML = text.trim();
     return template.content.firstElementChild;
+  }
+
+  /** The card's "Waiting for the office" follows the unread count of its thread. */
+  function showWaiting(thread) {
+    const card = thread.closest('[data-card]');
+    const mark = card ? card.querySelector('[data-waiting-mark]') : null;
+    if (!mark) return;
+    const count = Number(thread.getAttribute('data-waiting')) || 0;
+    mark.hidden = count === 0;
+    const words = mark.querySelector('.sr-only');
+    if (words) words.textContent = ': ' + count + ' unread ' + (count === 1 ? 'message' : 'messages');
   }
 
   document.addEventListener('submit', async function (event) {
@@ -130,7 +155,8 @@
       announce(result.message);
       return;
     }
-    const card = form.closest('[data-card]');
+    // A thread's forms answer with the thread alone; the card's others with the card.
+    const card = form.closest('[data-thread]') || form.closest('[data-card]');
     const fresh = result.html ? fromHtml(result.html) : null;
     const into = form.getAttribute('data-into');
     const list = into ? document.getElementById(into) : null;
@@ -143,7 +169,8 @@
       form.reset();
     } else if (card && fresh) {
       card.replaceWith(fresh);
-      const freshOutcome = fresh.querySelector('.outcome');
+      if (fresh.hasAttribute('data-thread')) showWaiting(fresh);
+      const freshOutcome = drawnOutcome(fresh);
       if (freshOutcome) {
         freshOutcome.setAttribute('tabindex', '-1');
         freshOutcome.focus();
@@ -215,6 +242,62 @@
       announce('New booking ' + (title ? title.textContent : ''));
     });
 
+    // A message about a booking: a thread shown here is drawn again (its reply field keeps what is being
+    // typed); a booking not shown joins the page when the page lists those waiting for the office.
+    source.addEventListener('message', async function (event) {
+      let news = null;
+      try {
+        news = JSON.parse(event.data);
+      } catch {
+        return;
+      }
+      if (!news || !Number.isInteger(news.id) || !Number.isInteger(news.message)) return;
+      const thread = document.getElementById('thread-' + news.id);
+      if (!thread) {
+        if (!/[?&]waiting=1/.test(list.getAttribute('data-query'))) return;
+        const response = await fetch(list.getAttribute('data-card-url') + news.id + list.getAttribute('data-query'), {
+          credentials: 'same-origin',
+        });
+        if (response.status !== 200) return;
+        const card = fromHtml(await response.text());
+        if (!card || document.getElementById(card.id)) return;
+        card.classList.add('new');
+        const empty = list.querySelector('.empty');
+        if (empty) empty.remove();
+        list.prepend(card);
+        const title = card.querySelector('h2');
+        announce('A resident wrote about ' + (title ? title.textContent : 'a booking'));
+        return;
+      }
+      if (Number(thread.getAttribute('data-message')) >= news.message) return;
+      const response = await fetch(thread.getAttribute('data-thread-url'), { credentials: 'same-origin' });
+      if (response.status !== 200 || !thread.isConnected) return;
+      const fresh = fromHtml(await response.text());
+      const body = thread.querySelector('[data-thread-body]');
+      const freshBody = fresh ? fresh.querySelector('[data-thread-body]') : null;
+      if (
+        !body ||
+        !freshBody ||
+        Number(fresh.getAttribute('data-message')) <= Number(thread.getAttribute('data-message'))
+      )
+        return;
+      const hadFocus = body.contains(document.activeElement);
+      body.replaceWith(freshBody);
+      thread.setAttribute('data-message', fresh.getAttribute('data-message'));
+      thread.setAttribute('data-waiting', fresh.getAttribute('data-waiting'));
+      showWaiting(thread);
+      const heading = freshBody.querySelector('h3');
+      if (hadFocus && heading) {
+        heading.setAttribute('tabindex', '-1');
+        heading.focus();
+      }
+      const last = freshBody.querySelector('.message:last-child');
+      const from = last && last.classList.contains('from-resident') ? 'the resident' : 'the office';
+      const card = thread.closest('[data-card]');
+      const title = card ? card.querySelector('h2') : null;
+      announce('New message from ' + from + ' about ' + (title ? title.textContent : 'a booking'));
+    });
+
     // A booking shown here changed: its card is drawn again with what the operator typed into it kept,
     // unless the operator is in one of its forms or answering its question; then once they leave it.
     async function redraw(card) {
@@ -225,13 +308,14 @@
       if (response.status !== 200 || !card.isConnected) return;
       const fresh = fromHtml(await response.text());
       if (!fresh) return;
-      card.querySelectorAll('input[id]').forEach(function (typed) {
+      card.querySelectorAll('input[id], textarea[id]').forEach(function (typed) {
         const field = fresh.querySelector('#' + CSS.escape(typed.id));
-        if (field instanceof HTMLInputElement && typed.value !== typed.defaultValue) field.value = typed.value;
+        const typable = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement;
+        if (typable && typed.value !== typed.defaultValue) field.value = typed.value;
       });
       const focused = card.contains(document.activeElement);
       card.replaceWith(fresh);
-      const freshOutcome = fresh.querySelector('.outcome');
+      const freshOutcome = cardOutcome(fresh);
       if (focused && freshOutcome) {
         freshOutcome.setAttribute('tabindex', '-1');
         freshOutcome.focus();
@@ -266,11 +350,7 @@
       }
       if (card.hasAttribute('data-stale')) return;
       card.setAttribute('data-stale', '');
-      showOutcome(
-        card.querySelector('.outcome'),
-        'This booking has changed meanwhile; it is drawn again when you leave it.',
-        false,
-      );
+      showOutcome(cardOutcome(card), 'This booking has changed meanwhile; it is drawn again when you leave it.', false);
       card.addEventListener('focusout', function later() {
         // Once the focus has landed wherever it goes.
         window.setTimeout(function () {
