@@ -65,7 +65,7 @@ test('the office confirms and writes: the open Bookings tab, a banner, the threa
 
   const office = await openConsole();
   const card = consoleCard(office, reference);
-  await card.waitFor({ state: 'attached', ...SHOWN });
+  await card.waitFor(SHOWN);
 
   await page.getByRole('tab', { name: 'Bookings', exact: true }).click();
   const row = page.getByTestId('order-card').filter({ hasText: reference });
@@ -73,15 +73,20 @@ test('the office confirms and writes: the open Bookings tab, a banner, the threa
   let loads = 0;
   page.on('load', () => (loads += 1));
 
-  // The office confirms: the open tab shows it.
+  // The office confirms in the console: the open tab shows it.
+  await card.getByLabel('Amount', { exact: true }).fill('150.00');
+  await card.getByRole('button', { name: 'Confirm', exact: true }).click();
+  const question = office.getByRole('dialog');
+  await question.getByText(`Confirm booking ${reference} at 150.00?`).waitFor(SHOWN);
   let since = Date.now();
-  await operatorCall(server, `orders/${booking.id}/confirm`, { amount: '150.00' });
+  await question.getByRole('button', { name: 'Yes', exact: true }).click();
   const confirmed = await within5s('Bookings tab shows "Confirmed"', since, row.getByText(/^Confirmed/));
 
   // The office writes: a banner, and the row's unread mark.
   const text = 'The technician comes at 15:00; please leave the door open.';
+  await card.getByLabel('Write to the resident', { exact: true }).fill(text);
   since = Date.now();
-  await operatorCall(server, `orders/${booking.id}/messages`, { text });
+  await card.getByRole('button', { name: 'Send', exact: true }).click();
   const banner = page.getByTestId('push-banner');
   const bannerMs = await within5s(
     'banner shows the message',
@@ -91,11 +96,14 @@ test('the office confirms and writes: the open Bookings tab, a banner, the threa
   await within5s('row shows the unread mark', since, row.getByLabel('1 unread message', { exact: true }));
   // The banner's slide comes to rest before its picture.
   await page.waitForTimeout(600);
-  await shot('banner-and-unread-row');
+  await shot('banner');
 
-  // The banner opens the booking's page, which shows the thread.
+  // Closed, the banner leaves the row with its mark in view; the row opens the booking's page and its thread.
+  await banner.getByRole('button', { name: 'Close', exact: true }).click();
+  await banner.waitFor({ state: 'detached', ...LIVE });
+  await shot('unread-row');
   since = Date.now();
-  await banner.getByRole('button', { name: new RegExp(`^New message about ${reference}`) }).click();
+  await row.click();
   const threadMs = await within5s('booking page shows the thread', since, page.getByText(text, { exact: true }));
 
   // The resident answers with a photo: the console shows it live.
@@ -134,7 +142,7 @@ test('the office confirms and writes: the open Bookings tab, a banner, the threa
 
   assert.equal(loads, 0, 'nothing reloaded the page');
   console.log(
-    `live: office action to resident screen: confirmed ${confirmed} ms, banner ${bannerMs} ms, thread ${threadMs} ms; resident answer to console ${consoleMs} ms`,
+    `live: office action to resident screen: confirmed ${confirmed} ms, banner ${bannerMs} ms; thread shown ${threadMs} ms after the row was pressed; resident answer to console ${consoleMs} ms`,
   );
   await office.context().close();
 });
