@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { type Db, type DatabaseSettings, openDatabase } from '../db/database';
 import { isPostgres } from '../db/dialect';
+import { backfillOrderCounts } from '../db/orderCountMigration';
 import { backfillHistory } from '../db/orderHistoryMigration';
 import { seedDatabase } from '../db/seed';
 import { type TestDatabase, testDatabase } from '../db/testDatabase';
@@ -152,4 +153,47 @@ test('bookings made before their history was kept get it from their time stamps,
   ).toEqual(expected);
   // None of it is news to the office.
   expect(events.every((event) => event.unseen === 0)).toBe(true);
+});
+
+test("bookings made before each account kept its count are counted once, each account's own", async () => {
+  const db = await opened(seed);
+  const demoUser = await db.selectFrom('users').select(['id', 'order_count']).executeTakeFirstOrThrow();
+  expect(demoUser.order_count).toBe(12);
+  const other = await db
+    .insertInto('users')
+    .values({
+      email: 'other@example.com',
+      password_hash: 'x',
+      first_name: 'O',
+      last_name: 'T',
+      phone: 'p',
+      contract_id: null,
+      unit_number: '1',
+      floor_number: '1',
+      community_id: 0,
+      profile_image: null,
+      approved_at: null,
+      email_verified_at: null,
+      created_at: new Date().toISOString(),
+      updated_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const mine = await db.selectFrom('orders').select('id').orderBy('id').limit(3).execute();
+  await db
+    .updateTable('orders')
+    .set({ user_id: other.id })
+    .where(
+      'id',
+      'in',
+      mine.map((row) => row.id),
+    )
+    .execute();
+  await db.updateTable('users').set({ order_count: 0 }).execute();
+  await backfillOrderCounts(db);
+  const counts = await db.selectFrom('users').select(['id', 'order_count']).orderBy('id').execute();
+  expect(counts).toEqual([
+    { id: demoUser.id, order_count: 9 },
+    { id: other.id, order_count: 3 },
+  ]);
 });

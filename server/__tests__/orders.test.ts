@@ -66,3 +66,31 @@ test.each([
   expect(answer.status).toBe(status);
   if (status === 422) expect(answer.body).toEqual({ message: 'The visit date cannot be in the past.' });
 });
+
+test("the bookings page's count follows every booking, one by one, at once and refused, and stays each account's own", async () => {
+  const resident = await h.make.newResident();
+  const neighbour = await h.make.newResident();
+  const paging = async (token: string, page = 1) => {
+    const answer = await h.client.call('GET', `order/order-detail?page=${page}`, { token });
+    const { total, last_page, data } = (answer.body as { data: { total: number; last_page: number; data: unknown[] } })
+      .data;
+    return [total, last_page, data.length];
+  };
+  expect(await paging(resident.token)).toEqual([0, 1, 0]);
+  await h.make.book(resident);
+  expect(await paging(resident.token)).toEqual([1, 1, 1]);
+  // Bookings sent at once are each counted.
+  await Promise.all(Array.from({ length: 9 }, () => h.make.book(resident)));
+  expect(await paging(resident.token)).toEqual([10, 1, 10]);
+  const refused = await h.client.call('POST', 'order/add-order', {
+    token: resident.token,
+    body: { ...(await h.make.bookingBody()), date: '2000-01-01' },
+  });
+  expect(refused.status).toBe(422);
+  expect(await paging(resident.token)).toEqual([10, 1, 10]);
+  await h.make.book(resident);
+  expect(await paging(resident.token)).toEqual([11, 2, 10]);
+  expect(await paging(resident.token, 2)).toEqual([11, 2, 1]);
+  expect(await paging(resident.token, 3)).toEqual([11, 2, 0]);
+  expect(await paging(neighbour.token)).toEqual([0, 1, 0]);
+});

@@ -4,6 +4,7 @@ import { activityTable, staffTables } from './staffTables';
 import { type AnyDb, columnTypes } from './columnTypes';
 import { isPostgres } from './dialect';
 import { messageTables, notificationReferences } from './messagesMigration';
+import { orderCounts } from './orderCountMigration';
 import { orderHistory } from './orderHistoryMigration';
 import { recoveryLinks } from './recoveryMigration';
 
@@ -248,6 +249,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_31_401_notification_refs': { up: notificationReferences },
   '2026_12_31_500_staff': { up: staffTables },
   '2026_12_31_501_activity': { up: activityTable },
+  '2026_12_31_700_order_counts': { up: orderCounts },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -29,6 +29,8 @@ export interface UsersTable {
   updated_at: Timestamp;
   /** Wrong recovery codes since the last recovery or sign-in that succeeded. */
   recovery_failures: Generated<number>;
+  /** The account's bookings: raised with each booking under the account's lock. */
+  order_count: Generated<number>;
 }
 
 export interface TokensTable {

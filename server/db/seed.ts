@@ -140,6 +140,7 @@ async function seedDemo(db: Db, demo: NonNullable<Config['demo']>, bookings: num
   const planned = demoBookings(user.id, bookings, issues, now);
   const { finished, confirmed } = planned;
   const orders = await insertOrders(db, planned.orders);
+  await db.updateTable('users').set({ order_count: orders.length }).where('id', '=', user.id).execute();
   const rated = orders.slice(0, finished);
   await insertChunked(rated, (chunk) =>
     db

@@ -173,6 +173,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
             .returning('id')
             .executeTakeFirstOrThrow();
           await trx
+            .updateTable('users')
+            .set((eb) => ({ order_count: eb('order_count', '+', 1) }))
+            .where('id', '=', session.userId)
+            .execute();
+          await trx
             .insertInto('order_issues')
             .values(
               issues.map((issue) => ({
@@ -249,12 +254,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       const session = resident.session(request);
       const page = request.query.page ? Number(request.query.page) : 1;
       // Two round trips at once on PostgreSQL; SQLite runs them one after the other anyway.
-      const [{ total }, rows] = await Promise.all([
-        db
-          .selectFrom('orders')
-          .select((eb) => eb.fn.countAll<number | string>().as('total'))
-          .where('user_id', '=', session.userId)
-          .executeTakeFirstOrThrow(),
+      // The count kept with the account: counting the list would take longer the more bookings it holds.
+      const [account, rows] = await Promise.all([
+        db.selectFrom('users').select('order_count').where('id', '=', session.userId).executeTakeFirst(),
         db
           .selectFrom('orders')
           .selectAll()
@@ -265,7 +267,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
           .offset((page - 1) * PAGE_SIZE)
           .execute(),
       ]);
-      const count = Number(total);
+      const count = account?.order_count ?? 0;
       const data = await orderRecords(db, ctx.catalogue, rows, requestUrls(request, config.publicUrl));
       return {
         message: 'Service request bookings',

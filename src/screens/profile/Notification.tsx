@@ -24,7 +24,6 @@ function NotificationCard({
   const sent = sentTimeOf(record);
   // A backend that does not say whether it was read shows every card as it always has.
   const unread = record?.read_at === null;
-  // Named by the words it shows (the unread mark among them), so that what is read out is what is seen.
   return (
     <Pressable
       style={({ pressed }) => [styles.card, unread && styles.unread, pressed && styles.pressed]}
@@ -33,13 +32,8 @@ function NotificationCard({
       accessibilityRole="button"
       accessibilityHint={bookingNamedBy(record) ? 'Opens the booking' : 'Opens the notification'}
     >
-      {unread && (
-        <View style={styles.unreadTag} testID="unread-mark">
-          <RNText type="semiBold" size={11} color={Color.black}>
-            Unread
-          </RNText>
-        </View>
-      )}
+      {/* Named by what it shows, so a voice command of its words finds it; the dot says it is unread. */}
+      {unread && <View style={styles.dot} testID="unread-dot" accessibilityRole="image" accessibilityLabel="Unread" />}
       <Image source={images.newLogo} style={styles.logo} />
       <View style={styles.texts}>
         <RNText type="semiBold" color={Color.white} size={fp(1.5)}>
@@ -136,14 +130,14 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   unread: { borderWidth: 1, borderColor: Color.buttonColor },
-  unreadTag: {
+  dot: {
     position: 'absolute',
-    top: 8,
-    right: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 8,
-    backgroundColor: Color.yellowTheme,
+    top: 10,
+    right: 10,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: Color.buttonColor,
   },
   logo: { width: 48, height: 48, borderRadius: 12 },
   texts: { maxWidth: wp(65), marginLeft: 12, gap: 4 },

@@ -52,7 +52,7 @@ describe('the notification list', () => {
       'Second',
       'Second body',
     ]);
-    expect(screen.getAllByHintText('Opens the notification')).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /body|^$/ })).toHaveLength(3);
   });
 
   test('each card shows when it was sent, below its body, when the record has created_at', async () => {
@@ -75,6 +75,7 @@ describe('the notification list', () => {
       'Odd body',
       'Without body',
     ]);
+    // Each card is named by what it shows, in the order shown.
     expect(
       screen.getByRole('button', { name: 'Booking confirmed Booking confirmed body November 23rd 2023, 3:05 PM' }),
     ).toBeTruthy();
@@ -155,8 +156,8 @@ describe('notifications that lead somewhere', () => {
   ])('%s', async (_case, members, unread) => {
     await openList([record(3, { type: 'general' }, { uuid: 'uuid-3', ...members })]);
     const card = await screen.findByRole('button', { name: /Title 3/ });
-    // The mark is words, so the card's name says it too.
-    expect(screen.queryByRole('button', { name: /^Unread Title 3/ }) !== null).toBe(unread);
+    expect(screen.queryByTestId('unread-dot') !== null).toBe(unread);
+    expect(screen.queryByLabelText('Unread') !== null).toBe(unread);
     await fireEvent.press(card);
     await screen.findByText('Notification Details');
     if (unread) {
