@@ -38,7 +38,12 @@ function BannerCard({ title, body, open, close }: BannerProps) {
   return (
     <View style={[styles.card, styles.banner]} role="alert" accessibilityLiveRegion="polite" testID="push-banner">
       {/* Named by the words it shows, so that what is read out is what is seen. */}
-      <Pressable style={styles.bannerText} onPress={open} accessibilityRole="button" accessibilityHint="Opens what it is about">
+      <Pressable
+        style={styles.bannerText}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityHint="Opens what it is about"
+      >
         <RNText type="semiBold" color={Color.white} numberOfLines={1} style={styles.text}>
           {title}
         </RNText>
