@@ -308,6 +308,24 @@ describe('ApiService', () => {
       { date: '2030-01-15' },
       true,
     ],
+    [
+      'handleMessages',
+      () => ApiService.handleMessages('t', 'A/1', 2),
+      'GET',
+      'order/A%2F1/messages',
+      { page: '2' },
+      undefined,
+      true,
+    ],
+    [
+      'handleMessagesRead',
+      () => ApiService.handleMessagesRead('t', 'CRV000123', { up_to: 9 }),
+      'POST',
+      'order/CRV000123/messages/read',
+      {},
+      { up_to: 9 },
+      true,
+    ],
   ];
 
   test('covers every operation once', () => {
