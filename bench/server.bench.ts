@@ -13,6 +13,7 @@ import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { recipe, unitStart } from '../deploy/nginx';
 import { loadConfig } from '../server/config';
 import { ContractContext, type Resident } from '../server/contract/context';
 import { databaseFile, openDatabase } from '../server/db/database';
@@ -429,11 +430,12 @@ function ratios(measured: Map<string, number[]>, goals: Record<string, number>):
 }
 
 /**
- * The server as it runs in production (built, `node server/dist/main.js`, the demo resident seeded) and a
- * bare Fastify process, each started afresh and left idle: resident memory, ROUNDS times over.
+ * The server as it runs in production (built, started with the systemd unit's command, the demo resident
+ * seeded) and a bare Fastify process, each started afresh and left idle: resident memory, ROUNDS times over.
  */
 async function idleMemory(): Promise<{ server: number[]; bare: number[] }> {
   execFileSync('npm', ['run', 'build:server'], { cwd: root, stdio: 'ignore' });
+  const { command } = unitStart(readFileSync(recipe.unit, 'utf8'), '0');
   const server: number[] = [];
   const bare: number[] = [];
   const idle = async (started: { child: ChildProcess }) => {
@@ -447,7 +449,7 @@ async function idleMemory(): Promise<{ server: number[]; bare: number[] }> {
     server.push(
       await idle(
         await startProcess(
-          ['server/dist/main.js'],
+          command.slice(1),
           { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', MAIL_LOG: 'false' },
           /running at (http:\/\/\S+\/)/,
         ),
