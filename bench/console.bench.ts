@@ -61,7 +61,11 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       await page.goto(`${server.url}console/sign-in`);
       await page.getByLabel('Operator key').fill(server.operatorKey);
-      await page.getByRole('button', { name: 'Sign in' }).click();
+      // The key's form; the staff's has a "Sign in" of its own.
+      await page
+        .locator('form', { has: page.getByLabel('Operator key') })
+        .getByRole('button', { name: 'Sign in' })
+        .click();
       await page.getByRole('heading', { name: 'Bookings', level: 1 }).waitFor();
       const [session] = await context.cookies();
       targets.push({

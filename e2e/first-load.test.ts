@@ -47,7 +47,8 @@ for (const relay of [true, false]) {
         .filter((path) => /\.(ttf|woff2?)$/.test(path)),
     );
     assert.ok(fonts.length > 0 && fonts.every((path) => path.endsWith('.woff2')), `faces fetched: ${fonts.join(', ')}`);
-    if (!relay) assert.deepEqual(asked, ['/api/push/register'], 'a missing relay is asked once, then left alone');
+    // A guest's page registers for pushes and opens no stream; a missing relay is asked once, then left alone.
+    assert.deepEqual(asked, ['/api/push/register']);
     // The answer checks come with the screens, in no bundle of their own.
     assert.ok(
       scripts.some((name) => name.startsWith('navigationCode-')),

@@ -94,6 +94,8 @@ export interface Config {
   mail: MailConfig;
   fcm: FcmConfig | null;
   relayHeartbeatSeconds: number;
+  /** Push streams one instance holds open at most; past it a new one is answered 503. */
+  maxStreams: number;
   /** The proxies whose X-Forwarded-For names the client: a hop count (0: none) or their addresses. */
   trustProxy: TrustProxy;
   logLevel: string;
@@ -264,6 +266,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     fcm: fcm(env),
     relayHeartbeatSeconds: integer(env, 'RELAY_HEARTBEAT_SECONDS', 25, 1),
+    maxStreams: integer(env, 'MAX_STREAMS', 2000, 1),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logRequests: flag(env, 'LOG_REQUESTS', production),

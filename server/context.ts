@@ -50,7 +50,12 @@ export function createContext(
   counters: CounterStore = new MemoryCounterStore(),
 ): AppContext {
   const now = () => new Date();
-  const relay = new Relay(db, signals, (error) => log.error({ err: error }, 'push relay delivery failed'));
+  const relay = new Relay(
+    db,
+    signals,
+    (error) => log.error({ err: error }, 'push relay delivery failed'),
+    config.maxStreams,
+  );
   const auth = new Auth(db, now);
   const limits = createLimiters(config.rateLimits, counters);
   const hasher = new PasswordHasher(config.hashing);

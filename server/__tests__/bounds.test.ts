@@ -178,6 +178,8 @@ describe('the backend bounds', () => {
 
   test('an event stream outlives the idle time-out between its heartbeats', async () => {
     const token = ((await h.client.call('POST', 'push/register')).body as { data: { token: string } }).data.token;
+    const resident = await h.make.newResident();
+    await h.make.signIn(resident.email, resident.password, token);
     const controller = new AbortController();
     const answer = await fetch(`${h.server.apiUrl}push/stream`, {
       headers: { 'X-Push-Token': token },

@@ -92,10 +92,11 @@ export async function openPushStream(apiUrl: string, token?: string, headers: Re
     headers: { ...(token ? { 'X-Push-Token': token } : {}), ...headers },
     signal: abort.signal,
   });
-  const reader = response.body!.getReader();
+  // Taken on the first wait, so that a refusal's body can still be read as JSON.
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   let text = '';
   // One read at a time: a read left over from a wait that timed out is taken up by the next wait.
-  let pending: ReturnType<typeof reader.read> | null = null;
+  let pending: ReturnType<ReadableStreamDefaultReader<Uint8Array>['read']> | null = null;
   let ended = false;
   return {
     response,
@@ -118,7 +119,7 @@ export async function openPushStream(apiUrl: string, token?: string, headers: Re
         }
         const left = deadline - Date.now();
         if (left <= 0) return null;
-        pending ??= reader.read();
+        pending ??= (reader ??= response.body!.getReader()).read();
         let timer: NodeJS.Timeout | undefined;
         const chunk = await Promise.race([
           pending,

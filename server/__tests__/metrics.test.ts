@@ -48,6 +48,7 @@ describe('GET /metrics', () => {
     const resident = await h.make.newResident();
     await h.make.book(resident);
     const push = (await h.client.call('POST', 'push/register')).body as { data: { token: string } };
+    await h.make.signIn(resident.email, resident.password, push.data.token);
     const stream = await openPushStream(h.server.apiUrl, push.data.token);
     // One slot and one place in the queue: of twelve sign-ins at once some are refused.
     const signIns = await Promise.all(

@@ -16,6 +16,59 @@ describe('the event stream', () => {
   const pushToken = async () =>
     ((await h.client.call('POST', 'push/register')).body as { data: { token: string } }).data.token;
 
+  test('opens only for a token that a sign-in still in force sent: not before it, nor after its sign-out or its end', async () => {
+    const token = await pushToken();
+    const unregistered = {
+      message:
+        'The X-Push-Token was not sent with a current sign-in: sign in with it as fcm_token, then open the stream.',
+    };
+    const opening = async () => {
+      const stream = await open(token);
+      const body = stream.response.status === 200 ? null : await stream.response.json();
+      stream.close();
+      return [stream.response.status, body];
+    };
+    const resident = await h.make.newResident();
+    const steps: [string, () => Promise<unknown>, unknown[]][] = [
+      ['before a sign-in', async () => undefined, [401, unregistered]],
+      ['signed in with it', () => h.make.signIn(resident.email, resident.password, token), [200, null]],
+      [
+        'signed out',
+        async () => {
+          const session = await h.make.signIn(resident.email, resident.password, token);
+          await h.client.call('GET', 'logout', { token: session });
+        },
+        [401, unregistered],
+      ],
+      [
+        'its sign-in run out',
+        async () => {
+          await h.make.signIn(resident.email, resident.password, token);
+          await h.server.app.corvane.db
+            .updateTable('tokens')
+            .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+            .where(
+              'user_id',
+              '=',
+              (
+                await h.server.app.corvane.db
+                  .selectFrom('users')
+                  .select('id')
+                  .where('email', '=', resident.email)
+                  .executeTakeFirstOrThrow()
+              ).id,
+            )
+            .execute();
+        },
+        [401, unregistered],
+      ],
+    ];
+    for (const [step, act, expected] of steps) {
+      await act();
+      expect([step, ...(await opening())]).toEqual([step, ...expected]);
+    }
+  });
+
   test('needs a relay token in the header; the address alone is not enough', async () => {
     const token = await pushToken();
     for (const response of [
@@ -238,4 +291,69 @@ describe('the event stream', () => {
       }
     },
   );
+});
+
+describe('how many streams are held', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    // Behind one proxy hop, so that each stream names its client address.
+    h = await startHarness({ trustProxy: 1, maxStreams: 24 });
+  });
+  afterAll(() => h.server.close());
+
+  test('at most 4 per token, 20 from one address and MAX_STREAMS on the instance; past the last two, 503 until one closes', async () => {
+    const resident = await h.make.newResident();
+    const tokens: string[] = [];
+    for (let index = 0; index < 7; index++) {
+      const token = ((await h.client.call('POST', 'push/register')).body as { data: { token: string } }).data.token;
+      await h.make.signIn(resident.email, resident.password, token);
+      tokens.push(token);
+    }
+    const from = (address: string, token: string) =>
+      openPushStream(h.server.apiUrl, token, { 'X-Forwarded-For': address });
+    const refusal = async (stream: Awaited<ReturnType<typeof from>>) => {
+      const body = await stream.response.json();
+      stream.close();
+      return [stream.response.status, body, stream.response.headers.get('retry-after')];
+    };
+    const held: Awaited<ReturnType<typeof from>>[] = [];
+    /** A fifth stream for a token takes the place of its oldest, so it passes neither cap. */
+    const replaces = async (address: string, token: string, oldest: (typeof held)[number]) => {
+      const fifth = await from(address, token);
+      held.push(fifth);
+      await oldest.next(1000);
+      return [fifth.response.status, oldest.ended()];
+    };
+    try {
+      // Four per token, the most one token keeps, over five tokens.
+      for (let index = 0; index < 20; index++) held.push(await from('198.51.100.1', tokens[index % 5]));
+      expect(held.map((stream) => stream.response.status)).toEqual(held.map(() => 200));
+      expect(await refusal(await from('198.51.100.1', tokens[5]))).toEqual([
+        503,
+        { message: 'This address holds as many push streams as it may. Please close one and try again.' },
+        '30',
+      ]);
+      expect(await replaces('198.51.100.1', tokens[0], held[0])).toEqual([200, true]);
+      for (let index = 0; index < 4; index++) held.push(await from('198.51.100.2', tokens[5]));
+      expect(held.slice(21).map((stream) => stream.response.status)).toEqual([200, 200, 200, 200]);
+      expect(await refusal(await from('198.51.100.3', tokens[6]))).toEqual([
+        503,
+        { message: 'The server holds as many push streams as it can. Please try again later.' },
+        '30',
+      ]);
+      expect(await replaces('198.51.100.2', tokens[5], held[21])).toEqual([200, true]);
+      held[1].close();
+      // The closed stream has left once its connection is gone.
+      let reopened = await from('198.51.100.3', tokens[6]);
+      for (let tries = 0; reopened.response.status !== 200 && tries < 50; tries++) {
+        reopened.close();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        reopened = await from('198.51.100.3', tokens[6]);
+      }
+      held.push(reopened);
+      expect(reopened.response.status).toBe(200);
+    } finally {
+      for (const stream of held) stream.close();
+    }
+  });
 });

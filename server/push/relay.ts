@@ -30,6 +30,8 @@ export interface Listener {
 
 interface Stream {
   listener: Listener;
+  /** The client address (its rate-limit key) that opened it. */
+  address: string;
   /** The last event id it has; null until it is known where the stream starts. */
   after: number | null;
   /** Deliveries to one stream run one after another, so none is sent twice or out of order. */
@@ -40,6 +42,11 @@ interface Stream {
 const HOLD_MS = 10 * 60_000;
 const HOLD_COUNT = 20;
 const LISTENERS_PER_TOKEN = 4;
+/** Each stream holds a connection and a file open: one address may not hold more than a household needs. */
+export const STREAMS_PER_ADDRESS = 20;
+
+/** Why a stream was not opened: the instance or the address holds as many as it may. */
+export type StreamsFull = 'instance' | 'address';
 
 /**
  * The push relay for the web build: the streams open on this instance, keyed by registration token.
@@ -50,11 +57,15 @@ const LISTENERS_PER_TOKEN = 4;
  */
 export class Relay {
   private readonly streams = new Map<string, Set<Stream>>();
+  private readonly byAddress = new Map<string, number>();
+  private open = 0;
 
   constructor(
     private readonly db: Db,
     private readonly signals: Signals,
     private readonly onError: (error: unknown) => void,
+    /** Streams this instance holds at most. */
+    private readonly maxStreams: number,
     private readonly now: () => number = Date.now,
   ) {
     signals.on('corvane_push', (payload) => {
@@ -71,11 +82,37 @@ export class Relay {
     return this.signals.send(this.db, 'corvane_push', JSON.stringify({ token, id: notificationId }));
   }
 
+  /** Whether a sign-in that has not ended (nor run out) registered the token: only then may it open a stream. */
+  async registered(token: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('push_tokens')
+      .innerJoin('tokens', 'tokens.id', 'push_tokens.session_id')
+      .select('push_tokens.id')
+      .where('push_tokens.token', '=', token)
+      .where('tokens.kind', '=', 'access')
+      .where('tokens.used_at', 'is', null)
+      .where('tokens.expires_at', '>', new Date(this.now()).toISOString())
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /**
+   * Whether another stream for `token` from `address` would be one too many, for this instance or for the
+   * address. One that pushes out the token's oldest stream takes that one's place rather than adding one.
+   */
+  full(token: string, address: string): StreamsFull | null {
+    const set = this.streams.get(token);
+    const replaced = set && set.size >= LISTENERS_PER_TOKEN ? set.values().next().value : undefined;
+    if (this.open - (replaced ? 1 : 0) >= this.maxStreams) return 'instance';
+    const fromAddress = (this.byAddress.get(address) ?? 0) - (replaced?.address === address ? 1 : 0);
+    return fromAddress >= STREAMS_PER_ADDRESS ? 'address' : null;
+  }
+
   /**
    * Adds a listener and replays what it missed: the events after `lastEventId` when the stream resumes,
    * otherwise those no stream has received yet. Returns the function that removes it.
    */
-  listen(token: string, listener: Listener, lastEventId?: number): () => void {
+  listen(token: string, address: string, listener: Listener, lastEventId?: number): () => void {
     let set = this.streams.get(token);
     if (!set) {
       set = new Set();
@@ -88,14 +125,21 @@ export class Relay {
         oldest.listener.close();
       }
     }
-    const stream: Stream = { listener, after: lastEventId ?? null, queue: Promise.resolve(), open: true };
+    const stream: Stream = { listener, address, after: lastEventId ?? null, queue: Promise.resolve(), open: true };
     set.add(stream);
+    this.open += 1;
+    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
     this.deliver(token, stream);
     return () => this.remove(token, stream);
   }
 
   private remove(token: string, stream: Stream): void {
+    if (!stream.open) return;
     stream.open = false;
+    this.open -= 1;
+    const left = (this.byAddress.get(stream.address) ?? 1) - 1;
+    if (left > 0) this.byAddress.set(stream.address, left);
+    else this.byAddress.delete(stream.address);
     const set = this.streams.get(token);
     set?.delete(stream);
     if (set?.size === 0) this.streams.delete(token);

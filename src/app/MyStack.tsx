@@ -46,6 +46,8 @@ export default function MyStack() {
   const shown = leaving || isLoggedIn || atOwnScreen;
   const { code, failed, retrying, retry } = useNavigationCode(shown);
   useEffect(() => code?.startPushRoutines({ requestFeedback }), [code, requestFeedback]);
+  // After the push handlers: the web's push stream is open only while a resident is signed in.
+  useEffect(() => code?.followSignIn(isLoggedIn), [code, isLoggedIn]);
 
   // The first page stays until the resident leaves it or a stored sign-in comes through, so the swap to
   // the navigators never happens under a finger and no tap is lost. Once shown, the navigators stay:

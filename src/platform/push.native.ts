@@ -68,4 +68,5 @@ export const pushClient: PushClient = {
   getInitialNotification: () => withMessaging((module, messaging) => module.getInitialNotification(messaging)),
   onMessage: (listener) =>
     subscribe('foreground message', (module, heard) => module.onMessage(module.getMessaging(), heard), listener),
+  setSignedIn: () => {},
 };

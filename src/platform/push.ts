@@ -32,6 +32,11 @@ export interface PushClient {
   getInitialNotification(): Promise<PushMessage | null>;
   /** A message arrived while the app was in the front. */
   onMessage(listener: PushListener): Unsubscribe;
+  /**
+   * Whether a resident is signed in now. The web's relay holds its stream only then, for the token that the
+   * sign-in sent; Firebase delivers whatever the state and needs nothing of it.
+   */
+  setSignedIn(signedIn: boolean): void;
 }
 
 // push.native.ts and push.web.ts implement this; the bundler picks one by platform.

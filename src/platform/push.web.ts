@@ -8,7 +8,8 @@ import type { PushClient, PushListener, PushMessage } from './push';
  * The web's push client: the backend's push relay in place of Firebase Cloud Messaging. The relay issues a
  * registration token, kept per browser in the plain store, and delivers the messages for that token as a
  * server-sent event stream. EventSource cannot send headers and the token must not travel in the address,
- * so the stream is read with fetch.
+ * so the stream is read with fetch. The stream is held only while a resident is signed in: the relay
+ * delivers to a token that a sign-in sent, and a guest's page stays quiet.
  */
 
 const REGISTRATION_KEY = 'pushRelayToken';
@@ -58,7 +59,10 @@ function registrationToken(): Promise<string> {
 
 const foreground = new Set<PushListener>();
 let background: PushListener | undefined;
+let signedIn = false;
 let listening = false;
+/** Ends the stream being read, or the wait before the next, at sign-out. */
+let current: AbortController | undefined;
 let lastEventId: string | undefined;
 let retryMs = FIRST_RETRY_MS;
 
@@ -83,14 +87,19 @@ function deliver(data: string) {
   }
 }
 
-async function readStream(token: string): Promise<void> {
+/** How a stream ended: it closed (and is opened again), or the relay refused this token until a sign-in sends it. */
+type StreamEnd = 'closed' | 'refused';
+
+async function readStream(token: string, signal: AbortSignal): Promise<StreamEnd> {
   const headers: Record<string, string> = { [TOKEN_HEADER]: token, Accept: 'text/event-stream' };
   if (lastEventId !== undefined) headers['Last-Event-ID'] = lastEventId;
-  const answer = await fetch(pushRelayAddress.stream, { headers, cache: 'no-store' });
+  const answer = await fetch(pushRelayAddress.stream, { headers, cache: 'no-store', signal });
   if (answer.status === 404) {
     relayMissing();
-    return;
+    return 'closed';
   }
+  // The sign-in went without this token (it was not stored yet): asking again would not change that.
+  if (answer.status === 401) return 'refused';
   if (!answer.ok || !answer.body) throw new Error(`the push stream answered ${answer.status}`);
   retryMs = FIRST_RETRY_MS;
   const parser = createEventStreamParser(
@@ -106,34 +115,54 @@ async function readStream(token: string): Promise<void> {
   const decoder = new TextDecoder();
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return;
+    if (done) return 'closed';
     parser.push(decoder.decode(value, { stream: true }));
   }
 }
 
-const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+const pause = (ms: number, signal: AbortSignal) =>
+  new Promise<void>((done) => {
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      done();
+    });
+  });
 
-/** Keeps one stream open for the life of the page, reconnecting after the delay the relay asks for. */
+/** Keeps one stream open while a resident is signed in, reconnecting after the delay the relay asks for. */
 async function listen(): Promise<void> {
   let failures = 0;
-  for (;;) {
-    try {
-      const token = await registrationToken();
-      if (noRelay || !token) return;
-      await readStream(token);
-      if (noRelay) return;
-      failures = 0;
-      logger.debug('push relay: the stream ended; reconnecting');
-    } catch (error) {
-      failures += 1;
-      logger.debug('push relay: no stream', error);
+  try {
+    while (signedIn && !noRelay) {
+      const stop = new AbortController();
+      current = stop;
+      try {
+        const token = await registrationToken();
+        if (!token) return;
+        if (stop.signal.aborted) continue;
+        const end = await readStream(token, stop.signal);
+        if (end === 'refused') {
+          logger.debug('push relay: the stream waits for a sign-in that sends this token');
+          return;
+        }
+        failures = 0;
+        if (!noRelay && !stop.signal.aborted) logger.debug('push relay: the stream ended; reconnecting');
+      } catch (error) {
+        if (stop.signal.aborted) continue;
+        failures += 1;
+        logger.debug('push relay: no stream', error);
+      }
+      await pause(Math.min(retryMs * 2 ** Math.min(failures, 4), LONGEST_RETRY_MS), stop.signal);
     }
-    await pause(Math.min(retryMs * 2 ** Math.min(failures, 4), LONGEST_RETRY_MS));
+  } finally {
+    // At once, not in a later callback: a sign-in that follows must find the loop stopped and start it.
+    listening = false;
+    current = undefined;
   }
 }
 
 function startListening() {
-  if (listening) return;
+  if (listening || !signedIn) return;
   listening = true;
   void listen();
 }
@@ -149,14 +178,23 @@ export const pushClient: PushClient = {
   onNotificationOpenedApp: () => () => {},
   setBackgroundMessageHandler(listener) {
     background = listener;
-    startListening();
   },
   getInitialNotification: async () => null,
   onMessage(listener) {
     foreground.add(listener);
-    startListening();
     return () => {
       foreground.delete(listener);
     };
+  },
+  setSignedIn(now) {
+    if (now === signedIn) return;
+    signedIn = now;
+    if (now) {
+      startListening();
+      return;
+    }
+    // The next resident's stream starts where the relay says, not where this one left off.
+    lastEventId = undefined;
+    current?.abort();
   },
 };

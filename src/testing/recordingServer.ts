@@ -21,13 +21,16 @@ export type Reply =
   /** A body sent as it stands, e.g. one that is not JSON. */
   | { status: number; text: string; delayMs?: number }
   /** No answer at all: the request waits until the client gives up. */
-  | { hold: true };
+  | { hold: true }
+  /** A server-sent event stream that stays open, with nothing on it, until the client closes it. */
+  | { stream: true };
 
 export const reply = {
   json: (status: number, body?: unknown): Reply => ({ status, body }),
   text: (status: number, text: string): Reply => ({ status, text }),
   slow: (delayMs: number, status: number, body?: unknown): Reply => ({ status, body, delayMs }),
   none: (): Reply => ({ hold: true }),
+  stream: (): Reply => ({ stream: true }),
 };
 
 const API_PREFIX = '/api/';
@@ -36,6 +39,7 @@ export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
   private queues = new Map<string | undefined, Reply[]>();
   private held = new Set<ServerResponse>();
+  private streams = new Set<ServerResponse>();
   private refusing = false;
 
   constructor(
@@ -75,12 +79,18 @@ export class RecordingServer {
   async reset(): Promise<void> {
     this.requests.length = 0;
     this.queues.clear();
-    for (const response of this.held) response.destroy();
+    for (const response of [...this.held, ...this.streams]) response.destroy();
     this.held.clear();
+    this.streams.clear();
     if (this.refusing) {
       this.refusing = false;
       await new Promise<void>((resolve) => this.server.listen(this.port, '127.0.0.1', resolve));
     }
+  }
+
+  /** The event streams answered so far that the client has not closed. */
+  streamsOpen(): number {
+    return this.streams.size;
   }
 
   paths(): string[] {
@@ -118,6 +128,13 @@ export class RecordingServer {
     if ('hold' in next) {
       this.held.add(response);
       response.on('close', () => this.held.delete(response));
+      return;
+    }
+    if ('stream' in next) {
+      this.streams.add(response);
+      response.on('close', () => this.streams.delete(response));
+      response.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      response.write('retry: 3000\n: connected\n\n');
       return;
     }
     if (next.delayMs) await new Promise((resolve) => setTimeout(resolve, next.delayMs));

@@ -308,6 +308,24 @@ describe('ApiService', () => {
       { date: '2030-01-15' },
       true,
     ],
+    [
+      'handleMessages',
+      () => ApiService.handleMessages('t', 'ORD-1', 2),
+      'GET',
+      'order/ORD-1/messages',
+      { page: '2' },
+      undefined,
+      true,
+    ],
+    [
+      'handleMessagesRead',
+      () => ApiService.handleMessagesRead('t', 'ORD-1', { up_to: 7 }),
+      'POST',
+      'order/ORD-1/messages/read',
+      {},
+      { up_to: 7 },
+      true,
+    ],
   ];
 
   test('covers every operation once', () => {

@@ -11,7 +11,7 @@ export type AppNavigationProps = {
 };
 
 // Push messaging starts as soon as this code has arrived, while the first page may still be showing.
-export { startPushRoutines } from '../push/startup';
+export { followSignIn, startPushRoutines } from '../push/startup';
 
 /**
  * Everything after the first page, loaded as one piece right after it is drawn: the navigation container

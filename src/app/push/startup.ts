@@ -25,6 +25,11 @@ function requestNotificationPermission(): void {
 
 let started = false;
 
+/** Tells the push client whether a resident is signed in: on the web the relay's stream follows it. */
+export function followSignIn(signedIn: boolean): void {
+  pushClient.setSignedIn(signedIn);
+}
+
 /**
  * Android's notification permission, the push registration once the splash screen is down, and the four
  * push handlers, which stay for the life of the running app, whatever remounts the root.

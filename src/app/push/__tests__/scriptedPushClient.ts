@@ -50,6 +50,8 @@ export class ScriptedPushClient implements PushClient {
     this.listeners.foreground = listener;
     return () => {};
   }
+
+  setSignedIn() {}
 }
 
 /** A message as FCM carries it: `extraData` is JSON text. */
