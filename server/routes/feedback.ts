@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { findOwnOrder } from '../db/orders';
+import { lockUser } from '../db/users';
 import { signedIn } from '../http/auth';
-import { invalid, notFound } from '../http/errors';
+import { invalid, notFound, unauthenticated } from '../http/errors';
 import {
   Answer,
   IdField,
@@ -59,6 +60,8 @@ export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
       const at = ctx.now().toISOString();
       const comment = input.comment ?? '';
       const created = await db.transaction().execute(async (trx) => {
+        // The account's row first, as everywhere: deleting the account meanwhile waits for the rating.
+        if (!(await lockUser(trx, session.userId))) throw unauthenticated();
         // One rating per order: of two at once, one inserts and the other finds it and updates it.
         const inserted = await trx
           .insertInto('feedback')
