@@ -78,6 +78,10 @@ const BookingSlice = createSlice({
       }
       state.entries[booking.order_id] = refreshed;
     },
+    /** Signed out: the next account sees none of these bookings. */
+    bookingsCleared: (state) => {
+      state.entries = {};
+    },
     orderRated: (state, { payload }: PayloadAction<OrderRef | undefined>) => {
       if (payload === undefined || payload === null) return;
       const rated = String(payload);
@@ -95,6 +99,7 @@ export const {
   bookingChangeFailed,
   bookingRefreshRequested,
   bookingRefreshed,
+  bookingsCleared,
   orderRated,
 } = BookingSlice.actions;
 

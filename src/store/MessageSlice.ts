@@ -55,6 +55,8 @@ const MessageSlice = createSlice({
       });
     },
     readFailed: (_state, _action: PayloadAction<Reference & { text: string }>) => {},
+    /** Signed out: the next account sees none of these threads. */
+    threadsCleared: () => initialMessageState,
   },
 });
 
@@ -69,6 +71,7 @@ export const {
   readRequested,
   readMarked,
   readFailed,
+  threadsCleared,
 } = MessageSlice.actions;
 
 export default MessageSlice.reducer;

@@ -12,8 +12,9 @@ import {
   storeOperation,
   type TokenOperationCallbacks,
 } from './operation';
-import { orderRated } from './BookingSlice';
+import { bookingsCleared, orderRated } from './BookingSlice';
 import { FailureText } from './failureTexts';
+import { threadsCleared } from './MessageSlice';
 import { clearUserSlice } from './ProfileSlice';
 import type { FailureRecord, UserRecord } from './records';
 import { storeData } from './storage';
@@ -364,12 +365,14 @@ async function blankStoredCredentials(): Promise<void> {
   await storeData('socialCredential', BLANK_SOCIAL_CREDENTIAL);
 }
 
-/** Signs the state out and empties the profile and notification state. */
+/** Signs the state out and empties the profile and notification state, the bookings' pages and their threads. */
 export const clearData = (): StoreOperation => async (dispatch) => {
   try {
     dispatch(logoutSuccessful());
     dispatch(clearLoginSlice());
     dispatch(clearUserSlice());
+    dispatch(bookingsCleared());
+    dispatch(threadsCleared());
   } catch (error) {
     logger.warn('clearData failed', error);
   }

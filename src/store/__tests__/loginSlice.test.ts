@@ -22,6 +22,8 @@ import {
   verifyCustomerOtp,
   verifyResetCode,
 } from '../loginSlice';
+import { bookingMissing } from '../BookingSlice';
+import { initialMessageState, threadLoaded } from '../MessageSlice';
 import { initialProfileState } from '../ProfileSlice';
 import { initialServiceState } from '../ServiceSlice';
 
@@ -173,6 +175,9 @@ describe('signing out and deleting the account', () => {
 
   test('logout blanks the credentials, keeps "loginData" and empties the sign-in and profile state', async () => {
     const store = await signedInStore();
+    // What the account's booking pages and threads held.
+    store.dispatch(threadLoaded({ reference: 'CRV000001', messages: [] }));
+    store.dispatch(bookingMissing({ reference: 'CRV000002' }));
     const serviceBefore = store.getState().ServiceSlice;
     server.answer(reply.json(200, { message: 'bye' }));
     const cb = callbacks();
@@ -186,6 +191,8 @@ describe('signing out and deleting the account', () => {
     expect(state.loginSlice).toMatchObject({ isLoggedIn: false, isLoading: false, isError: false, userData: {} });
     expect(state.ProfileSlice).toEqual({ ...initialProfileState, isLoading: false });
     expect(state.ServiceSlice).toBe(serviceBefore);
+    expect(state.MessageSlice).toEqual(initialMessageState);
+    expect(state.BookingSlice.entries).toEqual({});
   });
 
   test('DeleteAccount blanks the same entries but keeps the user record and the profile', async () => {
