@@ -5,6 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ContractContext } from '../server/contract/context';
 import type { TestServer } from '../server/testing';
 import { audit, knownLowPairs, pairKey, table, type ScreenReport } from './axe';
 import { cameraPhoto } from './cameraPhoto';
@@ -116,10 +117,35 @@ async function walk(check: (screen: string) => Promise<void>): Promise<void> {
   await page.getByText('Thank You for Your Service Request').waitFor({ state: 'detached', ...SHOWN });
   await shows('Best Services');
 
+  // A booking of today with a photo tops the list, so its page offers every action and a photo.
+  const office = new ContractContext({ baseUrl: server.apiUrl, operatorKey: server.operatorKey });
+  await office.book({ ...server.demo, token: await office.signIn(email, password), own: false });
   await visible('Bookings', 'tab').click();
   await shows('Service Request Bookings');
   await page.getByTestId('order-card').first().waitFor(SHOWN);
   await check('bookings');
+  await page.getByTestId('order-card').first().click();
+  await shows('Booking Details');
+  await shows('Booking requested');
+  await check('booking page');
+  await visible('Photo 1 of 1').click();
+  await settle();
+  await check('booking page: photo');
+  await visible('Close').click();
+  await visible('Cancel booking').click();
+  await shows('Cancel this booking?');
+  await settle();
+  await check('booking page: cancel question');
+  await visible('No').click();
+  await visible('Ask for another day').click();
+  await page.getByLabel('Date', { exact: true }).and(page.locator('input[type="date"]')).fill('2030-01-15');
+  await visible('OK').click();
+  await shows('Ask for Tue 15 January instead?');
+  await settle();
+  await check('booking page: another-day question');
+  await visible('No').click();
+  await back('Booking Details');
+  await shows('Service Request Bookings');
   await visible('Home', 'tab').click();
   await visible('Notifications').click();
   await shows('Water maintenance on Sunday');

@@ -554,6 +554,8 @@ test('staff: a coordinator confirms a booking, a viewer cannot, and the record n
   await booking.getByRole('button', { name: 'Confirm' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
   await card(page, booked.order_id).getByText(`Order ${booked.order_id} is confirmed.`).waitFor(WAIT);
+  // The booking's history says who in the office confirmed it.
+  await card(page, booked.order_id).getByText('office · Cora Lindqvist').waitFor(WAIT);
   await signOut(page);
 
   await signInAsStaff(office, 'viktor@office.example', password);
@@ -565,10 +567,10 @@ test('staff: a coordinator confirms a booking, a viewer cannot, and the record n
   // Asked for all the same, from the page with its token, the server refuses.
   const refused = await page.evaluate(async (id) => {
     const token = document.querySelector('meta[name="console-token"]')?.getAttribute('content') ?? '';
-    const answer = await fetch(`/console/bookings/${id}/finish`, {
+    const answer = await fetch(`/console/bookings/${id}/confirm`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-console-token': token },
-      body: '{}',
+      body: JSON.stringify({ amount: '150' }),
     });
     return answer.status;
   }, booked.id);

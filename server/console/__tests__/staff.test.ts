@@ -21,7 +21,9 @@ function person(role: 'manager' | 'coordinator' | 'viewer', name?: string) {
 }
 const activity = () => db().selectFrom('activity').selectAll().orderBy('id', 'desc').execute();
 
-async function booking(name: string): Promise<{ id: number; order_id: string; userId: number; email: string }> {
+async function booking(
+  name: string,
+): Promise<{ id: number; order_id: string; userId: number; email: string; token: string }> {
   const resident = await h.make.resident(name);
   const order = (await h.make.book(resident)) as { id: number; order_id: string };
   const user = await db()
@@ -29,7 +31,7 @@ async function booking(name: string): Promise<{ id: number; order_id: string; us
     .select('id')
     .where('email', '=', resident.email)
     .executeTakeFirstOrThrow();
-  return { ...order, userId: user.id, email: resident.email };
+  return { ...order, userId: user.id, email: resident.email, token: resident.token };
 }
 
 describe('accounts', () => {
@@ -237,6 +239,14 @@ describe('the record', () => {
       { type: 'confirmed', actor: 'Cora Coordinator' },
       { type: 'finished', actor: 'operator key' },
     ]);
+    // The resident's own page says only that the office did it.
+    const own = await h.client.call('GET', `order/${order.order_id}`, { token: order.token });
+    const events = (own.body as { data: { events: { type: string; by: string }[] } }).data.events;
+    expect(events.filter((event) => event.by === 'office').map((event) => event.type)).toEqual([
+      'confirmed',
+      'finished',
+    ]);
+    expect(JSON.stringify(own.body)).not.toMatch(/Cora Coordinator|operator key/);
 
     // Scheduling and declining through the operator API (and so the command line) are on record too.
     const [scheduled, declined] = [await booking('scheduled'), await booking('declined')];
