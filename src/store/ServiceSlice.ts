@@ -249,7 +249,11 @@ export const CatalogueAhead =
  * Whether the home's focus can do without asking for the catalogue: one asked for ahead with this token
  * is on its way, or arrived less than a minute ago.
  */
-export function catalogueAheadStands(ahead: CatalogueAheadMark | null, token: string | undefined, now: number): boolean {
+export function catalogueAheadStands(
+  ahead: CatalogueAheadMark | null,
+  token: string | undefined,
+  now: number,
+): boolean {
   return ahead !== null && ahead.token === token && now - ahead.at < CATALOGUE_AHEAD_MS;
 }
 

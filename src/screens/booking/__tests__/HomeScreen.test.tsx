@@ -35,7 +35,10 @@ describe('the catalogue asked for at the automatic sign-in', () => {
   const showHomeWith = (mark: CatalogueAheadMark) =>
     renderScreen(
       { name: 'Home', component: HomeScreen },
-      { ...signedInAs('tok-1'), ServiceSlice: { ...initialServiceState, serviceData: [plumbing], catalogueAhead: mark } },
+      {
+        ...signedInAs('tok-1'),
+        ServiceSlice: { ...initialServiceState, serviceData: [plumbing], catalogueAhead: mark },
+      },
     );
   /** The catalogue requests sent once the home's focus has asked for the profile, which it does first. */
   const catalogueRequests = async () => {
