@@ -43,6 +43,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/scripts'],
       setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
+      setupFilesAfterEnv: ['./jest.waits.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${rnPackages.join('|')}))`],
       // The screens load lazily through `import()`, which Jest runs as a plain `require`.
       transform: {

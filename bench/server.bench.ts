@@ -3,14 +3,17 @@
  * throughput and p99 latency of GET /api/service and of one order-list page at 50 connections on
  * loopback; one resident's bookings while 50 other addresses sign in (the hashing flood); the memory
  * peak of 20 parallel bookings of the largest size the server takes; the catalogue and the order pages
- * on PostgreSQL, on one instance and on two; then the time to seed and the size of the database.
+ * on PostgreSQL, on one instance and on two; the idle memory of a started server against a bare Fastify
+ * process; then the time to seed and the size of the database. Each figure with a goal prints it, and the
+ * run fails when one is missed.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { recipe, unitStart } from '../deploy/nginx';
 import { loadConfig } from '../server/config';
 import { ContractContext, type Resident } from '../server/contract/context';
 import { databaseFile, openDatabase } from '../server/db/database';
@@ -25,6 +28,22 @@ const WORKERS = 5;
 const WARM_UP_MS = 1500;
 const MEASURE_MS = 5000;
 const BOOKINGS = 2000;
+/** The machine is shared: each ratio is measured this many times against the bare route, and its median and range told. */
+const ROUNDS = 3;
+const IDLE_MS = 10_000;
+const GOALS = { catalogue: 1.5, ordersSqlite: 6, ordersPostgres: 10, idleMemory: 2 };
+
+/** Prints a figure beside its goal; a missed goal fails the run. */
+function goal(text: string, met: boolean): void {
+  console.log(`${text}: ${met ? 'met' : 'MISSED'}`);
+  if (!met) process.exitCode = 1;
+}
+
+/** Median and range of some ratios, as "2.10x (1.95-2.40x)". */
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${median(sorted).toFixed(2)}x (${sorted[0].toFixed(2)}-${sorted[sorted.length - 1].toFixed(2)}x)`;
+}
 
 interface Load {
   requests: number;
@@ -374,9 +393,72 @@ async function residentWithBookings(apiUrl: string, count: number): Promise<stri
   return resident.token;
 }
 
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const perSecond = (result: Load) => result.requests / result.seconds;
 const row = (name: string, result: Load) =>
   `${name.padEnd(34)} ${perSecond(result).toFixed(0).padStart(8)} req/s   p50 ${result.p50.toFixed(2).padStart(6)} ms   p99 ${result.p99.toFixed(2).padStart(6)} ms   errors ${result.errors}`;
+
+interface Target {
+  name: string;
+  url: string | string[];
+  headers?: Record<string, string>;
+}
+
+/** Each target right after the bare route, ROUNDS times over: the throughput ratios to the bare route, by target. */
+async function rounds(bareUrl: string, targets: Target[]): Promise<Map<string, number[]>> {
+  const ratios = new Map(targets.map((target) => [target.name, [] as number[]]));
+  for (let round = 1; round <= ROUNDS; round++) {
+    const bare = await load(bareUrl);
+    console.log(row(`round ${round}: bare Fastify route`, bare));
+    for (const target of targets) {
+      const result = await load(target.url, target.headers);
+      const ratio = perSecond(bare) / perSecond(result);
+      console.log(`${row(target.name, result)}   ${ratio.toFixed(2)}x, p99 ${(result.p99 / bare.p99).toFixed(2)}x`);
+      ratios.get(target.name)!.push(ratio);
+    }
+  }
+  return ratios;
+}
+
+/** Prints each target's median ratio and range, with its goal where it has one. */
+function ratios(measured: Map<string, number[]>, goals: Record<string, number>): void {
+  for (const [name, values] of measured) {
+    const text = `${name}: throughput ${spread(values)} below the bare route, median of ${values.length}`;
+    if (goals[name] === undefined) console.log(text);
+    else goal(`${text} (goal: at most ${goals[name]}x)`, median(values) <= goals[name]);
+  }
+}
+
+/**
+ * The server as it runs in production (built, started with the systemd unit's command, the demo resident
+ * seeded) and a bare Fastify process, each started afresh and left idle: resident memory, ROUNDS times over.
+ */
+async function idleMemory(): Promise<{ server: number[]; bare: number[] }> {
+  execFileSync('npm', ['run', 'build:server'], { cwd: root, stdio: 'ignore' });
+  const { command } = unitStart(readFileSync(recipe.unit, 'utf8'), '0');
+  const server: number[] = [];
+  const bare: number[] = [];
+  const idle = async (started: { child: ChildProcess }) => {
+    await new Promise((done) => setTimeout(done, IDLE_MS));
+    const { rss } = memoryOf(started.child.pid!);
+    await stop(started.child);
+    return rss;
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    const dataDir = join(work, `idle-${round}`);
+    server.push(
+      await idle(
+        await startProcess(
+          command.slice(1),
+          { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', MAIL_LOG: 'false' },
+          /running at (http:\/\/\S+\/)/,
+        ),
+      ),
+    );
+    bare.push(await idle(await startProcess(['-e', bareServer], {}, /bare at (http:\/\/\S+\/)/)));
+  }
+  return { server, bare };
+}
 
 async function measureSeeding(bookings: number): Promise<{ ms: number; bytes: number }> {
   const dir = join(work, `seed-${bookings}`);
@@ -434,24 +516,26 @@ async function postgresTargets(): Promise<void> {
     const typical = { authorization: `Bearer ${await residentWithBookings(`${a}api/`, 25)}` };
 
     console.log(`\nPostgreSQL: the same targets, on one instance and on two sharing the database`);
+    const single = await rounds(`${bare.url}bare`, [
+      { name: 'PG: GET /api/service', url: `${a}api/service` },
+      { name: `PG: order page 2 of ${BOOKINGS}`, url: `${a}api/order/order-detail?page=2`, headers: auth },
+      { name: 'PG: order page 2 of 25', url: `${a}api/order/order-detail?page=2`, headers: typical },
+    ]);
+    ratios(single, {
+      'PG: GET /api/service': GOALS.catalogue,
+      [`PG: order page 2 of ${BOOKINGS}`]: GOALS.ordersPostgres,
+    });
     const bareResult = await load(`${bare.url}bare`);
     console.log(row('bare Fastify route', bareResult));
-    const results: [string, Load][] = [];
-    const measure = async (name: string, url: string | string[], headers: Record<string, string> = {}) => {
-      const result = await load(url, headers);
+    for (const [name, url] of [
+      ['PG, 2 instances: GET /api/service', [`${a}api/service`, `${b}api/service`]],
+      [
+        `PG, 2 instances: order page 2 of ${BOOKINGS}`,
+        [`${a}api/order/order-detail?page=2`, `${b}api/order/order-detail?page=2`],
+      ],
+    ] as const) {
+      const result = await load([...url], name.includes('order') ? auth : {});
       console.log(row(name, result));
-      results.push([name, result]);
-    };
-    await measure('PG: GET /api/service', `${a}api/service`);
-    await measure(`PG: order page 2 of ${BOOKINGS}`, `${a}api/order/order-detail?page=2`, auth);
-    await measure('PG: order page 2 of 25', `${a}api/order/order-detail?page=2`, typical);
-    await measure('PG, 2 instances: GET /api/service', [`${a}api/service`, `${b}api/service`]);
-    await measure(
-      `PG, 2 instances: order page 2 of ${BOOKINGS}`,
-      [`${a}api/order/order-detail?page=2`, `${b}api/order/order-detail?page=2`],
-      auth,
-    );
-    for (const [name, result] of results) {
       console.log(
         `${name}: throughput ${(perSecond(bareResult) / perSecond(result)).toFixed(2)}x below the bare route, p99 ${(result.p99 / bareResult.p99).toFixed(2)}x`,
       );
@@ -495,22 +579,23 @@ async function main(): Promise<void> {
     console.log(
       `${CONNECTIONS} connections on loopback, ${MEASURE_MS / 1000} s each after ${WARM_UP_MS / 1000} s warm-up; demo resident with ${BOOKINGS} bookings`,
     );
-    const bareResult = await load(`${bare.url}bare`);
-    console.log(row('bare Fastify route', bareResult));
-    const catalogue = await load(`${backend.url}api/service`);
-    console.log(row('GET /api/service', catalogue));
-    const orders = await load(`${backend.url}api/order/order-detail?page=2`, auth);
-    console.log(row(`order page 2 of ${BOOKINGS} bookings`, orders));
-    const typicalOrders = await load(`${backend.url}api/order/order-detail?page=2`, {
-      authorization: `Bearer ${typical}`,
+    const measured = await rounds(`${bare.url}bare`, [
+      { name: 'GET /api/service', url: `${backend.url}api/service` },
+      {
+        name: `order page 2 of ${BOOKINGS} bookings`,
+        url: `${backend.url}api/order/order-detail?page=2`,
+        headers: auth,
+      },
+      {
+        name: 'order page 2 of 25 bookings',
+        url: `${backend.url}api/order/order-detail?page=2`,
+        headers: { authorization: `Bearer ${typical}` },
+      },
+    ]);
+    ratios(measured, {
+      'GET /api/service': GOALS.catalogue,
+      [`order page 2 of ${BOOKINGS} bookings`]: GOALS.ordersSqlite,
     });
-    console.log(row('order page 2 of 25 bookings', typicalOrders));
-
-    const ratio = (result: Load) =>
-      `throughput ${(perSecond(bareResult) / perSecond(result)).toFixed(2)}x below the bare route, p99 ${(result.p99 / bareResult.p99).toFixed(2)}x`;
-    console.log(`catalogue:  ${ratio(catalogue)} (goal: within 2x)`);
-    console.log(`order page (${BOOKINGS} bookings): ${ratio(orders)}`);
-    console.log(`order page (25 bookings): ${ratio(typicalOrders)}`);
 
     const codes = await codeChecks(`${backend.url}api/`);
     console.log(
@@ -519,15 +604,17 @@ async function main(): Promise<void> {
     );
 
     const flood = await hashingFlood(`${backend.url}api/`);
-    console.log(
+    goal(
       `booking p50 while ${FLOOD_ADDRESSES} addresses sign in: ${flood.flooded.toFixed(1)} ms over ${flood.bookings} bookings, ` +
         `unloaded ${flood.quiet.toFixed(1)} ms: ${(flood.flooded / flood.quiet).toFixed(2)}x (goal: at most 3x); sign-in answers ${JSON.stringify(flood.statuses)}`,
+      flood.flooded / flood.quiet <= 3,
     );
     const guessing = await guessingFlood(`${backend.url}api/`);
-    console.log(
+    goal(
       `owner's sign-in p50 while ${FLOOD_ADDRESSES} addresses guess: ${guessing.flooded.toFixed(1)} ms over ${guessing.signIns} sign-ins ` +
         `(refused: ${JSON.stringify(guessing.refused)}), calm ${guessing.calm.toFixed(1)} ms: ${(guessing.flooded / guessing.calm).toFixed(2)}x ` +
         `(goal: at most 3x, none refused); guesses answered ${JSON.stringify(guessing.statuses)}`,
+      guessing.flooded / guessing.calm <= 3 && Object.keys(guessing.refused).length === 0,
     );
   } finally {
     await Promise.all([stop(backend.child), stop(bare.child)]);
@@ -550,16 +637,24 @@ async function main(): Promise<void> {
   );
   try {
     const peak = await largeBookingsPeak(`${fresh.url}api/`, fresh.child.pid!);
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
     const counts: Record<number, number> = {};
     for (const status of peak.statuses) counts[status] = (counts[status] ?? 0) + 1;
-    console.log(
+    goal(
       `${PARALLEL_BOOKINGS} parallel bookings of ${mb(peak.bodyBytes)} (${peak.photos} photos): server memory ${mb(peak.before.rss)} before, ` +
         `peak ${mb(peak.after.peak)}: ${(peak.after.peak / peak.before.rss).toFixed(2)}x (goal: peak under 500 MB); answers ${JSON.stringify(counts)}`,
+      peak.after.peak < 500 * 1024 * 1024,
     );
   } finally {
     await stop(fresh.child);
   }
+
+  const idle = await idleMemory();
+  const idleRatios = idle.server.map((rss, index) => rss / idle.bare[index]);
+  goal(
+    `idle server memory ${mb(median(idle.server))} (${idle.server.map(mb).join(', ')}) after ${IDLE_MS / 1000} s, bare Fastify process ` +
+      `${mb(median(idle.bare))}: ${spread(idleRatios)} (goal: at most ${GOALS.idleMemory}x)`,
+    median(idleRatios) <= GOALS.idleMemory,
+  );
 
   for (const bookings of [25, BOOKINGS]) {
     const { ms, bytes } = await measureSeeding(bookings);

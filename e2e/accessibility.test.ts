@@ -11,7 +11,7 @@ import { audit, knownLowPairs, pairKey, table, type ScreenReport } from './axe';
 import { cameraPhoto } from './cameraPhoto';
 import { screenshot, screenshotDir } from './harness';
 import { freshBackendPerTest } from './session';
-import { mailedCode, finishNewestOpenBooking } from './operator';
+import { mailedCode, finishNewestOpenBooking, operatorCall } from './operator';
 import { dismissFeedbackPrompt, SHOWN, shows as showsOn, tap as tapOn } from './steps';
 
 // Every main screen through the accessibility engine, as a resident meets them, in the default look and
@@ -146,10 +146,28 @@ async function walk(check: (screen: string) => Promise<void>): Promise<void> {
   await visible('No').click();
   await back('Booking Details');
   await shows('Service Request Bookings');
+  // The office writes about the booking just made: a banner over the open tab, then its page's thread.
+  const orders = await operatorCall<{ id: number; order_id: string }[]>(
+    server,
+    `orders?email=${encodeURIComponent(email)}`,
+  );
+  const newest = orders.reduce((last, order) => (order.id > last.id ? order : last));
+  await operatorCall(server, `orders/${newest.id}/messages`, { text: 'The technician comes at 15:00.' });
+  await page.getByTestId('push-banner').filter({ visible: true }).waitFor(SHOWN);
+  await settle();
+  await check('bookings: banner');
+  await page.getByTestId('order-card').filter({ hasText: newest.order_id }).filter({ visible: true }).click();
+  await shows('The technician comes at 15:00.');
+  await check('booking page: thread');
+  await back('Booking Details');
   await visible('Home', 'tab').click();
   await visible('Notifications').click();
   await shows('Water maintenance on Sunday');
   await check('notifications');
+  await visible(/^(Unread )?Water maintenance on Sunday/).click();
+  await shows('Notification Details');
+  await check('notification details');
+  await back('Notification Details');
   await back('Notification');
 
   await visible('Account', 'tab').click();

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 
-import { phone, serveStatic } from './harness';
+import { phone, serveStatic, within } from './harness';
 import { freshBackendPerTest, type Session } from './session';
 import { SHOWN, shows } from './steps';
 
@@ -13,15 +13,28 @@ freshBackendPerTest((fresh) => (session = fresh));
 
 const HEADING = 'CORVANE Ridozerozav';
 
+type Held = {
+  release(): void;
+  /** Fails the held scripts and any later one, so no request is left paused when the page closes. */
+  drop(): Promise<void>;
+};
+
 /** Holds the app's scripts back until `release` is called, so the page shows only what its HTML holds. */
-async function holdScripts(page: Page): Promise<{ release(): void }> {
+async function holdScripts(page: Page): Promise<Held> {
   const held: Route[] = [];
-  let released = false;
-  await page.route('**/_expo/static/js/**', (route) => (released ? route.continue() : held.push(route)));
+  let state: 'held' | 'released' | 'dropped' = 'held';
+  await page.route('**/_expo/static/js/**', (route) => {
+    if (state === 'held') held.push(route);
+    else return state === 'released' ? route.continue() : route.abort();
+  });
   return {
     release() {
-      released = true;
+      state = 'released';
       for (const route of held.splice(0)) void route.continue();
+    },
+    async drop() {
+      state = 'dropped';
+      await Promise.all(held.splice(0).map((route) => route.abort()));
     },
   };
 }
@@ -149,11 +162,11 @@ for (const { size, contrast } of [
 }
 
 /** Opens `url` with the scripts held, once the page's tap keeper has arrived. */
-async function openHeld(page: Page, url: string): Promise<{ release(): void }> {
+async function openHeld(page: Page, url: string): Promise<Held> {
   const scripts = await holdScripts(page);
   const keeper = page.waitForResponse((response) => new URL(response.url()).pathname.startsWith('/first-taps.'));
   await page.goto(url, { waitUntil: 'commit' });
-  await (await keeper).finished();
+  await within(SHOWN.timeout, "the tap keeper's arrival", (await keeper).finished());
   return scripts;
 }
 
@@ -207,13 +220,14 @@ test('the focus on a drawn button moves to the same button of the app, where Ent
 test('a host that answers every address with the page hides the drawn first page elsewhere', async () => {
   const { page } = session;
   const served = await serveStatic();
+  let scripts: Held | undefined;
   try {
-    await openHeld(page, `${served.url}login`);
+    scripts = await openHeld(page, `${served.url}login`);
     await page.waitForTimeout(300);
     assert.equal(await page.getByRole('heading', { name: HEADING }).count(), 0);
   } finally {
-    // The page's open connections would keep the host from closing.
-    await page.close();
+    // The scripts stay held to the end; a page closed on paused requests may wait on them.
+    await within(SHOWN.timeout, 'failing the held scripts', scripts?.drop() ?? Promise.resolve());
     await served.close();
   }
 });

@@ -82,6 +82,22 @@ const contentTypes: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/**
+ * `work`, or a clear failure once `ms` have passed: closing a browser or a server has no limit of its own,
+ * and a test run must end with a message, not hang.
+ */
+export async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took more than ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export interface Served {
   url: string;
   close(): Promise<void>;
@@ -103,6 +119,12 @@ export async function serveStatic(dir: string = distDir): Promise<Served> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        // A browser keeps its connections open for reuse, and one mid-request would hold the close for
+        // minutes; nothing is served after this.
+        server.closeAllConnections();
+      }),
   };
 }

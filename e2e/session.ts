@@ -3,8 +3,11 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { assertWebBuild, launchBrowser, newPhonePage, serveStatic, type Served } from './harness';
+import { assertWebBuild, launchBrowser, newPhonePage, serveStatic, within, type Served } from './harness';
 import { type PolicyWatch, watchPolicy } from './policyWatch';
+
+/** How long starting or closing a browser or a server may take on a busy machine before the test fails. */
+const SETTLED = 60_000;
 
 export type Session = { server: TestServer; context: BrowserContext; page: Page; policy: PolicyWatch };
 
@@ -18,30 +21,31 @@ export function freshBackendPerTest(onEach: (session: Session) => void): void {
 
   before(async () => {
     assertWebBuild();
-    browser = await launchBrowser();
+    browser = await within(SETTLED, 'starting chromium', launchBrowser());
   });
   after(async () => {
-    await browser?.close();
+    await within(SETTLED, 'closing chromium', browser?.close() ?? Promise.resolve());
   });
   beforeEach(async () => {
     if (!browser) throw new Error('the browser did not start');
-    const server = await startTestServer();
-    const phone = await newPhonePage(browser);
+    const server = await within(SETTLED, 'starting the backend', startTestServer());
+    const phone = await within(SETTLED, 'opening a page', newPhonePage(browser));
     session = { server, ...phone, policy: await watchPolicy(phone.page) };
     onEach(session);
   });
   afterEach(async () => {
-    // Every test runs under the server's Content-Security-Policy, and none may break it.
-    const violations = (await session?.policy.violations()) ?? [];
-    if (violations.length > 0) {
-      await session?.context.close();
-      await session?.server.close();
-      session = undefined;
-      throw new Error(`the page broke its Content-Security-Policy:\n${violations.join('\n')}`);
-    }
-    await session?.context.close();
-    await session?.server.close();
+    const open = session;
     session = undefined;
+    if (!open) return;
+    try {
+      // Every test runs under the server's Content-Security-Policy, and none may break it.
+      const violations = await within(SETTLED, "reading the page's policy reports", open.policy.violations());
+      if (violations.length > 0)
+        throw new Error(`the page broke its Content-Security-Policy:\n${violations.join('\n')}`);
+    } finally {
+      await within(SETTLED, 'closing the page', open.context.close());
+      await within(SETTLED, 'closing the backend', open.server.close());
+    }
   });
 }
 
@@ -56,11 +60,11 @@ export function servedWebBuild(): Readonly<StaticBuild> {
     assertWebBuild();
     served = await serveStatic();
     build.url = served.url;
-    build.browser = await launchBrowser();
+    build.browser = await within(SETTLED, 'starting chromium', launchBrowser());
   });
   after(async () => {
-    await build.browser?.close();
-    await served?.close();
+    await within(SETTLED, 'closing chromium', build.browser?.close() ?? Promise.resolve());
+    await within(SETTLED, "closing the web build's server", served?.close() ?? Promise.resolve());
   });
   return build;
 }

@@ -1,4 +1,7 @@
-import { codeIn, type Harness, startHarness } from './helpers';
+import { sql } from 'kysely';
+
+import type { Db } from '../db/database';
+import { codeIn, type Harness, postgresTest, startHarness } from './helpers';
 
 // Requests sent at the same moment: on PostgreSQL they run side by side on several connections.
 let h: Harness;
@@ -129,4 +132,82 @@ test('two accounts signing in with one push token at once: both succeed, the tok
     .where('token', '=', token)
     .execute();
   expect(rows).toHaveLength(1);
+});
+
+/** Each insert into `table` sleeps a second first, so that its transaction holds what it locked meanwhile (PostgreSQL). */
+async function slowInserts(db: Db, table: Table): Promise<() => Promise<void>> {
+  const name = sql.id(`slow_${table}`);
+  await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_sleep(1); RETURN NEW; END $$`.execute(
+    db,
+  );
+  await sql`CREATE TRIGGER ${name} BEFORE INSERT ON ${sql.table(table)} FOR EACH ROW EXECUTE FUNCTION ${name}()`.execute(
+    db,
+  );
+  return async () => {
+    await sql`DROP TRIGGER ${name} ON ${sql.table(table)}`.execute(db);
+    await sql`DROP FUNCTION ${name}()`.execute(db);
+  };
+}
+
+async function untilSleeping(db: Db): Promise<void> {
+  for (let tries = 0; tries < 200; tries++) {
+    const { rows } = await sql<{
+      n: number;
+    }>`select count(*)::int as n from pg_stat_activity where wait_event = 'PgSleep'`.execute(db);
+    if (rows[0].n > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the insert never began');
+}
+
+// The account's row is locked before its order's everywhere; deleting an account locks it and then its orders.
+type Table = 'payments' | 'notifications' | 'feedback';
+type Act = (order: number, token: string) => Promise<{ status: number }>;
+describe.each<[string, Table, boolean, Act, number]>([
+  [
+    'paying for a booking',
+    'payments',
+    false,
+    (order, token) => h.client.call('POST', 'payment/pay', { token, body: { order_id: order } }),
+    201,
+  ],
+  [
+    'the office confirming a booking',
+    'notifications',
+    false,
+    (order) => h.operator('POST', `orders/${order}/confirm`, { amount: 20 }),
+    200,
+  ],
+  [
+    'the office writing to the resident about a booking',
+    'notifications',
+    false,
+    (order) => h.operator('POST', `orders/${order}/messages`, { text: 'We come on Monday.' }),
+    201,
+  ],
+  [
+    'rating a booking',
+    'feedback',
+    true,
+    (order, token) =>
+      h.client.call('POST', 'feedback/service-feedback', { token, body: { order_id: order, rating: 4 } }),
+    201,
+  ],
+])('%s while its resident deletes the account', (_name, table, finished, act, status) => {
+  postgresTest('the deletion waits for it; neither deadlocks', async () => {
+    const resident = await h.make.newResident();
+    const order = await h.make.book(resident);
+    await h.operator('POST', `orders/${order.id}/confirm`, { amount: 10 });
+    if (finished) await h.operator('POST', `orders/${order.id}/finish`);
+    const db = h.server.app.corvane.db;
+    const undo = await slowInserts(db, table);
+    try {
+      const acting = act(order.id as number, resident.token);
+      await untilSleeping(db);
+      const deleting = h.client.call('DELETE', 'userProfile/account-delete', { token: resident.token });
+      expect([(await acting).status, (await deleting).status]).toEqual([status, 200]);
+    } finally {
+      await undo();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import type { Db } from '../db/database';
 import { orderReference } from '../db/orders';

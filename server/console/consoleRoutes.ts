@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 
-import { type TObject, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type TObject, Type } from 'typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sameSecret } from '../accounts/tokens';

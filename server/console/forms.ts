@@ -1,4 +1,4 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { FastifySchemaValidationError } from 'fastify';
 
 import { invalid, notFound } from '../http/errors';

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { hashToken, newToken } from '../accounts/tokens';
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
 import type { TokenKind, User } from '../db/schema';
 import { findUserById } from '../db/users';
 import { unauthenticated } from './errors';
@@ -25,6 +26,18 @@ export async function sessionUser(db: Db, userId: number): Promise<User> {
   return user;
 }
 
+/** Every signed-in request asks this. */
+const liveToken = prepared<{ hash: string; kind: TokenKind; now: string }, { id: number; user_id: number }>(
+  (db, value) =>
+    db
+      .selectFrom('tokens')
+      .select(['id', 'user_id'])
+      .where('token_hash', '=', value.one('hash'))
+      .where('kind', '=', value.one('kind'))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', value.one('now')),
+);
+
 /** Bearer tokens of three kinds; each works only where its kind is asked for. Only hashes are stored. */
 export class Auth {
   constructor(
@@ -35,14 +48,7 @@ export class Auth {
   async session(request: FastifyRequest, kind: TokenKind): Promise<Session> {
     const token = bearerToken(request);
     if (!token || token.length > 200) throw unauthenticated();
-    const row = await this.db
-      .selectFrom('tokens')
-      .select(['id', 'user_id'])
-      .where('token_hash', '=', hashToken(token))
-      .where('kind', '=', kind)
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', this.now().toISOString())
-      .executeTakeFirst();
+    const [row] = await liveToken(this.db, { hash: hashToken(token), kind, now: this.now().toISOString() });
     if (!row) throw unauthenticated();
     return { userId: row.user_id, tokenId: row.id };
   }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifySwagger from '@fastify/swagger';
-import { Type } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 
 import type { TokenKind } from '../db/schema';

@@ -1,4 +1,4 @@
-import { type Static, type TObject, type TProperties, type TSchema, Type } from '@fastify/type-provider-typebox';
+import { type Static, type TObject, type TProperties, type TSchema, Type } from 'typebox';
 import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
 
 import { isEmailAddress } from '../accounts/email';

@@ -1,4 +1,4 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import { Answer, type EntryText, jsonBody, ListField, listText, OrNull, TextField, textText } from '../http/schemas';
 import { DataAddressField, dataAddressText, readDataAddress } from '../photos/dataAddress';

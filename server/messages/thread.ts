@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import type { Message, MessageSide, Notification, Order } from '../db/schema';
 import { lockUser } from '../db/users';
-import { limitReached, unauthenticated } from '../http/errors';
+import { limitReached, notFound, unauthenticated } from '../http/errors';
 import type { Urls } from '../http/urls';
 import { NotificationType, storeNotification } from '../notifications/notify';
 import { type Actor, recordActivity } from '../operator/activity';
@@ -187,10 +187,11 @@ export async function writeMessage(
     .transaction()
     .execute(async (trx) => {
       let author: Author;
+      // The account's row first, as everywhere, whoever writes: deleting it meanwhile then waits.
+      const user = await lockUser(trx, order.user_id);
+      if (!user) throw writer.side === 'resident' ? unauthenticated() : notFound('Order');
       if (writer.side === 'resident') {
         // The account's photo quota, counted under its lock as a booking's photos are.
-        const user = await lockUser(trx, order.user_id);
-        if (!user) throw unauthenticated();
         author = { by: 'resident', name: fullName(user) || 'Resident', staffId: null };
         const reached =
           names.length > 0

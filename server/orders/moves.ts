@@ -3,6 +3,7 @@ import { sql, type UpdateObject } from 'kysely';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import type { Database, Notification, Order, OrderEventType, OrderStatus } from '../db/schema';
+import { lockUser } from '../db/users';
 import { storeNotification } from '../notifications/notify';
 import { type Actor, type Change, recordActivity } from '../operator/activity';
 import { type EventData, eventRow } from './history';
@@ -93,6 +94,9 @@ export async function moveOrder(ctx: AppContext, order: Order, move: Move): Prom
   const now = ctx.now();
   const at = now.toISOString();
   const changed = await ctx.db.transaction().execute(async (trx) => {
+    // The resident's row first, then the order's, as every transaction takes them: the notice written
+    // below refers to the account, whose deletion meanwhile then waits instead of deadlocking.
+    await lockUser(trx, order.user_id);
     let update = trx
       .updateTable('orders')
       .set(move.set(now))

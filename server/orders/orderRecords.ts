@@ -1,6 +1,9 @@
+import type { Selectable } from 'kysely';
+
 import type { CatalogueCache } from '../catalogue/catalogueCache';
 import type { Db } from '../db/database';
-import type { MessageSide, Order } from '../db/schema';
+import { prepared } from '../db/prepared';
+import type { FeedbackTable, MessageSide, Order, OrderIssuesTable, OrderPhotosTable } from '../db/schema';
 import type { Urls } from '../http/urls';
 import { unreadCounts } from '../messages/thread';
 import { moneyText, type OrderRecord, serviceRecord } from '../records';
@@ -14,6 +17,35 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
   }
   return groups;
 }
+
+type Ids = { ids: number[] };
+const byLength = ({ ids }: Ids) => ids.length;
+const issuesOf = prepared<Ids, Selectable<OrderIssuesTable>>(
+  (db, value, { ids }) =>
+    db
+      .selectFrom('order_issues')
+      .selectAll()
+      .where('order_id', 'in', value.list('ids', ids.length))
+      .orderBy('issue_id'),
+  byLength,
+);
+const photosOf = prepared<Ids, Selectable<OrderPhotosTable>>(
+  (db, value, { ids }) =>
+    db
+      .selectFrom('order_photos')
+      .selectAll()
+      .where('order_id', 'in', value.list('ids', ids.length))
+      .orderBy('position'),
+  byLength,
+);
+const feedbackOf = prepared<Ids, Pick<Selectable<FeedbackTable>, 'order_id' | 'rating' | 'comment'>>(
+  (db, value, { ids }) =>
+    db
+      .selectFrom('feedback')
+      .select(['order_id', 'rating', 'comment'])
+      .where('order_id', 'in', value.list('ids', ids.length)),
+  byLength,
+);
 
 /**
  * The answer records of some orders, in the order given: one query per related table. `reader` is the side
@@ -30,9 +62,9 @@ export async function orderRecords(
   const ids = orders.map((order) => order.id);
   const [services, issues, photos, feedback, unread] = await Promise.all([
     catalogue.servicesById(),
-    db.selectFrom('order_issues').selectAll().where('order_id', 'in', ids).orderBy('issue_id').execute(),
-    db.selectFrom('order_photos').selectAll().where('order_id', 'in', ids).orderBy('position').execute(),
-    db.selectFrom('feedback').select(['order_id', 'rating', 'comment']).where('order_id', 'in', ids).execute(),
+    issuesOf(db, { ids }),
+    photosOf(db, { ids }),
+    feedbackOf(db, { ids }),
     unreadCounts(db, ids, reader),
   ]);
   const serviceById = new Map([...services].map(([id, service]) => [id, serviceRecord(service, urls)]));

@@ -87,9 +87,11 @@ export class FilePhotoStore implements PhotoStore {
       names
         .filter((name) => photoNamePattern.test(name))
         .map(async (name) => {
+          // Staged first: a keep renames the staged file to its name at any moment, and asked the other way
+          // round a photo being kept could be missed by both looks and weigh nothing.
           const info =
-            (await stat(join(this.dir, name)).catch(() => null)) ??
-            (await stat(join(this.dir, stagedName(name))).catch(() => null));
+            (await stat(join(this.dir, stagedName(name))).catch(() => null)) ??
+            (await stat(join(this.dir, name)).catch(() => null));
           return info?.size ?? 0;
         }),
     );

@@ -1,10 +1,12 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { findOwnOrder } from '../db/orders';
+import { lockUser } from '../db/users';
 import { signedIn } from '../http/auth';
-import { invalid, notFound } from '../http/errors';
+import { invalid, notFound, unauthenticated } from '../http/errors';
 import {
   Answer,
   IdField,
@@ -58,6 +60,8 @@ export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
       const at = ctx.now().toISOString();
       const comment = input.comment ?? '';
       const created = await db.transaction().execute(async (trx) => {
+        // The account's row first, as everywhere: deleting the account meanwhile waits for the rating.
+        if (!(await lockUser(trx, session.userId))) throw unauthenticated();
         // One rating per order: of two at once, one inserts and the other finds it and updates it.
         const inserted = await trx
           .insertInto('feedback')

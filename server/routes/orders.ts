@@ -1,8 +1,11 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { orderReference } from '../db/orders';
+import { prepared } from '../db/prepared';
+import type { Order } from '../db/schema';
 import { lockUser } from '../db/users';
 import { signedIn } from '../http/auth';
 import { invalid, limitReached, notFound, unauthenticated } from '../http/errors';
@@ -77,6 +80,21 @@ export const PAGE_TEXT = 'The page must be a whole number from 1 upwards.';
 export const PageQuery = Type.Object(
   { page: Type.Optional(Type.String({ pattern: '^(?:(?=\\d{1,6}$)0*[1-9]\\d*)?$' })) },
   { additionalProperties: true },
+);
+
+const orderCount = prepared<{ userId: number }, { order_count: number }>((db, value) =>
+  db.selectFrom('users').select('order_count').where('id', '=', value.one('userId')),
+);
+
+const bookingsPage = prepared<{ userId: number; offset: number }, Order>((db, value) =>
+  db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', value.one('userId'))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(value.one('offset')),
 );
 
 const issueText: EntryText = (value, label) => idText(value, label, []);
@@ -255,17 +273,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       const page = request.query.page ? Number(request.query.page) : 1;
       // Two round trips at once on PostgreSQL; SQLite runs them one after the other anyway.
       // The count kept with the account: counting the list would take longer the more bookings it holds.
-      const [account, rows] = await Promise.all([
-        db.selectFrom('users').select('order_count').where('id', '=', session.userId).executeTakeFirst(),
-        db
-          .selectFrom('orders')
-          .selectAll()
-          .where('user_id', '=', session.userId)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(PAGE_SIZE)
-          .offset((page - 1) * PAGE_SIZE)
-          .execute(),
+      const [[account], rows] = await Promise.all([
+        orderCount(db, { userId: session.userId }),
+        bookingsPage(db, { userId: session.userId, offset: (page - 1) * PAGE_SIZE }),
       ]);
       const count = account?.order_count ?? 0;
       const data = await orderRecords(db, ctx.catalogue, rows, requestUrls(request, config.publicUrl));

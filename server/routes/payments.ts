@@ -1,11 +1,13 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { forUpdate } from '../db/locks';
 import { findOwnOrder } from '../db/orders';
+import { lockUser } from '../db/users';
 import { sessionUser, signedIn } from '../http/auth';
-import { ApiError, invalid, notFound } from '../http/errors';
+import { ApiError, invalid, notFound, unauthenticated } from '../http/errors';
 import { Answer, IdField, idText, jsonBody, MessageAnswer } from '../http/schemas';
 import { requestUrls } from '../http/urls';
 import { moneyText, userRecord } from '../records';
@@ -58,6 +60,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (order.amount_cents === null) throw invalid('This order has not been confirmed yet, so it cannot be paid.');
       const amount = order.amount_cents;
       const { payment, created } = await db.transaction().execute(async (trx) => {
+        // The account's row first, then its order's, in the order every transaction takes them, so that
+        // deleting the account meanwhile waits instead of deadlocking.
+        if (!(await lockUser(trx, session.userId))) throw unauthenticated();
         // The order's row stays locked until the request is written: asking twice at once records one request,
         // and a cancel meanwhile is seen here.
         const locked = await forUpdate(

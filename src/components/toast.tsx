@@ -35,14 +35,13 @@ const BANNER_MS = 5000;
 type BannerProps = { title: string; body: string; open: () => void; close: () => void };
 
 function BannerCard({ title, body, open, close }: BannerProps) {
-  const words = body === '' ? title : `${title}. ${body}`;
   return (
     <View style={[styles.card, styles.banner]} role="alert" accessibilityLiveRegion="polite" testID="push-banner">
+      {/* Named by the words it shows, so that what is read out is what is seen. */}
       <Pressable
         style={styles.bannerText}
         onPress={open}
         accessibilityRole="button"
-        accessibilityLabel={words}
         accessibilityHint="Opens what it is about"
       >
         <RNText type="semiBold" color={Color.white} numberOfLines={1} style={styles.text}>

@@ -306,8 +306,7 @@ describe('the first page before the navigators arrive', () => {
       </Provider>,
     );
     await fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
-    // The press waits for the navigators' modules, whose first load is slow on a busy machine.
-    await screen.findByText('Corvane Investment', {}, { timeout: 15_000 });
+    await screen.findByText('Corvane Investment');
     expect(server.requests).toHaveLength(0);
   });
 });

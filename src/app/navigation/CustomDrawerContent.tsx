@@ -38,10 +38,12 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     node.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
     return () => {
-      // A new screen moves the focus to its title in the next frame; the frame after tells.
+      // A new screen moves the focus to its title in the next frame; the frame after tells. The browser may
+      // not yet have taken the focus off the closed drawer's item.
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
-          const lost = !document.activeElement || document.activeElement === document.body;
+          const active = document.activeElement;
+          const lost = !active || active === document.body || node.contains(active);
           if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
         }),
       );

@@ -90,7 +90,7 @@ function UnreadMark({ count }: { count: unknown }) {
   const words = count === 1 ? '1 unread message' : `${count} unread messages`;
   return (
     <View style={styles.unread} accessibilityLabel={words} accessible testID="unread-mark">
-      <RNText type="semiBold" size={12} color={Color.white} aria-hidden>
+      <RNText type="semiBold" size={12} color={Color.black} aria-hidden>
         {count > 99 ? '99+' : String(count)}
       </RNText>
     </View>
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     marginLeft: wp(2),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Color.buttonColor,
+    backgroundColor: Color.yellowTheme,
   },
   card: {
     height: ORDER_CARD_HEIGHT,

@@ -217,7 +217,7 @@ describe('the banner', () => {
     await push(officePush('New message about CRV000123', 'The technician is 20 minutes late.', 'order_message'));
 
     const banner = await screen.findByRole('button', {
-      name: 'New message about CRV000123. The technician is 20 minutes late.',
+      name: 'New message about CRV000123 The technician is 20 minutes late.',
     });
     expect(announce).toHaveBeenCalledWith('New message about CRV000123. The technician is 20 minutes late.');
     await fireEvent.press(banner);
