@@ -4,8 +4,9 @@
 // beyond 50 ms, until the load has settled), and the bytes over the wire of what the page asked for before
 // the largest paint and in the first 3 s; each served by the reference backend (compressed) and by a plain static host
 // (uncompressed), side by side with a blank Expo app of the same SDK built in the same run. Then the bytes
-// fetched in all until the demo resident's home screen shows after signing in. Medians of 7 loads, ratios
-// and budgets printed with them.
+// fetched in all until the demo resident's home screen shows after signing in. Then a signed-in resident's
+// reload (warm cache, same throttling) until the home's service tiles are drawn, against the blank app's
+// reload until its largest paint. Medians of 7 loads, ratios and budgets printed with them.
 import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -31,6 +32,7 @@ const BUDGET = {
   firstSeconds: 350 * KB,
   signedInHome: 700 * KB,
   staticPaintRatio: 2,
+  signedInReloadRatio: 2,
 };
 
 // Long-lived streams (the push relay's) never finish and are no part of a page's load.
@@ -170,6 +172,66 @@ async function signedInHome(browser: Browser, server: TestServer) {
   }
 }
 
+declare global {
+  interface Window {
+    __usable?: number;
+  }
+}
+
+/**
+ * Runs before any script of the page: notes when a button naming `service` (a home tile) is first drawn.
+ * Written without named inner functions, which the page would not know the helper of.
+ */
+function watchTiles(service: string) {
+  new MutationObserver((_changes, observer) => {
+    const tile = Array.from(document.querySelectorAll('[role="button"]')).some((button) =>
+      button.textContent?.includes(service),
+    );
+    if (!tile) return;
+    window.__usable = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** A service's name as the catalogue gives it to a guest, for the tiles to be known by. */
+async function firstServiceName(server: TestServer): Promise<string> {
+  const answer = (await (await fetch(`${server.apiUrl}service`)).json()) as { data?: { service_name?: string }[] };
+  const name = answer.data?.[0]?.service_name;
+  if (!name) throw new Error('the catalogue has no service to wait for');
+  return name;
+}
+
+/**
+ * Reloads of a page left as `prepare` leaves it (warm cache), throttled as the cold loads: for each the
+ * time from the reload's start to what `usable` reads in the page.
+ */
+async function warmReloads(
+  browser: Browser,
+  prepare: (page: Page) => Promise<void>,
+  usable: () => number | undefined,
+): Promise<number[]> {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  try {
+    await prepare(page);
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Network.enable');
+    await devtools.send('Network.emulateNetworkConditions', SLOW_4G);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const times: number[] = [];
+    for (let round = 0; round < LOADS; round++) {
+      await page.reload();
+      const handle = await page.waitForFunction(usable, undefined, { timeout: LONGEST_LOAD_MS, polling: 100 });
+      times.push(Number(await handle.jsonValue()));
+      // Whatever the page still fetches after its first use has settled before the next reload.
+      await page.waitForTimeout(QUIET_MS);
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
 type Figures = { paintMs: number; blockedMs: number; beforePaint: number; firstSeconds: number };
 
 const summary = (loads: Load[]): Figures => ({
@@ -226,6 +288,26 @@ async function main(): Promise<void> {
     }
     const home = await signedInHome(browser, servers.compressed.app);
 
+    const service = await firstServiceName(servers.compressed.app);
+    const appServer = servers.compressed.app;
+    const signedInReloads = await warmReloads(
+      browser,
+      async (page) => {
+        await page.addInitScript(watchTiles, service);
+        await signIn(page, appServer.url, appServer.demo.email, appServer.demo.password);
+      },
+      () => window.__usable,
+    );
+    const blankReloads = await warmReloads(
+      browser,
+      async (page) => {
+        await page.addInitScript(watchLoad);
+        await page.goto(servers.compressed.blank.url);
+        await page.waitForFunction(() => (window.__load?.paint ?? 0) > 0);
+      },
+      () => (window.__load?.paint ? window.__load.paint : undefined),
+    );
+
     const header = `  ${''.padEnd(16)} ${'largest paint'.padStart(9)} ${'blocked'.padStart(8)} ${'before paint'.padStart(15)} ${'first 3 s'.padStart(10)}`;
     console.log(
       `first load, median of ${LOADS} cold loads, slow 4G (1.6 Mbit/s, 150 ms), CPU ${CPU_SLOWDOWN}x slower, 390 x 844:`,
@@ -264,6 +346,16 @@ async function main(): Promise<void> {
     console.log(
       `  uncompressed largest paint ${staticRatio.toFixed(2)}x the blank app's (at most ${BUDGET.staticPaintRatio}x): ${verdict(staticRatio <= BUDGET.staticPaintRatio)}`,
     );
+    const reloadRatio = median(signedInReloads) / median(blankReloads);
+    const spread = (times: number[]) =>
+      `median ${median(times).toFixed(0)} ms (${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)})`;
+    console.log(
+      `  signed-in reload to usable tiles, warm cache: ${spread(signedInReloads)}; blank app's reload to its paint: ${spread(blankReloads)}`,
+    );
+    console.log(
+      `  signed-in reload to usable tiles ${reloadRatio.toFixed(2)}x the blank app's reload (at most ${BUDGET.signedInReloadRatio}x): ${verdict(reloadRatio <= BUDGET.signedInReloadRatio)}`,
+    );
+    if (reloadRatio > BUDGET.signedInReloadRatio) process.exitCode = 1;
     const list = (serving: 'compressed' | 'static', which: 'app' | 'blank', pick: (load: Load) => number) =>
       loads[serving][which].map((load) => pick(load).toFixed(0)).join(' ');
     console.log(

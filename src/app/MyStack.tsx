@@ -20,7 +20,7 @@ import { useAutoSignIn } from './useAutoSignIn';
  * first page is left.
  */
 export default function MyStack() {
-  const signInSettled = useAutoSignIn();
+  const { settled: signInSettled, stored: signInStored } = useAutoSignIn();
   useAfterSignIn();
   const { requestFeedback } = useFeedbackPrompt();
   useFeedbackRule({ requestFeedback });
@@ -44,7 +44,9 @@ export default function MyStack() {
     if (dropStart) dropStartPath();
   }, [dropStart]);
   const shown = leaving || isLoggedIn || atOwnScreen;
-  const { code, failed, retrying, retry } = useNavigationCode(shown);
+  // A stored sign-in will most likely bring in the signed-in set: its code is asked for alongside the
+  // sign-in rather than after it.
+  const { code, failed, retrying, retry } = useNavigationCode(shown || signInStored);
   useEffect(() => code?.startPushRoutines({ requestFeedback }), [code, requestFeedback]);
   // After the push handlers: the web's push stream is open only while a resident is signed in.
   useEffect(() => code?.followSignIn(isLoggedIn), [code, isLoggedIn]);

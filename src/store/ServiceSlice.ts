@@ -35,7 +35,18 @@ export type ServiceState = {
   /** Counts the times the office changed a booking the list could not fetch alone: the list loads page 1 again. */
   orderListOutdated: number;
   errorMessage?: string;
+  /** The catalogue asked for at once after the automatic sign-in, for the home's first focus to use. */
+  catalogueAhead: CatalogueAheadMark | null;
 };
+
+/**
+ * The token the catalogue was asked for with, and when: when it was asked while the answer is on its way,
+ * when it arrived once it has.
+ */
+export type CatalogueAheadMark = { token: string; at: number; arrived: boolean };
+
+/** How long the catalogue asked for ahead stands in for the home's own request. */
+export const CATALOGUE_AHEAD_MS = 60_000;
 
 export const initialServiceState: ServiceState = {
   isLoading: false,
@@ -50,6 +61,7 @@ export const initialServiceState: ServiceState = {
   confrimOrders: [],
   orderListNumber: 0,
   orderListOutdated: 0,
+  catalogueAhead: null,
 };
 
 export type OrderPage = {
@@ -77,6 +89,9 @@ const ServiceSlice = createSlice({
       state.serviceData = action.payload;
     },
     serviceFailed: markFailed,
+    catalogueAheadSet: (state, action: PayloadAction<CatalogueAheadMark | null>) => {
+      state.catalogueAhead = action.payload;
+    },
     serviceIssueRequested: markRequested,
     serviceIssueSuccessful: (state, action: PayloadAction<IssueRecord[]>) => {
       state.isLoading = false;
@@ -145,6 +160,7 @@ export const {
   serviceRequested,
   serviceSuccessful,
   serviceFailed,
+  catalogueAheadSet,
   serviceIssueRequested,
   serviceIssueSuccessful,
   serviceIssueFailed,
@@ -211,6 +227,35 @@ export const ServiceDetails = ({ payload, ...callbacks }: OperationCallbacks<Tok
     },
     failed: serviceFailed,
   });
+
+/**
+ * The catalogue asked for as soon as a sign-in has come through, before the home is on screen. A failure
+ * forgets it, so the home asks again.
+ */
+export const CatalogueAhead =
+  (token: string): StoreOperation<ServiceSliceRoot> =>
+  (dispatch) => {
+    dispatch(catalogueAheadSet({ token, at: Date.now(), arrived: false }));
+    return dispatch(
+      ServiceDetails({
+        payload: { token },
+        onSuccess: () => dispatch(catalogueAheadSet({ token, at: Date.now(), arrived: true })),
+        onFail: () => dispatch(catalogueAheadSet(null)),
+      }),
+    );
+  };
+
+/**
+ * Whether the home's focus can do without asking for the catalogue: one asked for ahead with this token
+ * is on its way, or arrived less than a minute ago.
+ */
+export function catalogueAheadStands(
+  ahead: CatalogueAheadMark | null,
+  token: string | undefined,
+  now: number,
+): boolean {
+  return ahead !== null && ahead.token === token && now - ahead.at < CATALOGUE_AHEAD_MS;
+}
 
 export type ServiceIssuePayload = { service_id: number };
 

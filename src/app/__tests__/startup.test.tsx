@@ -11,7 +11,7 @@ import { makeStore, store } from '../../store';
 import { clearLoginSlice } from '../../store/loginSlice';
 import { storeData } from '../../store/storage';
 import { captureLogs } from '../../testing/captureLogs';
-import { buildUser } from '../../testing/fixtures';
+import { buildService, buildUser } from '../../testing/fixtures';
 import { secureEntries } from '../../testing/memorySecureStore';
 import { reply, setUpRecordingServer } from '../../testing/recordingServer';
 import { clearStoredEntries, storedEntries } from '../../testing/storedEntries';
@@ -29,6 +29,7 @@ beforeEach(clearStoredEntries);
 
 const storedUser = buildUser({ token: 'stale-token' });
 const freshUser = buildUser({ token: 'fresh-token' });
+const plumbing = buildService({ id: 7, service_name: 'Plumbing', title1: 'Leaks and pipes' });
 const credentials = { email: 'mira@example.com', password: 'pw123456' };
 
 async function storeSignIn({ pushToken = 'push-1' as string | null, creds = credentials } = {}) {
@@ -47,15 +48,32 @@ describe('the automatic sign-in', () => {
     expect(appStore.getState().loginSlice.isLoggedIn).toBe(false);
   });
 
-  test('accepted: signs in with the stored credentials and push token, and the fresh user record', async () => {
+  test('accepted: signs in with the stored credentials and push token, and the fresh user record; the catalogue follows at once', async () => {
     await storeSignIn();
-    server.answer(reply.json(200, { data: { user: freshUser } }));
+    server
+      .answerPath('customerLogin', reply.json(200, { data: { user: freshUser } }))
+      .answerPath('service', reply.json(201, { data: [plumbing] }));
     const appStore = makeStore();
     await autoSignIn(appStore.dispatch);
-    expect(server.requests.map((request) => [request.path, request.body])).toEqual([
-      ['customerLogin', { ...credentials, fcm_token: 'push-1' }],
-    ]);
     expect(appStore.getState().loginSlice).toMatchObject({ isLoggedIn: true, userData: freshUser });
+    // Nothing is on screen here: the catalogue does not wait for the home.
+    await waitFor(() => expect(appStore.getState().ServiceSlice.catalogueAhead?.arrived).toBe(true));
+    expect(server.requests.map((request) => [request.path, request.body, request.headers.authorization])).toEqual([
+      ['customerLogin', { ...credentials, fcm_token: 'push-1' }, undefined],
+      ['service', undefined, 'Bearer fresh-token'],
+    ]);
+    expect(appStore.getState().ServiceSlice.serviceData).toEqual([plumbing]);
+  });
+
+  test('a catalogue refused after the sign-in leaves no mark, so the home asks itself', async () => {
+    await storeSignIn();
+    server
+      .answerPath('customerLogin', reply.json(200, { data: { user: freshUser } }))
+      .answerPath('service', reply.json(500));
+    const appStore = makeStore();
+    await autoSignIn(appStore.dispatch);
+    expect(appStore.getState().ServiceSlice.catalogueAhead).toMatchObject({ arrived: false });
+    await waitFor(() => expect(appStore.getState().ServiceSlice.catalogueAhead).toBeNull());
   });
 
   test('rejected: stays signed out, shows nothing and leaves the entries as they were', async () => {
@@ -119,6 +137,21 @@ describe('App', () => {
       await screen.findAllByText('Account', { includeHiddenElements: true }, { timeout: 10_000 }),
     ).not.toHaveLength(0);
     expect(store.getState().loginSlice.userData).toEqual(freshUser);
+  }, 20_000);
+
+  test('a returning start asks for the catalogue once, before the home is drawn, and shows its tiles', async () => {
+    await storeSignIn();
+    server
+      .answerPath('customerLogin', reply.json(200, { data: { user: freshUser } }))
+      .answerPath('service', reply.json(201, { data: [plumbing] }));
+    await render(<App />);
+    expect(await screen.findByText('Leaks and pipes', {}, { timeout: 10_000 })).toBeTruthy();
+    // The profile is what the home's focus asks for first: the catalogue went before the home was there.
+    await waitFor(() => expect(server.paths()).toContain('userProfile/detail'));
+    const paths = server.paths();
+    expect(paths[0]).toBe('customerLogin');
+    expect(paths.indexOf('service')).toBeLessThan(paths.indexOf('userProfile/detail'));
+    expect(paths.filter((path) => path === 'service')).toHaveLength(1);
   }, 20_000);
 
   // A phone started from a link: the linked screen opens without a tap, not hidden under the welcome screen.

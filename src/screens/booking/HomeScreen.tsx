@@ -15,7 +15,7 @@ import { FailureText } from '../../store/failureTexts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ProfileDetails } from '../../store/ProfileSlice';
 import type { ServiceRecord } from '../../store/records';
-import { service_Id, ServiceDetails, ServiceIssue } from '../../store/ServiceSlice';
+import { catalogueAheadStands, service_Id, ServiceDetails, ServiceIssue } from '../../store/ServiceSlice';
 import { awaitOperation } from '../shared/awaitOperation';
 import { useBusyGuard } from '../shared/useBusyGuard';
 import { aboutTeaser } from './aboutTeaser';
@@ -46,6 +46,7 @@ export function HomeScreen() {
   const isLoggedIn = useAppSelector((state) => state.loginSlice.isLoggedIn);
   const token = useAppSelector((state) => state.loginSlice.userData.token);
   const serviceData = useAppSelector((state) => state.ServiceSlice.serviceData);
+  const catalogueAhead = useAppSelector((state) => state.ServiceSlice.catalogueAhead);
   const dispatch = useAppDispatch();
   const router = useRouter();
   const { busy, guard } = useBusyGuard();
@@ -54,8 +55,14 @@ export function HomeScreen() {
   useFocusEffect(
     useCallback(() => {
       if (token) dispatch(ProfileDetails({ payload: { token } }));
-      dispatch(ServiceDetails({ payload: { token } }));
     }, [dispatch, token]),
+  );
+  // The catalogue asked for at the automatic sign-in stands in for the focus's own request while under a
+  // minute old; should it fail, the mark goes, this runs again and asks after all.
+  useFocusEffect(
+    useCallback(() => {
+      if (!catalogueAheadStands(catalogueAhead, token, Date.now())) dispatch(ServiceDetails({ payload: { token } }));
+    }, [dispatch, token, catalogueAhead]),
   );
 
   /** Records the service, fetches its issues and opens them; `record` is what the issue screen is titled by. */

@@ -75,6 +75,7 @@ const seed: RootState = {
     confrimOrders: buildOrders(1, 300),
     orderListNumber: 0,
     orderListOutdated: 0,
+    catalogueAhead: null,
   },
   BookingSlice: { entries: {}, ratedOrders: [] },
   MessageSlice: { threads: {}, without: [] },

@@ -1,11 +1,12 @@
 /**
  * @jest-environment ./src/testing/loopbackEnvironment.ts
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { captureLogs } from '../../../testing/captureLogs';
 import { buildIssue, buildService } from '../../../testing/fixtures';
 import { reply, setUpRecordingServer as recordingServer } from '../../../testing/recordingServer';
+import { type CatalogueAheadMark, catalogueAheadSet, initialServiceState } from '../../../store/ServiceSlice';
 import { HomeScreen } from '../HomeScreen';
 import { arrivedAt, renderScreen, signedInAs } from './bookingHarness';
 
@@ -24,6 +25,49 @@ function answerCatalogue(services: unknown[]) {
 
 const showHome = (loggedIn = true) =>
   renderScreen({ name: 'Home', component: HomeScreen }, loggedIn ? signedInAs('tok-1') : undefined);
+
+describe('the catalogue asked for at the automatic sign-in', () => {
+  const ahead = (secondsAgo: number, arrived = true, token = 'tok-1'): CatalogueAheadMark => ({
+    token,
+    at: Date.now() - secondsAgo * 1000,
+    arrived,
+  });
+  const showHomeWith = (mark: CatalogueAheadMark) =>
+    renderScreen(
+      { name: 'Home', component: HomeScreen },
+      {
+        ...signedInAs('tok-1'),
+        ServiceSlice: { ...initialServiceState, serviceData: [plumbing], catalogueAhead: mark },
+      },
+    );
+  /** The catalogue requests sent once the home's focus has asked for the profile, which it does first. */
+  const catalogueRequests = async () => {
+    await waitFor(() => expect(server.paths()).toContain('userProfile/detail'));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    return server.paths().filter((path) => path === 'service').length;
+  };
+
+  test.each([
+    ['arrived 50 s ago: the focus uses it', ahead(50), 0],
+    ['still on its way, asked 50 s ago: the focus waits for it', ahead(50, false), 0],
+    ['arrived 61 s ago: the focus asks again', ahead(61), 1],
+    ['asked with another token: the focus asks again', ahead(5, true, 'tok-0'), 1],
+  ])('%s', async (_name, mark, expected) => {
+    answerCatalogue([plumbing]);
+    await showHomeWith(mark);
+    expect(await catalogueRequests()).toBe(expected);
+    expect(screen.getByText('Leaks and pipes')).toBeTruthy();
+  });
+
+  test('one that fails while the home is on screen: the home asks after all', async () => {
+    answerCatalogue([airConditioning, plumbing]);
+    const { store } = await showHomeWith(ahead(1, false));
+    expect(await catalogueRequests()).toBe(0);
+    await act(() => store.dispatch(catalogueAheadSet(null)));
+    expect(await screen.findByText('Air Conditioning')).toBeTruthy();
+    expect(server.paths().filter((path) => path === 'service')).toHaveLength(1);
+  });
+});
 
 test('focus fetches profile and catalogue; a tile records the service, fetches its issues and opens them', async () => {
   answerCatalogue([airConditioning, plumbing]);
