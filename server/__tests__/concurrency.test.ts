@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/database';
+import { notifyCommunity } from '../operator/actions';
+import { operatorKeyActor } from '../operator/activity';
 import { codeIn, type Harness, postgresTest, startHarness } from './helpers';
 
 // Requests sent at the same moment: on PostgreSQL they run side by side on several connections.
@@ -210,4 +212,49 @@ describe.each<[string, Table, boolean, Act, number]>([
       await undo();
     }
   });
+});
+
+/** Until some statement waits for a row lock held elsewhere. */
+async function untilWaitingOnLock(db: Db): Promise<void> {
+  const until = Date.now() + 20_000;
+  while (Date.now() < until) {
+    const { rows } = await sql<{
+      n: number;
+    }>`select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'`.execute(db);
+    if (rows[0].n > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error('nothing came to wait for the lock');
+}
+
+postgresTest("a community's notice while one of its residents deletes the account: the others get it", async () => {
+  const ctx = h.server.app.corvane;
+  const { db } = ctx;
+  const [staying, leaving] = await Promise.all([h.make.newResident(), h.make.newResident()]);
+  const users = db.selectFrom('users').select(['id', 'community_id']);
+  const gone = await users.where('email', '=', leaving.email).executeTakeFirstOrThrow();
+  const community = gone.community_id;
+  await db
+    .updateTable('users')
+    .set({ community_id: community, approved_at: new Date().toISOString() })
+    .where('email', 'in', [staying.email, leaving.email])
+    .execute();
+  let notice: ReturnType<typeof notifyCommunity> | undefined;
+  // The deletion under way: it locks the account's row first, as the app's deletion does.
+  await db.transaction().execute(async (trx) => {
+    await trx.selectFrom('users').select('id').where('id', '=', gone.id).forUpdate().execute();
+    notice = notifyCommunity(
+      ctx,
+      community,
+      { title: 'Water', body: 'Off on Sunday' },
+      operatorKeyActor('operator API'),
+    );
+    await untilWaitingOnLock(db);
+    await trx.deleteFrom('users').where('id', '=', gone.id).execute();
+  });
+  expect(await notice).toMatchObject({ done: true });
+  const kept = await users.where('email', '=', staying.email).executeTakeFirstOrThrow();
+  const titles = await db.selectFrom('notifications').select('user_id').where('title', '=', 'Water').execute();
+  expect(titles.map((row) => row.user_id)).toContain(kept.id);
+  expect(titles.map((row) => row.user_id)).not.toContain(gone.id);
 });

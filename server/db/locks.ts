@@ -9,3 +9,11 @@ import { isPostgres } from './dialect';
 export function forUpdate<Query extends SelectQueryBuilder<any, any, any>>(db: Kysely<any>, query: Query): Query {
   return isPostgres(db) ? (query.forUpdate() as Query) : query;
 }
+
+/**
+ * The rows a query selects, kept from being changed or deleted until the transaction ends, while others may
+ * still read them and refer to them. On SQLite the query alone does it, as above.
+ */
+export function forShare<Query extends SelectQueryBuilder<any, any, any>>(db: Kysely<any>, query: Query): Query {
+  return isPostgres(db) ? (query.forShare() as Query) : query;
+}

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import { approvedMail } from '../accounts/mails';
 import type { AppContext } from '../context';
+import { forShare } from '../db/locks';
 import { findOrder } from '../db/orders';
 import type { Message as MessageRow, Notification, Order } from '../db/schema';
 import { findUserByEmail } from '../db/users';
@@ -269,13 +270,17 @@ export async function notifyCommunity(
   if (!community) return missing('Community');
   const now = ctx.now();
   const notifications = await ctx.db.transaction().execute(async (trx) => {
-    const residents = await trx
-      .selectFrom('users')
-      .select('id')
-      .where('community_id', '=', community.id)
-      .where('approved_at', 'is not', null)
-      .orderBy('id')
-      .execute();
+    // Held until the notices are stored: a resident deleting their account meanwhile waits, or has gone
+    // and is left out, instead of failing the whole notice on its foreign key.
+    const residents = await forShare(
+      trx,
+      trx
+        .selectFrom('users')
+        .select('id')
+        .where('community_id', '=', community.id)
+        .where('approved_at', 'is not', null)
+        .orderBy('id'),
+    ).execute();
     const summary = `Sent a notification to the ${residents.length} approved residents of ${community.name}`;
     await recordActivity(trx, actor, { action: 'notify community', summary }, now);
     const stored: Notification[] = [];
