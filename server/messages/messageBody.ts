@@ -1,6 +1,16 @@
 import { Type } from 'typebox';
 
-import { Answer, type EntryText, jsonBody, ListField, listText, OrNull, TextField, textText } from '../http/schemas';
+import {
+  Answer,
+  type EntryText,
+  jsonBody,
+  ListField,
+  listText,
+  MessageAnswer,
+  OrNull,
+  TextField,
+  textText,
+} from '../http/schemas';
 import { DataAddressField, dataAddressText, readDataAddress } from '../photos/dataAddress';
 import { MESSAGE_PHOTOS_MAX, MESSAGE_TEXT_MAX, type NewMessage } from './thread';
 
@@ -14,6 +24,15 @@ export const MessageRecordAnswer = Answer({
   created_at: Type.String({ description: 'An instant, ISO 8601 in UTC.' }),
   read_at: OrNull(Type.String({ description: 'When the other side read it; null until then.' })),
 });
+
+/** What sending a message answers, from the resident's route and the office's alike. */
+export const MessageSentAnswers = {
+  201: Answer({ message: Type.String(), data: MessageRecordAnswer }),
+  401: MessageAnswer,
+  404: MessageAnswer,
+  422: MessageAnswer,
+  429: MessageAnswer,
+};
 
 const photoText: EntryText = (value, label, place) =>
   value === undefined || value === null ? `The ${label} field is required.` : dataAddressText(value, `image ${place}`);

@@ -9,7 +9,7 @@ import { ApiError, invalid, notFound } from '../http/errors';
 import { Answer, IdField, idText, jsonBody, MessageAnswer } from '../http/schemas';
 import { requestUrls } from '../http/urls';
 import { markRead, messagePage, messageRecords, writeMessage } from '../messages/thread';
-import { messageBody, MessageRecordAnswer, readMessageBody } from '../messages/messageBody';
+import { messageBody, MessageRecordAnswer, MessageSentAnswers, readMessageBody } from '../messages/messageBody';
 import { PAGE_TEXT, PageQuery } from './orders';
 
 const OrderParams = Type.Object({
@@ -81,13 +81,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: {
         params: OrderParams,
         body: messageBody.body,
-        response: {
-          201: Answer({ message: Type.String(), data: MessageRecordAnswer }),
-          401: MessageAnswer,
-          404: MessageAnswer,
-          422: MessageAnswer,
-          429: MessageAnswer,
-        },
+        response: MessageSentAnswers,
       },
       preValidation: resident.preValidation,
       schemaErrorFormatter: messageBody.schemaErrorFormatter,

@@ -3,9 +3,8 @@ import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { Answer, MessageAnswer } from '../http/schemas';
 import { requestUrls } from '../http/urls';
-import { messageBody, MessageRecordAnswer, readMessageBody } from '../messages/messageBody';
+import { messageBody, MessageSentAnswers, readMessageBody } from '../messages/messageBody';
 import { messageRecords } from '../messages/thread';
 import type { Actor } from '../operator/activity';
 import { messageResident } from '../operator/actions';
@@ -21,13 +20,7 @@ export function operatorMessageRoutes(app: FastifyInstance, ctx: AppContext, act
       schema: {
         params: OrderParams,
         body: messageBody.body,
-        response: {
-          201: Answer({ message: Type.String(), data: MessageRecordAnswer }),
-          401: MessageAnswer,
-          404: MessageAnswer,
-          422: MessageAnswer,
-          429: MessageAnswer,
-        },
+        response: MessageSentAnswers,
       },
       schemaErrorFormatter: messageBody.schemaErrorFormatter,
     },

@@ -211,6 +211,23 @@
   const list = document.querySelector('[data-live]');
   if (list && 'EventSource' in window) {
     const source = new EventSource(list.getAttribute('data-live'));
+
+    // A booking's card not on the page yet, fetched with the page's filters and put on top, marked new;
+    // null when the page is not to show it or shows it already.
+    async function prependCard(id) {
+      const response = await fetch(list.getAttribute('data-card-url') + id + list.getAttribute('data-query'), {
+        credentials: 'same-origin',
+      });
+      if (response.status !== 200) return null;
+      const card = fromHtml(await response.text());
+      if (!card || document.getElementById(card.id)) return null;
+      card.classList.add('new');
+      const empty = list.querySelector('.empty');
+      if (empty) empty.remove();
+      list.prepend(card);
+      return card;
+    }
+
     source.addEventListener('booking', async function (event) {
       let id = null;
       try {
@@ -219,16 +236,8 @@
         return;
       }
       if (!list.hasAttribute('data-new') || !Number.isInteger(id) || document.getElementById('booking-' + id)) return;
-      const response = await fetch(list.getAttribute('data-card-url') + id + list.getAttribute('data-query'), {
-        credentials: 'same-origin',
-      });
-      if (response.status !== 200) return;
-      const card = fromHtml(await response.text());
-      if (!card || document.getElementById(card.id)) return;
-      card.classList.add('new');
-      const empty = list.querySelector('.empty');
-      if (empty) empty.remove();
-      list.prepend(card);
+      const card = await prependCard(id);
+      if (!card) return;
       const summary = document.getElementById('bookings-summary');
       if (summary) {
         summary.textContent = summary.textContent.replace(
@@ -255,16 +264,8 @@
       const thread = document.getElementById('thread-' + news.id);
       if (!thread) {
         if (!/[?&]waiting=1/.test(list.getAttribute('data-query'))) return;
-        const response = await fetch(list.getAttribute('data-card-url') + news.id + list.getAttribute('data-query'), {
-          credentials: 'same-origin',
-        });
-        if (response.status !== 200) return;
-        const card = fromHtml(await response.text());
-        if (!card || document.getElementById(card.id)) return;
-        card.classList.add('new');
-        const empty = list.querySelector('.empty');
-        if (empty) empty.remove();
-        list.prepend(card);
+        const card = await prependCard(news.id);
+        if (!card) return;
         const title = card.querySelector('h2');
         announce('A resident wrote about ' + (title ? title.textContent : 'a booking'));
         return;
