@@ -155,7 +155,9 @@ async function untilSleeping(db: Db): Promise<void> {
   for (let tries = 0; tries < 200; tries++) {
     const { rows } = await sql<{
       n: number;
-    }>`select count(*)::int as n from pg_stat_activity where wait_event = 'PgSleep'`.execute(db);
+    }>`select count(*)::int as n from pg_stat_activity where wait_event = 'PgSleep' and datname = current_database()`.execute(
+      db,
+    );
     if (rows[0].n > 0) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -220,7 +222,9 @@ async function untilWaitingOnLock(db: Db): Promise<void> {
   while (Date.now() < until) {
     const { rows } = await sql<{
       n: number;
-    }>`select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'`.execute(db);
+    }>`select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`.execute(
+      db,
+    );
     if (rows[0].n > 0) return;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
