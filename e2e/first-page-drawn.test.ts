@@ -39,13 +39,26 @@ async function holdScripts(page: Page): Promise<Held> {
   };
 }
 
-/** Until the app's own first render has replaced the page drawn into the HTML. */
+/** Until the app has hydrated the page rendered into the HTML: React's own key is on its buttons. */
 const appTookOver = (page: Page) =>
   page.waitForFunction(
-    () => !document.querySelector('[data-first-page]') && document.querySelector('#root [role="button"]'),
+    () => {
+      const next = document.querySelector('#first-page [role="button"][aria-label="Next"]');
+      return next !== null && Object.keys(next).some((key) => key.startsWith('__reactProps'));
+    },
     null,
     SHOWN,
   );
+
+/** Collects what the page writes to its console as errors or warnings (a hydration mismatch among them). */
+function consoleTrouble(page: Page): string[] {
+  const trouble: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') trouble.push(message.text());
+  });
+  page.on('pageerror', (error) => trouble.push(error.message));
+  return trouble;
+}
 
 type Seen = { paints: number[]; shifts: number; whole: number; gaps: number };
 declare global {
@@ -73,8 +86,8 @@ function watchFrames() {
     look() {
       const root = document.getElementById('root');
       const title = root?.querySelector('h1');
-      const picture = Array.from(root?.querySelectorAll('div') ?? []).some((element) =>
-        getComputedStyle(element).backgroundImage.includes('/First.'),
+      const picture = Array.from(root?.querySelectorAll('img') ?? []).some(
+        (image) => image.src.includes('/First.') && image.complete && image.naturalWidth > 0,
       );
       if (title && picture) seen.whole++;
       else if (seen.whole > 0) seen.gaps++;
@@ -131,6 +144,7 @@ for (const { size, contrast } of [
   const at = `${size.width} x ${size.height}${contrast === 'more' ? ' with more contrast' : ''}`;
   test(`the drawn page shows before any script has run, and the app takes over unchanged at ${at}`, async () => {
     const { page, server } = session;
+    const trouble = consoleTrouble(page);
     await page.setViewportSize(size);
     await page.emulateMedia({ contrast });
     await page.addInitScript(watchFrames);
@@ -158,6 +172,7 @@ for (const { size, contrast } of [
     // One first page for assistive technology, not the drawing and the app side by side.
     assert.equal(await page.getByRole('heading', { name: HEADING }).count(), 1);
     assert.equal(await page.getByRole('button', { name: 'Next', exact: true }).count(), 1);
+    assert.deepEqual(trouble, [], 'the app hydrates the drawn page without a word in the console');
   });
 }
 
@@ -183,7 +198,7 @@ test('a tap on "Next" before the scripts have run lands on the welcome screen on
   assert.equal(new URL(page.url()).pathname, '/welcome');
 });
 
-test('a press on "Skip" held while the scripts arrive is let finish, and lands on the welcome screen', async () => {
+test('a press on "Skip" held while the scripts arrive stays on the same button, and lands on the welcome screen', async () => {
   const { page, server } = session;
   const scripts = await openHeld(page, server.url);
   const skip = await page.getByRole('button', { name: 'Skip', exact: true }).boundingBox();
@@ -191,12 +206,9 @@ test('a press on "Skip" held while the scripts arrive is let finish, and lands o
   await page.mouse.move(skip.x + skip.width / 2, skip.y + skip.height / 2);
   await page.mouse.down();
   scripts.release();
-  // The app's code has run and waits: replacing the drawing now would take the button from under the finger.
-  await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/index-')),
-  );
-  await page.waitForTimeout(1000);
-  assert.equal(await page.locator('[data-first-page]').count(), 1);
+  // The app's code has run and hydrated the page: the button under the finger is still the one pressed.
+  await appTookOver(page);
+  assert.equal(await page.locator('#first-page').count(), 1);
   await page.mouse.up();
   await shows(page, 'Corvane Investment');
 });

@@ -29,28 +29,47 @@ declare global {
 }
 
 /**
- * Runs before any script of the page: notes when `text` is first put on the page and the next frame; with
- * `byScript`, text in the first page drawn into the HTML does not count, only what the app's code shows.
+ * Runs before any script of the page: notes when `text` is first on the page and the next frame; with
+ * `byScript`, when the app's code has it: the first page rendered into the HTML counts once the app has
+ * hydrated it (React's own key on the element), as text the app puts in itself does.
  */
 function watchForText({ text, byScript }: { text: string; byScript: boolean }) {
   const marks: Marks = {};
   window.__firstText = marks;
+  // Methods, not named functions: the tooling renames those through a helper the page lacks.
+  const watch = {
+    shown(element: Element | null | undefined) {
+      if (!element?.textContent?.includes(text)) return false;
+      return !byScript || Object.keys(element).some((key) => key.startsWith('__reactFiber'));
+    },
+    mark() {
+      marks.inserted = performance.now();
+      requestAnimationFrame(() => (marks.painted = performance.now()));
+    },
+    look() {
+      if (marks.inserted !== undefined) return;
+      const found = Array.from(document.querySelectorAll('#root *')).find(
+        (element) => element.childElementCount === 0 && watch.shown(element),
+      );
+      if (found) watch.mark();
+      else requestAnimationFrame(watch.look);
+    },
+  };
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of Array.from(record.addedNodes)) {
         const element = node instanceof Element ? node : node.parentElement;
-        const inDrawing = element?.closest('[data-first-page]') || element?.querySelector('[data-first-page]');
-        if (byScript && inDrawing) continue;
-        if (marks.inserted === undefined && node.textContent?.includes(text)) {
-          marks.inserted = performance.now();
+        if (marks.inserted === undefined && watch.shown(element)) {
           observer.disconnect();
-          requestAnimationFrame(() => (marks.painted = performance.now()));
+          watch.mark();
           return;
         }
       }
     }
   });
   observer.observe(document, { childList: true, subtree: true });
+  // A hydrated page adds no element: its text is looked for frame by frame as well.
+  requestAnimationFrame(watch.look);
 }
 
 /**

@@ -9,8 +9,10 @@ const build = servedWebBuild();
 test('the first page draws the kit: Montserrat text and a labelled copper button', async () => {
   const { context, page } = await newPhonePage(build.browser);
   await page.goto(build.url);
-  // The page's own drawing of the first page shows first; the kit is the app's, which replaces it.
-  await page.locator('[data-first-page]').waitFor({ state: 'detached', timeout: 30_000 });
+  // The first page rendered into the page shows first; the kit is the app's, which hydrates it.
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-app-started'), null, {
+    timeout: 30_000,
+  });
   const next = page.getByRole('button', { name: 'Next', exact: true });
   await next.waitFor({ timeout: 30_000 });
   const label = next.getByText('Next', { exact: true });

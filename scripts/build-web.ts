@@ -1,8 +1,9 @@
 // The web build (npm run build:web): Expo's export with source maps beside the bundles, then the steps that
 // make the first page light on a phone's network: the faces as WOFF2 files cut down to what the app draws,
 // declared in the page's style sheet; the first page's faces and picture asked for first; the first page
-// itself drawn into index.html, so that it shows before any script has run; the web app manifest; and brotli
-// and gzip copies of every file that compresses, at maximum quality.
+// itself rendered into index.html by react-native-web's server rendering (src/app/webStart/drawFirstPage.ts),
+// so that it shows before any script has run, and the app hydrates it; the web app manifest; and brotli and
+// gzip copies of every file that compresses, at maximum quality. No browser is involved.
 // Usage: node --import tsx scripts/build-web.ts [output folder, default dist] [--project folder]
 // With --project (another Expo app, such as the benchmarks' blank app) only the compressed copies are made.
 import { execFileSync } from 'node:child_process';
@@ -18,7 +19,7 @@ import { APP_PATHS_FILE } from '../server/http/appAddresses';
 import { webPaths } from '../src/app/navigation/paths';
 import { firstPageFaces, fontFaces } from '../src/components/fonts';
 import { glyphFonts } from '../src/components/glyphFonts';
-import { drawFirstPage } from './firstPageDrawing';
+import { drawFirstPage } from '../src/app/webStart/drawFirstPage';
 import { filesUnder, textCharacters } from './textCharacters';
 
 const appRoot = resolve(__dirname, '..');
@@ -82,11 +83,13 @@ function styleRules(outDir: string, faces: Face[]): string {
   return `${own.trim()}\n${declared}\n`;
 }
 
-/** The first page's picture: the WebP that the export copied among the assets. */
-function firstPicture(outDir: string): string {
+/** The first page's picture: the WebP that the export copied among the assets, with its size. */
+async function firstPicture(outDir: string): Promise<{ uri: string; width: number; height: number }> {
   const found = filesUnder(join(outDir, 'assets'), (path) => /[/\\]web[/\\]First\.[0-9a-f]+\.webp$/.test(path));
   if (found.length !== 1) throw new Error(`expected the first page's picture among the assets, found ${found.length}`);
-  return `/${relative(outDir, found[0]).split(sep).join('/')}`;
+  const { width, height } = await sharp(found[0]).metadata();
+  if (!width || !height) throw new Error(`the first page's picture has no size: ${found[0]}`);
+  return { uri: `/${relative(outDir, found[0]).split(sep).join('/')}`, width, height };
 }
 
 /** Writes the manifest and its icons; returns the address of the page's own icon, a small one. */
@@ -190,33 +193,26 @@ async function main(): Promise<void> {
     const page = readFileSync(indexFile, 'utf8');
     const own = '    <link rel="stylesheet" href="/app.css" />\n';
     if (!page.includes(own)) throw new Error('index.html does not link /app.css');
-    const picture = firstPicture(outDir);
-    const withHead = (css: string, more = '') => page.replace(own, headLinks(css, faces, picture, icon) + more);
-    // The first page is drawn from the page as it is without the drawing.
-    const plainCss = writeHashed(outDir, '', 'app', '.css', rules);
-    writeFileSync(indexFile, withHead(plainCss));
-    const keeperFile = join(outDir, 'first-taps.js');
-    const drawing = await drawFirstPage(outDir);
-    if ('missing' in drawing) {
-      console.log(`index.html without the first page drawn in (${drawing.missing})`);
-    } else {
-      rmSync(join(outDir, plainCss));
-      const css = writeHashed(outDir, '', 'app', '.css', `${rules}${drawing.css}\n`);
-      // Its comments are for the source; every first load fetches it.
-      const keeperCode = readFileSync(keeperFile, 'utf8').replace(/^\s*\/\/.*\n/gm, '');
-      const keeper = writeHashed(outDir, '', 'first-taps', '.js', keeperCode);
-      // "/" gets the drawn page; every other address the page without it (server/http/webApp.ts).
-      writeFileSync(join(outDir, 'app.html'), withHead(css));
-      const root = '<div id="root"></div>';
-      if (!page.includes(root)) throw new Error('index.html has no empty #root');
-      const drawn = withHead(css, `    <script src="${keeper}" async></script>\n`);
-      writeFileSync(
-        indexFile,
-        drawn.replace(root, () => `<div id="root">${drawing.markup}</div>`),
-      );
-      console.log(`first page drawn into index.html (${(drawing.markup.length / 1024).toFixed(1)} KB markup)`);
-    }
-    rmSync(keeperFile);
+    const picture = await firstPicture(outDir);
+    const withHead = (css: string, more = '') => page.replace(own, headLinks(css, faces, picture.uri, icon) + more);
+    const drawing = drawFirstPage(picture);
+    const css = writeHashed(outDir, '', 'app', '.css', `${rules}${drawing.css}\n`);
+    // Its comments are for the source; every first load fetches it.
+    const keeperCode = readFileSync(join(appRoot, 'src', 'app', 'webStart', 'firstTaps.js'), 'utf8').replace(
+      /^\s*\/\/.*\n/gm,
+      '',
+    );
+    const keeper = writeHashed(outDir, '', 'first-taps', '.js', keeperCode);
+    // "/" gets the drawn page; every other address the page without it (server/http/webApp.ts).
+    writeFileSync(join(outDir, 'app.html'), withHead(css));
+    const root = '<div id="root"></div>';
+    if (!page.includes(root)) throw new Error('index.html has no empty #root');
+    const drawn = withHead(css, `    <script src="${keeper}" async></script>\n`);
+    writeFileSync(
+      indexFile,
+      drawn.replace(root, () => `<div id="root">${drawing.markup}</div>`),
+    );
+    console.log(`first page rendered into index.html (${(drawing.markup.length / 1024).toFixed(1)} KB markup)`);
     // The backend answers the page at these addresses only (server/http/appAddresses.ts).
     writeFileSync(join(outDir, APP_PATHS_FILE), `${JSON.stringify(webPaths)}\n`);
     for (const face of faces) console.log(`${basename(face.url)} (${(face.bytes / 1024).toFixed(1)} KB)`);

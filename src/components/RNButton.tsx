@@ -10,9 +10,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { compiledStyle } from './compiledStyle';
 import { contrastSafe, ContrastOnAccent, isAccentFace, useMoreContrast } from './contrast';
 import { GetTextStyle, type TextType } from './textStyles';
-import { Color, fp, hp, wp } from './theme';
+import { Color } from './theme';
+import { windowHeight, windowType, windowWidth } from './windowLength';
 
 export type RNButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   /** The label; "Button" when absent. */
@@ -52,11 +54,11 @@ export function RNButton({
   ...rest
 }: RNButtonProps) {
   const moreContrast = useMoreContrast();
-  const labelStyle = [
+  const labelStyle: StyleProp<TextStyle>[] = [
     GetTextStyle(type),
     styles.label,
-    fontFamily !== undefined && { fontFamily },
-    fontWeight !== undefined && { fontWeight },
+    fontFamily !== undefined && compiledStyle({ fontFamily }),
+    fontWeight !== undefined && compiledStyle({ fontWeight }),
     textStyle,
   ];
   // With more contrast asked for, the label on a copper or orange face turns dark; a dimmed one brightens.
@@ -79,7 +81,9 @@ export function RNButton({
       {loader ? (
         <ActivityIndicator size="large" color={loaderColor} />
       ) : (
-        <Text style={[labelStyle, contrastLabel !== undefined && { color: contrastLabel }]}>{title}</Text>
+        <Text style={[labelStyle, contrastLabel !== undefined && compiledStyle({ color: contrastLabel })]}>
+          {title}
+        </Text>
       )}
     </Pressable>
   );
@@ -91,9 +95,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Color.black,
-    height: hp(6),
+    height: windowHeight(6),
     width: '100%',
-    borderRadius: wp(2),
+    borderRadius: windowWidth(2),
   },
-  label: { color: Color.white, fontSize: fp(1.3) },
+  label: { color: Color.white, fontSize: windowType(1.3) },
 });

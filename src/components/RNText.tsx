@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
+import { compiledStyle } from './compiledStyle';
 import { contrastSafe, useMoreContrast } from './contrast';
 import { installFocusRing } from './focusRing';
 import { GetTextStyle, type TextType } from './textStyles';
@@ -30,14 +31,16 @@ export function RNText({ type, style, size, color, textAlignment, ...rest }: RNT
       style={[
         GetTextStyle(type),
         style,
-        size !== undefined && { fontSize: size },
-        color !== undefined && { color },
-        safe !== undefined && safe !== shown && { color: safe },
-        { textAlign: textAlignment ? 'right' : 'left' },
+        size !== undefined && compiledStyle({ fontSize: size }),
+        color !== undefined && compiledStyle({ color }),
+        safe !== undefined && safe !== shown && compiledStyle({ color: safe }),
+        textAlignment ? alignment.right : alignment.left,
       ]}
     />
   );
 }
+
+const alignment = StyleSheet.create({ left: { textAlign: 'left' }, right: { textAlign: 'right' } });
 
 /** Makes a text the screen's one heading: its title, reached by a screen reader's heading navigation. */
 // The level is for the web, where a page wants one first-level heading; the phones read the role.

@@ -90,9 +90,19 @@ function snapshot() {
   return moreContrast;
 }
 
+// The look the first page is drawn in at build time. In the page, the app takes that drawing over in the
+// default look (the drawing's style sheet carries the other) and follows the setting right after.
+let drawnWithMoreContrast = false;
+const drawnSnapshot = () => drawnWithMoreContrast;
+
+/** For the drawing at build time: draws with more contrast, or in the default look. */
+export function drawWithMoreContrast(on: boolean): void {
+  drawnWithMoreContrast = on;
+}
+
 /** True while the system asks for more contrast. */
 export function useMoreContrast(): boolean {
-  return useSyncExternalStore(subscribe, snapshot, () => false);
+  return useSyncExternalStore(subscribe, snapshot, drawnSnapshot);
 }
 
 /** `colour`, or its contrast-safe stand-in while the system asks for more contrast. */

@@ -1,12 +1,13 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import type { FontFamily } from './fonts';
-import { Color, fp } from './theme';
+import { Color } from './theme';
+import { windowType } from './windowLength';
 
 /** Text types that select a face; any other text selects the regular face. */
 export type TextType = 'bold' | 'semiBold' | 'medium' | 'regular';
 
-const face = (fontFamily: FontFamily): TextStyle => ({ fontFamily, fontSize: fp(1.3), color: Color.black });
+const face = (fontFamily: FontFamily): TextStyle => ({ fontFamily, fontSize: windowType(1.3), color: Color.black });
 
 const baseStyles = StyleSheet.create({
   textBold: face('Montserrat-Bold'),

@@ -1,5 +1,7 @@
-// react-dom comes with react-native-web; its types are not installed, and the app needs this one call.
-declare module 'react-dom' {
-  /** Runs `fn` and commits the updates it makes before returning. */
-  export function flushSync<R>(fn: () => R): R;
+// react-dom comes with react-native-web; its types are not installed, and the web start needs this one call.
+declare module 'react-dom/server' {
+  import type { ReactNode } from 'react';
+
+  /** The markup of `node`, as React renders it for the page to hydrate. */
+  export function renderToString(node: ReactNode): string;
 }

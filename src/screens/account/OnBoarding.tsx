@@ -1,31 +1,30 @@
 import { useEffect, useState } from 'react';
 import {
-  Image,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
-  type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { RNButton } from '../../components/RNButton';
 import { RNText, screenHeading } from '../../components/RNText';
-import { Color, hp, wp } from '../../components/theme';
-import { takeKeptTaps } from '../../app/navigation/keptTaps';
+import { Color } from '../../components/theme';
+import { windowHeight, windowWidth } from '../../components/windowLength';
 import { useRouter } from '../../app/navigation/router';
+import { takeKeptTaps } from '../../app/webStart/keptTaps';
 import { buttonFace } from '../shared/buttonStyles';
-import { firstPicture } from './firstPicture';
+import { FirstPicture } from './FirstPicture';
+import { lineClamp } from './lineClamp';
 
-type Slide = { title: string; title1: string; image: ImageSourcePropType; buttonTitle: string };
+type Slide = { title: string; title1: string; buttonTitle: string };
 
 const slides: readonly Slide[] = [
   {
     title: 'CORVANE Ridozerozav',
     title1:
       '        Welcome to CORVANE Ridozerozav App. Pay your rent, book a service appointment, and get in touch with us anytime.. anywhere',
-    image: firstPicture,
     buttonTitle: 'Next',
   },
 ];
@@ -33,6 +32,7 @@ const slides: readonly Slide[] = [
 /** The greeting pager shown first to everyone who is not signed in. */
 export function OnBoarding() {
   const { go } = useRouter();
+  // Read for the pager's position only: the page's own width is the window's, in the window's units.
   const { width } = useWindowDimensions();
   // A dot lights up once its page has been reached. Plain state rather than Animated keeps the animation
   // library off the first screen.
@@ -56,13 +56,13 @@ export function OnBoarding() {
         onScroll={onScroll}
       >
         {slides.map((slide, index) => (
-          <View key={slide.title} style={[styles.page, { width }]}>
+          <View key={slide.title} style={styles.page}>
             {index !== 2 && <RNButton title="Skip" onPress={toWelcome} style={styles.skip} {...buttonFace} />}
-            <Image source={slide.image} resizeMode="cover" style={styles.image} />
+            <FirstPicture style={styles.image} />
             <RNText type="semiBold" size={20} color={Color.white} style={styles.title} {...screenHeading}>
               {slide.title}
             </RNText>
-            <RNText size={15} color={Color.textColor} numberOfLines={5} style={styles.text}>
+            <RNText size={15} color={Color.textColor} {...lineClamp(5, styles.text)}>
               {slide.title1}
             </RNText>
             <RNButton title={slide.buttonTitle} onPress={toWelcome} style={styles.next} {...buttonFace} />
@@ -74,7 +74,7 @@ export function OnBoarding() {
           <View
             key={slide.title}
             testID={`page-dot-${i}`}
-            style={[styles.dot, { backgroundColor: i <= page ? Color.onBoardButtonColor : Color.transparent }]}
+            style={[styles.dot, i <= page ? styles.dotReached : styles.dotAhead]}
           />
         ))}
       </View>
@@ -88,38 +88,46 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.theme },
   page: {
     flex: 1,
+    width: windowWidth(100),
     backgroundColor: Color.black,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: wp(7),
+    paddingHorizontal: windowWidth(7),
   },
   skip: {
     position: 'absolute',
     zIndex: 1,
-    top: hp(5),
-    right: wp(5),
+    top: windowHeight(5),
+    right: windowWidth(5),
     width: 'auto',
-    height: hp(4.5),
-    paddingHorizontal: wp(5),
-    borderRadius: wp(5),
+    height: windowHeight(4.5),
+    paddingHorizontal: windowWidth(5),
+    borderRadius: windowWidth(5),
     backgroundColor: Color.transparent,
   },
-  image: { width: wp(80), height: hp(35), borderRadius: wp(5) },
-  title: { marginTop: hp(4) },
-  text: { marginTop: hp(2), lineHeight: 23 },
+  image: { width: windowWidth(80), height: windowHeight(35), borderRadius: windowWidth(5) },
+  title: { marginTop: windowHeight(4) },
+  text: { marginTop: windowHeight(2), lineHeight: 23 },
   next: {
-    marginTop: hp(4),
+    marginTop: windowHeight(4),
     width: 'auto',
-    paddingHorizontal: wp(10),
-    borderRadius: wp(5),
+    paddingHorizontal: windowWidth(10),
+    borderRadius: windowWidth(5),
     backgroundColor: Color.onBoardButtonColor,
   },
   dots: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    height: hp(6),
+    height: windowHeight(6),
     backgroundColor: Color.black,
   },
-  dot: { width: wp(6), height: hp(0.6), borderRadius: hp(0.3), marginHorizontal: wp(1) },
+  dot: {
+    width: windowWidth(6),
+    height: windowHeight(0.6),
+    borderRadius: windowHeight(0.3),
+    marginHorizontal: windowWidth(1),
+  },
+  dotReached: { backgroundColor: Color.onBoardButtonColor },
+  dotAhead: { backgroundColor: Color.transparent },
 });

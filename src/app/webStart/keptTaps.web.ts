@@ -1,8 +1,8 @@
 const KEPT = 'data-kept-taps';
 
 /**
- * The labels of the buttons tapped on the first page drawn into index.html before the app's code ran, in
- * the order tapped, as public/first-taps.js keeps them; each is handed out once.
+ * The labels of the buttons tapped on the first page rendered into index.html before the app's code ran, in
+ * the order tapped, as webStart/firstTaps.js keeps them; each is handed out once.
  */
 export function takeKeptTaps(): string[] {
   const page = document.documentElement;
