@@ -173,6 +173,13 @@ for (const { size, contrast } of [
     assert.equal(await page.getByRole('heading', { name: HEADING }).count(), 1);
     assert.equal(await page.getByRole('button', { name: 'Next', exact: true }).count(), 1);
     assert.deepEqual(trouble, [], 'the app hydrates the drawn page without a word in the console');
+    // The kit's type follows the window's diagonal (one ninetieth of it for 1.3), drawn and hydrated alike.
+    const label = page.getByRole('button', { name: 'Next', exact: true }).getByText('Next', { exact: true });
+    const [shownSize, windowSize] = await label.evaluate((element) => [
+      parseFloat(getComputedStyle(element).fontSize),
+      (Math.hypot(innerWidth, innerHeight) * 1.3) / 90,
+    ]);
+    assert.ok(Math.abs(shownSize - windowSize) < 0.5, `the label's type is ${shownSize}px, not ${windowSize}px`);
   });
 }
 

@@ -4,7 +4,7 @@
 // style types know only numbers here; react-native-web hands a text value to the page as it is.
 const cssLength = (value: string): number => value as unknown as number;
 
-const share = (p: number) => Number((p / 100).toFixed(9));
+const number = (value: number) => String(Number(value.toFixed(9)));
 
 /** p percent of the window width. */
 export const windowWidth = (p: number): number => cssLength(`${p}vw`);
@@ -13,4 +13,4 @@ export const windowWidth = (p: number): number => cssLength(`${p}vw`);
 export const windowHeight = (p: number): number => cssLength(`${p}svh`);
 
 /** A type size proportional to p and to the window diagonal, as fp gives it (one ninetieth per unit). */
-export const windowType = (p: number): number => cssLength(`calc(hypot(100vw, 100svh) * ${share(p / 90)})`);
+export const windowType = (p: number): number => cssLength(`calc(hypot(100vw, 100svh) * ${number(p / 90)})`);
