@@ -19,7 +19,7 @@ import { APP_PATHS_FILE } from '../server/http/appAddresses';
 import { webPaths } from '../src/app/navigation/paths';
 import { firstPageFaces, fontFaces } from '../src/components/fonts';
 import { glyphFonts } from '../src/components/glyphFonts';
-import { drawFirstPage } from '../src/app/webStart/drawFirstPage';
+import { drawFirstPage, SHEET_ID } from '../src/app/webStart/drawFirstPage';
 import { filesUnder, textCharacters } from './textCharacters';
 
 const appRoot = resolve(__dirname, '..');
@@ -197,6 +197,7 @@ async function main(): Promise<void> {
     const withHead = (css: string, more = '') => page.replace(own, headLinks(css, faces, picture.uri, icon) + more);
     const drawing = drawFirstPage(picture);
     const css = writeHashed(outDir, '', 'app', '.css', `${rules}${drawing.css}\n`);
+    const drawnSheet = writeHashed(outDir, '', 'first-page', '.css', `${drawing.sheet}\n`);
     // Its comments are for the source; every first load fetches it.
     const keeperCode = readFileSync(join(appRoot, 'src', 'app', 'webStart', 'firstTaps.js'), 'utf8').replace(
       /^\s*\/\/.*\n/gm,
@@ -207,7 +208,10 @@ async function main(): Promise<void> {
     writeFileSync(join(outDir, 'app.html'), withHead(css));
     const root = '<div id="root"></div>';
     if (!page.includes(root)) throw new Error('index.html has no empty #root');
-    const drawn = withHead(css, `    <script src="${keeper}" async></script>\n`);
+    const drawn = withHead(
+      css,
+      `    <link rel="stylesheet" id="${SHEET_ID}" href="${drawnSheet}" />\n    <script src="${keeper}" async></script>\n`,
+    );
     writeFileSync(
       indexFile,
       drawn.replace(root, () => `<div id="root">${drawing.markup}</div>`),

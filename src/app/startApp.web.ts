@@ -49,12 +49,11 @@ export const STARTED = 'data-app-started';
 export function startApp(loadApp: () => ComponentType): void {
   void runInParts(parts).then(() => {
     const App = loadApp();
-    // Destructured as it stands, so that on the web it names the one module it needs.
-    const { AppRegistry } = require('react-native') as typeof import('react-native');
-    const rootTag = document.getElementById('root');
-    const hydrate = location.pathname === '/' && document.getElementById(FIRST_PAGE_ID) !== null;
+    const { registerRootComponent } = require('expo') as typeof import('expo');
+    // Expo's web registry hydrates the root when this is set, and renders afresh otherwise.
+    const hydrating = globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean };
+    hydrating.__EXPO_ROUTER_HYDRATE__ = location.pathname === '/' && document.getElementById(FIRST_PAGE_ID) !== null;
     document.documentElement.setAttribute(STARTED, '');
-    AppRegistry.registerComponent('main', () => App);
-    AppRegistry.runApplication('main', { rootTag, hydrate });
+    registerRootComponent(App);
   });
 }

@@ -14,8 +14,15 @@ import { FIRST_PAGE_ID } from './firstPageId';
 /** The first page's picture as the web build has it. */
 export type DrawnPicture = { uri: string; width: number; height: number };
 
-/** The markup for #root and the rules it needs. */
-export type FirstPageDrawing = { markup: string; css: string };
+/**
+ * The markup for #root; react-native-web's style sheet as the render left it, for a style sheet of its own
+ * under react-native-web's id, which the app's react-native-web then takes as its own sheet and adds to in
+ * order; and the page's own rules for the drawing (the look with more contrast, the page elsewhere).
+ */
+export type FirstPageDrawing = { markup: string; sheet: string; css: string };
+
+/** The id under which react-native-web looks for its sheet in the page. */
+export const SHEET_ID = 'react-native-stylesheet';
 
 type Loaded = { exports: unknown };
 type NodeLoader = {
@@ -132,7 +139,9 @@ export function drawFirstPage(picture: DrawnPicture): FirstPageDrawing {
     /* eslint-disable @typescript-eslint/no-require-imports -- required once the web's resolution is in place */
     const { createElement } = require('react') as typeof import('react');
     const { renderToString } = require('react-dom/server') as typeof import('react-dom/server');
-    const { StyleSheet } = require('react-native') as { StyleSheet: { getSheet(): { textContent: string } } };
+    const { StyleSheet } = require('react-native') as {
+      StyleSheet: { getSheet(): { id: string; textContent: string } };
+    };
     const { FirstScreen } = require('../navigation/FirstScreen') as typeof import('../navigation/FirstScreen');
     const { createEarlyRouter } = require('../navigation/router') as typeof import('../navigation/router');
     const { drawWithMoreContrast } = require('../../components/contrast') as typeof import('../../components/contrast');
@@ -150,7 +159,8 @@ export function drawFirstPage(picture: DrawnPicture): FirstPageDrawing {
     const plain = render(false);
     const more = render(true);
     drawWithMoreContrast(false);
-    const sheet = StyleSheet.getSheet().textContent;
+    const { id, textContent: sheet } = StyleSheet.getSheet();
+    if (id !== SHEET_ID) throw new Error(`react-native-web's sheet is named ${id}`);
     for (const markup of [plain, more]) {
       if (/ style="/.test(markup))
         throw new Error('the first page has a style attribute, which the page refuses; register its style instead');
@@ -158,9 +168,6 @@ export function drawFirstPage(picture: DrawnPicture): FirstPageDrawing {
     }
     // A host that answers every address with this page: the tap keeper marks the page when it is not at "/".
     const elsewhere = `html[data-not-first-page] #${FIRST_PAGE_ID}{display:none}`;
-    return {
-      markup: plain,
-      css: [sheet.trim(), contrastRules(plain, more, sheet), elsewhere].filter(Boolean).join('\n'),
-    };
+    return { markup: plain, sheet: sheet.trim(), css: [contrastRules(plain, more, sheet), elsewhere].join('\n') };
   });
 }
