@@ -7,6 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PASSWORD_MAX } from '../accounts/passwords';
 import { sameSecret } from '../accounts/tokens';
 import type { AppContext } from '../context';
+import { communityNames } from '../db/communities';
+import { latestMails } from '../db/outbox';
+import { awaitingApproval, findUserById } from '../db/users';
 import { ApiError, notFound } from '../http/errors';
 import { openEventStream } from '../http/eventStream';
 import { addressKey } from '../http/rateLimit';
@@ -170,13 +173,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
       name: session.staff?.name ?? null,
     });
 
-  const communities = async (): Promise<Communities> =>
-    new Map(
-      (await db.selectFrom('communities').select(['id', 'name']).orderBy('id').execute()).map((row) => [
-        row.id,
-        row.name,
-      ]),
-    );
+  const communities = (): Promise<Communities> => communityNames(db);
 
   app.setNotFoundHandler(async (request, reply) =>
     request.method === 'GET' && request.headers.accept?.includes('text/html')
@@ -340,13 +337,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
     });
 
     page('approvals', 'Residents waiting for approval', Type.Object({}), async () => {
-      const users = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('approved_at', 'is', null)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute();
+      const users = await awaitingApproval(db);
       return approvalsContent(users, await communities(), config.approval === 'operator');
     });
 
@@ -366,7 +357,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const codes = may(sessionRole(session), 'readCodes');
       const shown = typeof show === 'string' && /^\d{1,15}$/.test(show) ? Number(show) : null;
       if (shown !== null && !codes) throw new ApiError(403, 'Your role does not allow this.');
-      const mails = await db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(OUTBOX_SIZE).execute();
+      const mails = await latestMails(db, OUTBOX_SIZE);
       return outboxContent(mails, shown, codes);
     });
 
@@ -512,7 +503,8 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
         const { message, user } = doneOrRefused(
           await approveAccount(ctx, request.body.email.toLowerCase(), actor(request)),
         );
-        const account = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+        const account = await findUserById(db, user.id);
+        if (!account) throw new Error('the approved account is gone');
         return { message, html: approvalRow(account, await communities(), message).text };
       },
     );

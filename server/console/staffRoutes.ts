@@ -6,7 +6,7 @@ import { isBusy, isStrongPassword, PASSWORD_MAX, passwordRule } from '../account
 import { linkOrigin } from '../accounts/recoveryLinks';
 import type { AppContext } from '../context';
 import { isEmailAddress } from '../accounts/email';
-import { ApiError, notFound } from '../http/errors';
+import { ApiError } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
 import { Answer, field, jsonBody, MessageAnswer } from '../http/schemas';
 import { addressRefusal, formBody, member } from './forms';
@@ -19,6 +19,7 @@ import {
   changeRole,
   findStaffByEmail,
   linkHolder,
+  memberById,
   passwordPath,
   removeStaff,
   sendLink,
@@ -192,12 +193,7 @@ export function staffRoutes(app: FastifyInstance, ctx: AppContext, tools: StaffR
       schemaErrorFormatter: staffRefusal(),
     },
     async (request) => {
-      const staff = await ctx.db
-        .selectFrom('staff')
-        .selectAll()
-        .where('id', '=', Number(request.params.id))
-        .executeTakeFirst();
-      if (!staff) throw notFound('Staff member');
+      const staff = await memberById(ctx.db, Number(request.params.id));
       await sendLink(ctx, staff, actor(request), tools.origin(request));
       const message = `A link to set a password is mailed to ${staff.email}.`;
       return { message, html: staffRow(staff, message).text };
