@@ -1,7 +1,7 @@
-// Expo's Metro configuration, with the phone builds leaving out what no phone runs (scripts/phoneBundle).
+// Expo's Metro configuration, with the phone builds leaving out what no phone runs (scripts/phone-bundle).
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { resolveRequest } = require('./scripts/phoneBundle/resolve.cjs');
+const { resolveRequest } = require('./scripts/phone-bundle/resolve.cjs');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.resolveRequest = resolveRequest;

@@ -7,7 +7,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root } from '../e2e/harness';
-import { run, work, writeBlankProject } from './webBuilds';
+import { run, work, writeBlankProject } from './web-builds';
 
 const PLATFORMS = ['android', 'ios'] as const;
 type Platform = (typeof PLATFORMS)[number];

@@ -13,21 +13,21 @@ const leftOut = [
   {
     file: /\/zod\/v4\/locales\/index\.c?js$/,
     by: /\/zod\/v4\/(classic\/external|core\/index)\.c?js$/,
-    with: require.resolve('./zodLocales.mjs'),
+    with: require.resolve('./zod-locales.mjs'),
     why: 'the answer checks speak English only; zod registers English itself',
     inDevelopment: true,
   },
   {
     file: /\/zod\/v4\/core\/compile\.c?js$/,
     by: /\/zod\/v4\/core\/index\.c?js$/,
-    with: require.resolve('./zodCompile.mjs'),
+    with: require.resolve('./zod-compile.mjs'),
     why: 'zod compiles schemas ahead only when asked to (z.compile, zod/compile), which the app never does',
     inDevelopment: true,
   },
   {
     file: /\/zod\/v4\/classic\/from-json-schema\.c?js$/,
     by: /\/zod\/v4\/classic\/external\.c?js$/,
-    with: require.resolve('./zodFromJsonSchema.mjs'),
+    with: require.resolve('./zod-from-json-schema.mjs'),
     why: 'the app never turns a JSON Schema into a check',
     inDevelopment: true,
   },
@@ -55,7 +55,7 @@ const leftOut = [
   {
     file: /\/react-native-reanimated\/scripts\/validate-worklets-version\.js$/,
     by: /\/react-native-reanimated\/src\/platform-specific\/workletsVersion\.ts$/,
-    with: require.resolve('./workletsVersion.cjs'),
+    with: require.resolve('./worklets-version.cjs'),
     why: 'Reanimated checks the worklets version (with semver) only in development',
   },
 ];
@@ -80,7 +80,7 @@ function resolveRequest(context, moduleName, platform) {
   if ((platform === 'android' || platform === 'ios') && /^react-native-reanimated(\/|$)/.test(moduleName)) {
     if (isAppModule(context.originModulePath)) {
       throw new Error(
-        `${context.originModulePath} imports ${moduleName}: the phone builds leave parts of Reanimated out (scripts/phoneBundle/resolve.cjs); take them back in there first`,
+        `${context.originModulePath} imports ${moduleName}: the phone builds leave parts of Reanimated out (scripts/phone-bundle/resolve.cjs); take them back in there first`,
       );
     }
   }

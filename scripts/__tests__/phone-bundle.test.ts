@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { resolveRequest, standIn } from '../phoneBundle/resolve.cjs';
+import { resolveRequest, standIn } from '../phone-bundle/resolve.cjs';
 
 const modules = join(__dirname, '..', '..', 'node_modules');
 const zod = (file: string) => join(modules, 'zod', 'v4', file);
@@ -16,7 +16,7 @@ describe('what the phone builds leave out', () => {
       zod('classic/external.js'),
       'android',
       false,
-      'zodLocales.mjs',
+      'zod-locales.mjs',
     ],
     [
       'zod locales, in a development bundle for iOS',
@@ -24,9 +24,9 @@ describe('what the phone builds leave out', () => {
       zod('core/index.js'),
       'ios',
       true,
-      'zodLocales.mjs',
+      'zod-locales.mjs',
     ],
-    ['zod compiling', zod('core/compile.js'), zod('core/index.js'), 'android', false, 'zodCompile.mjs'],
+    ['zod compiling', zod('core/compile.js'), zod('core/index.js'), 'android', false, 'zod-compile.mjs'],
     [
       'Reanimated on the web',
       reanimated('src/layoutReanimation/web/index.ts'),
@@ -57,7 +57,7 @@ describe('what the phone builds leave out', () => {
       reanimated('src/platform-specific/workletsVersion.ts'),
       'android',
       false,
-      'workletsVersion.cjs',
+      'worklets-version.cjs',
     ],
     // Kept: the web build, a module the app asks for itself, development's version check.
     ['zod locales on the web', zod('locales/index.js'), zod('classic/external.js'), 'web', false, undefined],
@@ -106,7 +106,7 @@ describe('what the phone builds leave out', () => {
     const hooks = `
       import { createRequire } from 'node:module';
       import { fileURLToPath, pathToFileURL } from 'node:url';
-      const resolvePath = ${JSON.stringify(require.resolve('../phoneBundle/resolve.cjs'))};
+      const resolvePath = ${JSON.stringify(require.resolve('../phone-bundle/resolve.cjs'))};
       const { standIn } = createRequire(resolvePath)(resolvePath);
       export async function resolve(specifier, context, next) {
         const found = await next(specifier, context);
