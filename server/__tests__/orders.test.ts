@@ -224,3 +224,48 @@ test('every list of bookings answers each one whole: issues by id, photos in ord
     expect(payable).toEqual(expected.amount === null ? undefined : record);
   }
 });
+
+test('lists keep their order however the database hands the rows: newest first, the later id first on the same time; photos by place', async () => {
+  const db = h.server.app.corvane.db;
+  const resident = await h.make.newResident();
+  const base = await h.make.bookingBody();
+  const ids: number[] = [];
+  for (let index = 0; index < 4; index++) {
+    const answer = await h.client.call('POST', 'order/add-order', {
+      token: resident.token,
+      body: { ...base, images: [photo(10 + index), photo(20 + index), photo(30 + index)] },
+    });
+    ids.push((answer.body as { data: { id: number } }).data.id);
+  }
+  // Booked at the same moment, and one long before; photos stored in reverse of their places.
+  await db.updateTable('orders').set({ created_at: '2026-03-01T10:00:00.000Z' }).where('id', 'in', ids).execute();
+  await db.updateTable('orders').set({ created_at: '2025-01-01T10:00:00.000Z' }).where('id', '=', ids[3]).execute();
+  for (const id of ids) {
+    const rows = await db
+      .selectFrom('order_photos')
+      .selectAll()
+      .where('order_id', '=', id)
+      .orderBy('position')
+      .execute();
+    await db.deleteFrom('order_photos').where('order_id', '=', id).execute();
+    await db
+      .insertInto('order_photos')
+      .values(rows.reverse().map(({ file_name, position }) => ({ order_id: id, file_name, position })))
+      .execute();
+  }
+  const page = (await h.client.call('GET', 'order/order-detail?page=1', { token: resident.token })).body as {
+    data: { data: { id: number; images: string[] }[] };
+  };
+  expect(page.data.data.map((record) => record.id)).toEqual([ids[2], ids[1], ids[0], ids[3]]);
+  for (const record of page.data.data) {
+    const index = ids.indexOf(record.id);
+    const own = (await h.client.call('GET', `order/${record.id}`, { token: resident.token })).body as {
+      data: { images: string[] };
+    };
+    expect(own.data.images).toEqual(record.images);
+    const marks = await Promise.all(
+      record.images.map(async (url) => new Uint8Array(await (await fetch(url)).arrayBuffer()).at(-1)),
+    );
+    expect(marks).toEqual([10 + index, 20 + index, 30 + index]);
+  }
+});

@@ -14,11 +14,12 @@ export function jsonRow(db: Db, values: Expression<unknown>[]): RawBuilder<unkno
   return isPostgres(db) ? sql`json_build_array(${sql.join(values)})` : sql`json_array(${sql.join(values)})`;
 }
 
-/** The value of every row, in `order`, as a JSON list; an empty one when there are no rows. */
-export function jsonRows(db: Db, value: Expression<unknown>, order: Expression<unknown>): RawBuilder<unknown> {
-  return isPostgres(db)
-    ? sql`coalesce(json_agg(${value} order by ${order}), '[]'::json)`
-    : sql`json_group_array(${value} order by ${order})`;
+/**
+ * The value of every row as a JSON list, in no particular order (an empty list when there are no rows):
+ * whoever reads it sorts it, which costs less than the database sorting each list on its own.
+ */
+export function jsonRows(db: Db, value: Expression<unknown>): RawBuilder<unknown> {
+  return isPostgres(db) ? sql`coalesce(json_agg(${value}), '[]'::json)` : sql`json_group_array(${value})`;
 }
 
 /** A time as the text SQLite keeps and the answers give ("2024-05-01T09:30:00.000Z"); PostgreSQL keeps a timestamptz. */

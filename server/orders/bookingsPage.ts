@@ -37,15 +37,16 @@ const pageOf = prepared<PageValues, { total: number | null; list: unknown }>((db
           .as('page'),
       )
       .select(() =>
-        jsonRows(
-          db,
-          jsonRow(db, [...recordValues(db, 'page'), ...relatedValues(db, sql.ref('page.id'), 'office')]),
-          sql`${sql.ref('page.created_at')} desc, ${sql.ref('page.id')} desc`,
-        ).as('list'),
+        jsonRows(db, jsonRow(db, [...recordValues(db, 'page'), ...relatedValues(db, sql.ref('page.id'), 'office')])).as(
+          'list',
+        ),
       )
       .as('list'),
   ]),
 );
+
+// Times are ISO texts of one length, so they sort as they read.
+const newestFirst = (a: RecordRow, b: RecordRow) => (a[10] === b[10] ? b[0] - a[0] : a[10] < b[10] ? 1 : -1);
 
 /** A page of the resident's booking records and how many bookings there are in all. */
 export async function bookingsPage(
@@ -58,7 +59,9 @@ export async function bookingsPage(
   const [services, [row]] = await Promise.all([catalogue.servicesById(), pageOf(db, { userId, ...page })]);
   const serviceOf = serviceRecords(services, urls);
   return {
-    records: readJson<RecordRow[]>(row.list).map((order) => orderRecord(order, serviceOf, urls)),
+    records: readJson<RecordRow[]>(row.list)
+      .sort(newestFirst)
+      .map((order) => orderRecord(order, serviceOf, urls)),
     total: Number(row.total ?? 0),
   };
 }

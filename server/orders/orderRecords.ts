@@ -10,9 +10,10 @@ import { otherSide } from '../messages/thread';
 import { moneyText, type OrderRecord, type ServiceRecord, serviceRecord } from '../records';
 
 type Issue = [id: number, title: string, cents: number];
+type Photo = [position: number, file: string];
 type Rating = [rating: number, comment: string];
 /** What a record shows beside its order's own columns. */
-type Related = [issues: Issue[], photos: string[], rating: Rating | null, unread: number];
+type Related = [issues: Issue[], photos: Photo[], rating: Rating | null, unread: number];
 
 /** An order's record as one list of values: the order's columns, then what is related to it. */
 export type RecordRow = [
@@ -66,22 +67,20 @@ export function recordValues(db: Db, table: string): Expression<unknown>[] {
 }
 
 /**
- * The order's issues by id, its photo files in order, its [rating, comment] and the messages of `by` not
- * yet read, each as a subquery on the order whose id is `orderId`.
+ * The order's issues, its photos with their places, its [rating, comment] and the messages of `by` not yet
+ * read, each as a subquery on the order whose id is `orderId`. The lists come unsorted.
  */
 export function relatedValues(db: Db, orderId: Expression<number>, by: MessageSide): Expression<unknown>[] {
   return [
     db
       .selectFrom('order_issues')
       .select((eb) =>
-        jsonRows(db, jsonRow(db, [eb.ref('issue_id'), eb.ref('title'), eb.ref('amount_cents')]), eb.ref('issue_id')).as(
-          'issues',
-        ),
+        jsonRows(db, jsonRow(db, [eb.ref('issue_id'), eb.ref('title'), eb.ref('amount_cents')])).as('issues'),
       )
       .where('order_issues.order_id', '=', orderId),
     db
       .selectFrom('order_photos')
-      .select((eb) => jsonRows(db, eb.ref('file_name'), eb.ref('position')).as('photos'))
+      .select((eb) => jsonRows(db, jsonRow(db, [eb.ref('position'), eb.ref('file_name')])).as('photos'))
       .where('order_photos.order_id', '=', orderId),
     db
       .selectFrom('feedback')
@@ -110,7 +109,9 @@ export function serviceRecords(services: Map<number, Service>, urls: Urls): (id:
   };
 }
 
-/** An order's answer record from its row. */
+const byFirst = (a: [number, ...unknown[]], b: [number, ...unknown[]]) => a[0] - b[0];
+
+/** An order's answer record from its row: issues by id, photos in their places. */
 export function orderRecord(
   row: RecordRow,
   serviceOf: (id: number) => ServiceRecord | undefined,
@@ -138,6 +139,8 @@ export function orderRecord(
     rating,
     unread,
   ] = row;
+  issues.sort(byFirst);
+  photos.sort(byFirst);
   return {
     id,
     order_id: order_ref ?? String(id),
@@ -152,7 +155,7 @@ export function orderRecord(
     address,
     phone,
     description,
-    images: photos.map((name) => urls.photo(name)),
+    images: photos.map(([, name]) => urls.photo(name)),
     feedback: rating === null ? null : { rating: rating[0], comment: rating[1] },
     created_at,
     confirmed_at,
@@ -164,7 +167,7 @@ export function orderRecord(
 }
 
 /** What an order gone since it was read shows: nothing beside its own row. */
-const NOTHING: Related = [[], [], null, 0];
+const nothing = (): Related => [[], [], null, 0];
 
 type Ids = { ids: number[]; by: MessageSide };
 /** [id, ...related] of each order, in one JSON value. */
@@ -173,11 +176,9 @@ const relatedOf = prepared<Ids, { list: unknown }>(
     db
       .selectFrom('orders')
       .select((eb) =>
-        jsonRows(
-          db,
-          jsonRow(db, [eb.ref('orders.id'), ...relatedValues(db, eb.ref('orders.id'), value.one('by'))]),
-          eb.ref('orders.id'),
-        ).as('list'),
+        jsonRows(db, jsonRow(db, [eb.ref('orders.id'), ...relatedValues(db, eb.ref('orders.id'), value.one('by'))])).as(
+          'list',
+        ),
       )
       .where('orders.id', 'in', value.list('ids', ids.length)),
   ({ ids }) => ids.length,
@@ -222,7 +223,7 @@ export async function orderRecords(
         order.window_from,
         order.window_to,
         order.technician,
-        ...(related.get(order.id) ?? NOTHING),
+        ...(related.get(order.id) ?? nothing()),
       ],
       serviceOf,
       urls,
