@@ -21,28 +21,32 @@ type PageValues = { userId: number; offset: number; limit: number };
  * A page of the resident's bookings, newest first, with all their records show, as one JSON value; and
  * the count kept with the account (counting the list would take longer the more it holds). One query.
  */
-const pageOf = prepared<PageValues, { total: number | null; list: unknown }>((db, value) =>
-  db.selectNoFrom([
-    db.selectFrom('users').select('order_count').where('id', '=', value.one('userId')).as('total'),
-    db
-      .selectFrom(
-        db
-          .selectFrom('orders')
-          .select(recordColumns)
-          .where('user_id', '=', value.one('userId'))
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(value.one('limit'))
-          .offset(value.one('offset'))
-          .as('page'),
-      )
-      .select(() =>
-        jsonRows(db, jsonRow(db, [...recordValues(db, 'page'), ...relatedValues(db, sql.ref('page.id'), 'office')])).as(
-          'list',
-        ),
-      )
-      .as('list'),
-  ]),
+const pageOf = prepared<PageValues, { total: number | null; list: unknown }>(
+  (db, value, { limit }) =>
+    db.selectNoFrom([
+      db.selectFrom('users').select('order_count').where('id', '=', value.one('userId')).as('total'),
+      db
+        .selectFrom(
+          db
+            .selectFrom('orders')
+            .select(recordColumns)
+            .where('user_id', '=', value.one('userId'))
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            // Written into the query: SQLite plans a page of a bound size three times slower.
+            .limit(sql.lit(limit))
+            .offset(value.one('offset'))
+            .as('page'),
+        )
+        .select(() =>
+          jsonRows(
+            db,
+            jsonRow(db, [...recordValues(db, 'page'), ...relatedValues(db, sql.ref('page.id'), 'office')]),
+          ).as('list'),
+        )
+        .as('list'),
+    ]),
+  ({ limit }) => limit,
 );
 
 // Times are ISO texts of one length, so they sort as they read.
