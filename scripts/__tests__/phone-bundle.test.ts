@@ -124,13 +124,20 @@ describe('what the phone builds leave out', () => {
     expect(resolveRequest(context(drawer), 'react-native-reanimated', 'android')).toBe(found);
   });
 
-  /** The value names each of the app's phone modules imports from `library`. */
-  function appImports(library: string): [string, string[]][] {
-    const files = (readdirSync(join(root, 'src'), { recursive: true }) as string[])
-      .filter((file) => /\.tsx?$/.test(file) && !/\.web\.tsx?$|__tests__|^testing\//.test(file))
-      .map((file) => join(root, 'src', file));
-    const statement = new RegExp(`import\\s+(?!type\\s)([^;]*?)\\s+from\\s+'${library}'`, 'g');
-    return [join(root, 'index.ts'), ...files].flatMap((file) =>
+  const sources = (dir: string) =>
+    (readdirSync(dir, { recursive: true }) as string[])
+      .filter((file) => /\.[jt]sx?$/.test(file) && !/\.web\.[jt]sx?$|__tests__|^testing\//.test(file))
+      .map((file) => join(dir, file));
+  const appFiles = [join(root, 'index.ts'), ...sources(join(root, 'src'))];
+  // Gesture Handler's components are left out of its index, which the navigators' libraries import too.
+  const gestureHandlerUsers = ['@react-navigation/stack', 'react-native-drawer-layout'].flatMap((name) =>
+    sources(join(modules, name, 'lib', 'module')),
+  );
+
+  /** The value names each file imports (or passes on) from `library`. */
+  function importsOf(library: string, files: string[]): [string, string[]][] {
+    const statement = new RegExp(`(?:import|export)\\s+(?!type\\s)([^;]*?)\\s+from\\s+'${library}'`, 'g');
+    return files.flatMap((file) =>
       [...readFileSync(file, 'utf8').matchAll(statement)].map(([, clause]): [string, string[]] => {
         const [, defaultName, named = ''] = /^([A-Za-z_$][\w$]*)?\s*,?\s*(?:\{([^}]*)\})?$/.exec(clause.trim()) ?? [];
         const names = named
@@ -144,9 +151,10 @@ describe('what the phone builds leave out', () => {
   }
 
   test.each(Object.entries(appMayImport))(
-    'the app imports from %s only what the phone builds keep',
+    '%s: the app, and the navigators where they import it, ask only for what the phone builds keep',
     (library, rule) => {
-      const imports = appImports(library);
+      const files = library === 'react-native-gesture-handler' ? [...appFiles, ...gestureHandlerUsers] : appFiles;
+      const imports = importsOf(library, files);
       const refused = imports.flatMap(([file, names]) =>
         names
           .filter((name) => ('only' in rule ? !rule.only.includes(name) : rule.but.includes(name)))
