@@ -20,7 +20,7 @@ import { webPaths } from '../src/app/navigation/paths';
 import { firstPageFaces, fontFaces } from '../src/components/fonts';
 import { glyphFonts } from '../src/components/glyphFonts';
 import { drawFirstPage, SHEET_ID } from '../src/app/webStart/drawFirstPage';
-import { filesUnder, textCharacters } from './textCharacters';
+import { filesUnder, textCharacters } from './text-characters';
 
 const appRoot = resolve(__dirname, '..');
 const THEME = '#0A0C0E';

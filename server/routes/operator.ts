@@ -4,27 +4,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sameSecret } from '../accounts/tokens';
 import type { AppContext } from '../context';
+import { officeOrders } from '../db/orders';
+import { latestMails } from '../db/outbox';
+import { listAccounts } from '../db/users';
 import { bearerToken } from '../http/auth';
 import { ApiError } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
-import {
-  Answer,
-  centsOf,
-  EmailField,
-  emailText,
-  IntegerField,
-  integerText,
-  jsonBody,
-  MessageAnswer,
-  MoneyField,
-  moneyFieldText,
-  OrNull,
-  QueryText,
-  queryText,
-  TextField,
-  textText,
-} from '../http/schemas';
-import { operatorKeyActor } from '../operator/activity';
+import { Answer, centsOf, field, jsonBody, MessageAnswer, OrNull, QueryText, queryText } from '../http/schemas';
+import { type Actor, operatorKeyActor } from '../operator/activity';
 import { declineBody, scheduleBody } from '../operator/orderBodies';
 import {
   approveAccount,
@@ -118,18 +105,15 @@ const refusals = { 401: MessageAnswer, 429: MessageAnswer };
 
 const OrderParams = Type.Object({ order: Type.String({ description: 'The order id, or its reference (CRV000012).' }) });
 
-const approveBody = jsonBody({ email: { schema: EmailField, text: emailText } });
-const confirmBody = jsonBody({ amount: { schema: MoneyField, text: moneyFieldText } });
+const approveBody = jsonBody({ email: field.email });
+const confirmBody = jsonBody({ amount: field.money });
 /** What a change to an order can answer besides its success. */
 const orderRefusals = { ...refusals, 404: MessageAnswer, 409: MessageAnswer, 422: MessageAnswer };
 const notifyBody = jsonBody({
-  email: { schema: EmailField, text: emailText },
+  email: field.email,
   ...noticeMembers,
-  type: { schema: Type.Optional(OrNull(TextField(50))), text: textText(50) },
-  order_id: {
-    schema: Type.Optional(OrNull(IntegerField(1, Number.MAX_SAFE_INTEGER))),
-    text: integerText(1, Number.MAX_SAFE_INTEGER),
-  },
+  type: field.optional(field.text(50)),
+  order_id: field.optional(field.integer(1, Number.MAX_SAFE_INTEGER)),
 });
 
 const AccountsQuery = Type.Object({ status: QueryText('"all" for every account.') });
@@ -153,14 +137,20 @@ export function operatorKeyRequired(ctx: AppContext) {
 
 /** The operator's API: answers only to OPERATOR_KEY, as a bearer token. */
 export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
   // The key alone opens this API, with every right; the command line comes through here too.
   const actor = operatorKeyActor('operator API');
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-
   // Before the body is even read: without the key nothing of the request is judged.
   app.addHook('onRequest', operatorKeyRequired(ctx));
+  accountRoutes(app, ctx, actor);
+  orderRoutes(app, ctx, actor);
+  noticeRoute(app, ctx, actor);
+  operatorMessageRoutes(app, ctx, actor);
+  outboxRoute(app, ctx);
+}
 
+function accountRoutes(app: FastifyInstance, ctx: AppContext, actor: Actor): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = ctx;
   api.get(
     '/accounts',
     {
@@ -168,11 +158,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const pendingOnly = queryText(request.query.status) !== 'all';
-      let query = db
-        .selectFrom('users')
-        .select(['id', 'email', 'first_name', 'last_name', 'approved_at', 'email_verified_at', 'created_at']);
-      if (pendingOnly) query = query.where('approved_at', 'is', null);
-      const users = await query.orderBy('id').execute();
+      const users = await listAccounts(db, pendingOnly);
       return { message: pendingOnly ? 'Accounts awaiting approval' : 'Accounts', data: users };
     },
   );
@@ -191,31 +177,19 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { message, data: user };
     },
   );
+}
 
+/** The orders, and the office's changes to one. */
+function orderRoutes(app: FastifyInstance, ctx: AppContext, actor: Actor): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = ctx;
   api.get(
     '/orders',
     {
       schema: { querystring: OrdersQuery, response: { 200: OrdersAnswer, ...refusals } },
     },
     async (request) => {
-      let query = db
-        .selectFrom('orders')
-        .innerJoin('users', 'users.id', 'orders.user_id')
-        .innerJoin('services', 'services.id', 'orders.service_id')
-        .select([
-          'orders.id',
-          'orders.order_ref',
-          'users.email',
-          'services.service_name',
-          'orders.status',
-          'orders.quoted_cents',
-          'orders.amount_cents',
-          'orders.visit_date',
-          'orders.created_at',
-        ]);
-      const owner = queryText(request.query.email);
-      if (owner) query = query.where('users.email', '=', owner.toLowerCase());
-      const rows = await query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(100).execute();
+      const rows = await officeOrders(db, queryText(request.query.email));
       return {
         message: 'Orders',
         data: rows.map(({ quoted_cents, amount_cents, order_ref, ...row }) => ({
@@ -290,7 +264,10 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { message, data: { id: order.id, order_id: order.order_ref, status: order.status } };
     },
   );
+}
 
+function noticeRoute(app: FastifyInstance, ctx: AppContext, actor: Actor): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.post(
     '/notifications',
     {
@@ -313,9 +290,11 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply.code(201).send({ message, data: notificationRecord(notification) });
     },
   );
+}
 
-  operatorMessageRoutes(app, ctx, actor);
-
+function outboxRoute(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = ctx;
   api.get(
     '/outbox',
     {
@@ -324,11 +303,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const rawLimit = Number(queryText(request.query.limit) ?? 20);
       const limit = Number.isInteger(rawLimit) && rawLimit > 0 ? Math.min(rawLimit, 500) : 20;
-      let query = db.selectFrom('outbox').selectAll();
-      const to = queryText(request.query.to);
-      if (to) query = query.where('to_address', '=', to.toLowerCase());
-      const mails = await query.orderBy('id', 'desc').limit(limit).execute();
-      return { message: 'Outbox', data: mails };
+      return { message: 'Outbox', data: await latestMails(db, limit, queryText(request.query.to)) };
     },
   );
 }

@@ -3,35 +3,16 @@ import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { orderReference } from '../db/orders';
-import { prepared } from '../db/prepared';
-import type { Order } from '../db/schema';
-import { lockUser } from '../db/users';
+import { activeIssues, payableOrders, serviceExists } from '../db/orders';
 import { signedIn } from '../http/auth';
-import { invalid, limitReached, notFound, unauthenticated } from '../http/errors';
-import {
-  Answer,
-  DateField,
-  dateText,
-  type EntryText,
-  IdField,
-  idText,
-  jsonBody,
-  ListField,
-  listText,
-  MessageAnswer,
-  MoneyField,
-  moneyFieldText,
-  OrNull,
-  TextField,
-  textText,
-} from '../http/schemas';
+import { invalid, notFound } from '../http/errors';
+import { Answer, entryOf, field, jsonBody, MessageAnswer, OrNull } from '../http/schemas';
 import { requestUrls } from '../http/urls';
-import { eventRow } from '../orders/history';
 import { earliestVisitDay, PAST_DAY_TEXT } from '../orders/moves';
+import { bookingsPage } from '../orders/bookingsPage';
 import { orderRecords } from '../orders/orderRecords';
-import { bookingsPerDayReached, photoBytesReached } from '../orders/quotas';
-import { DataAddressField, dataAddressText, readDataAddress } from '../photos/dataAddress';
+import { book } from '../orders/newBooking';
+import { photoListField, readDataAddress } from '../photos/dataAddress';
 import { ServiceAnswer } from './catalogue';
 
 export const PAGE_SIZE = 10;
@@ -82,44 +63,19 @@ export const PageQuery = Type.Object(
   { additionalProperties: true },
 );
 
-const orderCount = prepared<{ userId: number }, { order_count: number }>((db, value) =>
-  db.selectFrom('users').select('order_count').where('id', '=', value.one('userId')),
-);
-
-const bookingsPage = prepared<{ userId: number; offset: number }, Order>((db, value) =>
-  db
-    .selectFrom('orders')
-    .selectAll()
-    .where('user_id', '=', value.one('userId'))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(value.one('offset')),
-);
-
-const issueText: EntryText = (value, label) => idText(value, label, []);
-const photoText: EntryText = (value, label, place) =>
-  value === undefined || value === null ? `The ${label} field is required.` : dataAddressText(value, `image ${place}`);
-
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, auth, config, photos } = ctx;
+  const { db, auth, config } = ctx;
   const resident = signedIn(auth, 'access');
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const bookingBody = jsonBody({
-    service_id: { schema: IdField, text: idText },
-    service_issue_id: { schema: ListField(IdField, 1, 100), text: listText(1, 100, issueText) },
-    amount: { schema: MoneyField, text: moneyFieldText },
-    images: {
-      schema: ListField(DataAddressField, 1, config.photoMaxCount),
-      text: listText(1, config.photoMaxCount, photoText),
-    },
-    date: { schema: DateField, text: dateText },
-    address: {
-      schema: TextField(255, { plain: true, filled: true }),
-      text: textText(255, { plain: true, filled: true }),
-    },
-    phone: { schema: TextField(40, { plain: true, filled: true }), text: textText(40, { plain: true, filled: true }) },
-    description: { schema: TextField(1000, { filled: true }), text: textText(1000, { filled: true }) },
+    service_id: field.id,
+    service_issue_id: field.list(field.id.schema, 1, 100, entryOf(field.id)),
+    amount: field.money,
+    images: photoListField(1, config.photoMaxCount),
+    date: field.date,
+    address: field.text(255, { plain: true, filled: true }),
+    phone: field.text(40, { plain: true, filled: true }),
+    description: field.text(1000, { filled: true }),
   });
 
   typed.post(
@@ -145,97 +101,15 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       const serviceId = Number(input.service_id);
       if (input.date < earliestVisitDay(ctx.now())) throw invalid(PAST_DAY_TEXT);
       const issueIds = [...new Set(input.service_issue_id.map(Number))];
-      const issues = await db
-        .selectFrom('service_issues')
-        .selectAll()
-        .where('id', 'in', issueIds)
-        .where('service_id', '=', serviceId)
-        .where('is_active', '=', 1)
-        .execute();
+      const issues = await activeIssues(db, serviceId, issueIds);
       if (issues.length !== issueIds.length) {
-        const service = await db.selectFrom('services').select('id').where('id', '=', serviceId).executeTakeFirst();
-        throw service ? invalid('Some of the chosen issues do not belong to this service.') : notFound('Service');
+        if (!(await serviceExists(db, serviceId))) throw notFound('Service');
+        throw invalid('Some of the chosen issues do not belong to this service.');
       }
       const decoded = input.images.map((image, index) =>
         readDataAddress(image, `image ${index + 1}`, config.photoMaxBytes),
       );
-      const adding = decoded.reduce((sum, photo) => sum + photo.bytes.length, 0);
-      const names = await photos.stage(decoded);
-      const at = ctx.now().toISOString();
-      const order = await db
-        .transaction()
-        .execute(async (trx) => {
-          // The quotas are counted under the account's lock: bookings sent at once are judged one by one.
-          if (!(await lockUser(trx, session.userId))) throw unauthenticated();
-          const reached =
-            (await bookingsPerDayReached(trx, session.userId, ctx.now(), config.bookingsPerDay)) ??
-            (await photoBytesReached(trx, photos, session.userId, adding, config.photoBytesPerAccount));
-          if (reached) throw limitReached(reached);
-          const inserted = await trx
-            .insertInto('orders')
-            .values({
-              order_ref: null,
-              user_id: session.userId,
-              service_id: serviceId,
-              quoted_cents: issues.reduce((sum, issue) => sum + issue.amount_cents, 0),
-              amount_cents: null,
-              status: 'pending',
-              visit_date: input.date,
-              address: input.address,
-              phone: input.phone,
-              description: input.description,
-              created_at: at,
-              confirmed_at: null,
-              finished_at: null,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await trx
-            .updateTable('users')
-            .set((eb) => ({ order_count: eb('order_count', '+', 1) }))
-            .where('id', '=', session.userId)
-            .execute();
-          await trx
-            .insertInto('order_issues')
-            .values(
-              issues.map((issue) => ({
-                order_id: inserted.id,
-                issue_id: issue.id,
-                title: issue.title,
-                amount_cents: issue.amount_cents,
-              })),
-            )
-            .execute();
-          await trx
-            .insertInto('order_photos')
-            .values(names.map((file_name, position) => ({ order_id: inserted.id, file_name, position })))
-            .execute();
-          await trx
-            .insertInto('order_events')
-            .values(
-              eventRow({
-                order_id: inserted.id,
-                type: 'requested',
-                at,
-                by: 'resident',
-                actor: null,
-                data: { date: input.date },
-              }),
-            )
-            .execute();
-          return trx
-            .updateTable('orders')
-            .set({ order_ref: orderReference(inserted.id) })
-            .where('id', '=', inserted.id)
-            .returningAll()
-            .executeTakeFirstOrThrow();
-        })
-        .catch(async (error: unknown) => {
-          await photos.remove(names);
-          throw error;
-        });
-      // The row is committed: from here on its photos stay, and a start-up sweep finishes an interrupted keep.
-      await photos.keep(names);
+      const order = await book(ctx, { userId: session.userId, serviceId, issues, visit: input }, decoded);
       // The booking stands whether or not an open console hears of it.
       await ctx.bookings
         .publish(db, order.id)
@@ -271,22 +145,21 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const session = resident.session(request);
       const page = request.query.page ? Number(request.query.page) : 1;
-      // Two round trips at once on PostgreSQL; SQLite runs them one after the other anyway.
-      // The count kept with the account: counting the list would take longer the more bookings it holds.
-      const [[account], rows] = await Promise.all([
-        orderCount(db, { userId: session.userId }),
-        bookingsPage(db, { userId: session.userId, offset: (page - 1) * PAGE_SIZE }),
-      ]);
-      const count = account?.order_count ?? 0;
-      const data = await orderRecords(db, ctx.catalogue, rows, requestUrls(request, config.publicUrl));
+      const { records, total } = await bookingsPage(
+        db,
+        ctx.catalogue,
+        session.userId,
+        { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE },
+        requestUrls(request, config.publicUrl),
+      );
       return {
         message: 'Service request bookings',
         data: {
           current_page: page,
-          data,
-          last_page: Math.max(1, Math.ceil(count / PAGE_SIZE)),
+          data: records,
+          last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
           per_page: PAGE_SIZE,
-          total: count,
+          total,
         },
       };
     },
@@ -302,16 +175,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const session = resident.session(request);
-      const rows = await db
-        .selectFrom('orders')
-        .selectAll()
-        .where('user_id', '=', session.userId)
-        .where('amount_cents', 'is not', null)
-        // A cancelled booking is not to be paid.
-        .where('status', '!=', 'cancelled')
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = await payableOrders(db, session.userId);
       return {
         message: 'Confirmed orders',
         list: await orderRecords(db, ctx.catalogue, rows, requestUrls(request, config.publicUrl)),

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkCode, recoveryCode } from '../accounts/codes';
 import { passwordChangedMail, recoveryMail, wrongCodesMail } from '../accounts/mails';
-import { isBusy, isStrongPassword, passwordRule } from '../accounts/passwords';
+import { isBusy, isStrongPassword, PASSWORD_MAX, passwordRule } from '../accounts/passwords';
 import { RecoveryFailures, WRONG_CODES_BEFORE_WAITS } from '../accounts/recoveryFailures';
 import {
   endRecoveryLinks,
@@ -15,22 +15,12 @@ import {
 } from '../accounts/recoveryLinks';
 import type { RecoveryToken } from '../accounts/recoveryTokens';
 import type { AppContext } from '../context';
-import { findUserByEmail, findUserById, lockUser } from '../db/users';
+import { endAccountTokens, markTokenUsed } from '../db/tokens';
+import { findUserByEmail, findUserById, lockUser, updateUser } from '../db/users';
 import { bearerToken, checkedFirst } from '../http/auth';
 import { invalid, serverBusy, unauthenticated } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
-import {
-  Answer,
-  CodeField,
-  codeOf,
-  codeText,
-  EmailField,
-  emailText,
-  jsonBody,
-  MessageAnswer,
-  TextField,
-  textText,
-} from '../http/schemas';
+import { Answer, codeOf, field, jsonBody, MessageAnswer } from '../http/schemas';
 
 /** Every recovery request takes at least this long, so that the answer's timing does not tell who has an account. */
 const MIN_ANSWER_MS = 200;
@@ -45,11 +35,11 @@ const REPEAT_MS = 10_000;
 
 const wrongCode = () => invalid('The code is not correct or no longer valid.');
 
-const forgotBody = jsonBody({ email: { schema: EmailField, text: emailText } });
-const codeBody = jsonBody({ otp: { schema: CodeField, text: codeText } });
+const forgotBody = jsonBody({ email: field.email });
+const codeBody = jsonBody({ otp: field.code });
 const resetBody = jsonBody({
-  password: { schema: TextField(128), text: textText(128) },
-  password_confirmation: { schema: TextField(128), text: textText(128) },
+  password: field.text(PASSWORD_MAX),
+  password_confirmation: field.text(PASSWORD_MAX),
 });
 
 /** What sets the new password: a recovery token whose code was proven, or the key of a recovery mail's link. */
@@ -62,26 +52,41 @@ type ResetBearer =
  * as a real one.
  */
 export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, limits, config, mailer, recovery, hasher } = ctx;
-  const ttlSeconds = config.recoveryTokenTtlSeconds;
+  const { recoveryToken, resetBearer } = recoveryBearers(ctx);
+  forgotPasswordRoute(app, ctx);
+  codeCheckRoute(app, ctx, recoveryToken);
+  resetPasswordRoute(app, ctx, resetBearer);
+}
+
+/** What the code check and the new password are sent with, each checked before anything else of the request. */
+function recoveryBearers(ctx: AppContext) {
+  const { db, recovery } = ctx;
   const emailOf = async (userId: number) => (await findUserById(db, userId))?.email;
-  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const resolved = async (request: FastifyRequest) => {
     const token = await recovery.resolve(request, emailOf);
     if (!token) throw unauthenticated();
     return token;
   };
-  const failures = new RecoveryFailures(db, limits.store);
-  const recoveryToken = checkedFirst(resolved, 'recovery');
-  // Only a live link's key or a real token whose code was proven reaches the new password's body.
-  const resetBearer = checkedFirst(async (request): Promise<ResetBearer> => {
-    const key = bearerToken(request);
-    const link = key && key.length <= 200 ? await findRecoveryLink(db, key, ctx.now()) : undefined;
-    if (key && link) return { kind: 'link', key, userId: link.userId };
-    const token = await resolved(request);
-    if (token.kind !== 'real' || !(await recovery.hasProof(token))) throw unauthenticated();
-    return { kind: 'token', token };
-  }, 'recovery');
+  return {
+    recoveryToken: checkedFirst(resolved, 'recovery'),
+    // Only a live link's key or a real token whose code was proven reaches the new password's body.
+    resetBearer: checkedFirst(async (request): Promise<ResetBearer> => {
+      const key = bearerToken(request);
+      const link = key && key.length <= 200 ? await findRecoveryLink(db, key, ctx.now()) : undefined;
+      if (key && link) return { kind: 'link', key, userId: link.userId };
+      const token = await resolved(request);
+      if (token.kind !== 'real' || !(await recovery.hasProof(token))) throw unauthenticated();
+      return { kind: 'token', token };
+    }, 'recovery'),
+  };
+}
+
+type Bearers = ReturnType<typeof recoveryBearers>;
+
+function forgotPasswordRoute(app: FastifyInstance, ctx: AppContext): void {
+  const { db, limits, config, mailer, recovery } = ctx;
+  const ttlSeconds = config.recoveryTokenTtlSeconds;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
   typed.post(
     '/forgotPassword',
@@ -134,6 +139,13 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { message: 'We have sent a verification code to your e-mail address.', data: { token } };
     },
   );
+}
+
+function codeCheckRoute(app: FastifyInstance, ctx: AppContext, recoveryToken: Bearers['recoveryToken']): void {
+  const { db, limits, config, mailer, recovery } = ctx;
+  const ttlSeconds = config.recoveryTokenTtlSeconds;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const failures = new RecoveryFailures(db, limits.store);
 
   const repeatKey = (token: RecoveryToken, otp: string) => `recovery-repeat:${token.hash}:${otp}`;
 
@@ -144,7 +156,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
     const ended = await recovery.wrongCode(token);
     if (token.kind !== 'real') return;
     const at = ctx.now().toISOString();
-    if (ended) await db.updateTable('tokens').set({ used_at: at }).where('id', '=', token.tokenId).execute();
+    if (ended) await markTokenUsed(db, token.tokenId, at);
     if (count === WRONG_CODES_BEFORE_WAITS) {
       const owner = await findUserById(db, token.userId);
       if (owner) {
@@ -198,6 +210,12 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
     },
   );
+}
+
+function resetPasswordRoute(app: FastifyInstance, ctx: AppContext, resetBearer: Bearers['resetBearer']): void {
+  const { db, limits, mailer, recovery, hasher } = ctx;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const failures = new RecoveryFailures(db, limits.store);
 
   typed.post(
     '/userProfile/resetPassword',
@@ -233,25 +251,10 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (!found) throw unauthenticated();
         // Under the account's lock: of two resets with one link, the second finds it spent.
         if (bearer.kind === 'link' && !(await findRecoveryLink(trx, bearer.key, now))) throw unauthenticated();
-        await trx
-          .updateTable('users')
-          .set({ password_hash: hashed.hash, recovery_failures: 0, updated_at: at })
-          .where('id', '=', found.id)
-          .execute();
+        await updateUser(trx, found.id, { password_hash: hashed.hash, recovery_failures: 0, updated_at: at });
         // Every way into a recovery is spent; a new password signs every device out and ends pending registrations.
         await endRecoveryLinks(trx, found.id, at);
-        await trx
-          .updateTable('tokens')
-          .set({ used_at: at })
-          .where('user_id', '=', found.id)
-          .where('kind', '=', 'recovery')
-          .where('used_at', 'is', null)
-          .execute();
-        await trx
-          .deleteFrom('tokens')
-          .where('user_id', '=', found.id)
-          .where('kind', 'in', ['access', 'registration'])
-          .execute();
+        await endAccountTokens(trx, found.id, at);
         await mailer.queue(trx, passwordChangedMail(found), at);
         return found;
       });

@@ -1,6 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../../../app/navigation/router';
 import type { RootStackParamList } from '../../../app/navigation/routes';
@@ -21,17 +21,16 @@ import { isoDay } from '../bookingForm';
 import { CentredText } from '../CentredText';
 import { formatCalendarDay, formatVisitDay } from '../formatBookingTime';
 import { orderState } from '../orderState';
+import { PhotoThumbnails } from '../PhotoThumbnails';
 import { StatusChip } from '../StatusChip';
 import { TextArea } from '../TextArea';
 import { type BookingAction, bookingActions } from './bookingActions';
 import { eventTime, eventWords, windowText } from './eventText';
 import { PhotoViewer } from './PhotoViewer';
 import { Section } from './Section';
-import { Thread } from './Thread';
+import { type OutcomeLine, Thread } from './Thread';
 
 const REASON_LIMIT = 500;
-
-type Outcome = { ok: boolean; text: string };
 
 /** A booking's own page: what was asked, what happens next, and the resident's way out. */
 export function BookingPage() {
@@ -54,7 +53,7 @@ export function BookingPage() {
   const live = entry?.live ?? false;
 
   // A rating sent from the prompt this page opened shows here once the booking is loaded again.
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const [outcome, setOutcome] = useState<OutcomeLine | null>(null);
   const rated = booking?.id != null && ratedOrders.includes(String(booking.id));
   const ratedBefore = useRef(rated);
   useEffect(() => {
@@ -115,8 +114,8 @@ export function BookingPage() {
 type DetailsProps = {
   booking: BookingRecord;
   actions: BookingAction[];
-  outcome: Outcome | null;
-  setOutcome: (outcome: Outcome | null) => void;
+  outcome: OutcomeLine | null;
+  setOutcome: (outcome: OutcomeLine | null) => void;
   token: string | undefined;
   reference: string;
   onRate: () => void;
@@ -243,18 +242,7 @@ function BookingDetails({ booking, actions, outcome, setOutcome, token, referenc
 
         {booking.images.length > 0 && (
           <Section title="Photos">
-            <View style={styles.photos}>
-              {booking.images.map((uri, index) => (
-                <Pressable
-                  key={`${uri}_${index}`}
-                  onPress={() => setPhoto(index)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Photo ${index + 1} of ${booking.images.length}`}
-                >
-                  <Image source={{ uri }} style={styles.thumbnail} />
-                </Pressable>
-              ))}
-            </View>
+            <PhotoThumbnails photos={booking.images} look="page" onOpen={setPhoto} />
           </Section>
         )}
 
@@ -390,8 +378,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   amountRow: { flexDirection: 'row', gap: wp(3) },
   totalRow: { borderTopWidth: 1, borderTopColor: Color.Dark_Storke, paddingTop: 8 },
-  photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  thumbnail: { width: 72, height: 96, borderRadius: 10, backgroundColor: Color.Dark_Storke },
   event: { gap: 2, paddingVertical: 2 },
   actions: { gap: hp(1.5) },
   primary: { backgroundColor: Color.buttonColor, borderRadius: wp(3.5) },
