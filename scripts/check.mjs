@@ -44,7 +44,9 @@ function tasks() {
     ];
   }
   const files = changedFiles();
-  console.log(`${files.length} files changed since ${base}${files.length ? `: ${files.join(' ')}` : ''}`);
+  console.log(
+    `${files.length} file${files.length === 1 ? '' : 's'} changed since ${base}${files.length ? `: ${files.join(' ')}` : ''}`,
+  );
   const code = files.filter((file) => /\.(c|m)?[jt]sx?$/.test(file));
   const related = files.some((file) => testWide.test(file)) ? [] : ['--findRelatedTests', ...files];
   return [
