@@ -15,7 +15,7 @@ const npx = (...command) => ['npx', '--no-install', ...command];
 
 /** Files every test depends on without importing them: a change to one runs all of Jest. */
 const testWide =
-  /^(package(-lock)?\.json|jest\.[\w.]+|tsconfig\.json|babel\.config\.js|src\/testing\/.*Environment\.ts)$/;
+  /^((server\/)?package(-lock)?\.json|jest\.[\w.]+|tsconfig\.json|babel\.config\.js|(src|server)\/testing\/(\w+Environment\.ts|jest[\w.]*\.[jt]s|babel\w*\.js))$/;
 
 function git(...gitArgs) {
   const run = spawnSync('git', gitArgs, { encoding: 'utf8' });
