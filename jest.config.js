@@ -59,9 +59,9 @@ module.exports = {
     {
       ...serverProject,
       displayName: 'server-pg',
-      globalSetup: '<rootDir>/server/db/jestPostgres.setup.ts',
-      globalTeardown: '<rootDir>/server/db/jestPostgres.teardown.ts',
-      setupFiles: ['<rootDir>/server/db/jestPostgres.env.ts'],
+      globalSetup: '<rootDir>/server/testing/jestPostgres.setup.ts',
+      globalTeardown: '<rootDir>/server/testing/jestPostgres.teardown.ts',
+      setupFiles: ['<rootDir>/server/testing/jestPostgres.env.ts'],
     },
   ],
 };

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { dismissFeedbackPrompt, shows, signIn } from '../e2e/steps';
 import { assertWebBuild, launchBrowser, newPhonePage } from '../e2e/harness';
-import { startTestServer } from '../server/testing';
+import { startTestServer } from '../server/testing/testServer';
 
 const BOOKINGS = 2000;
 const PAGE_SIZE = 10;

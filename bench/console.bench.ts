@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/testing/testServer';
 
 const LOADS = 25;
 /** Server answers per load, back to back: one answer alone is a few milliseconds, too short to time alone. */

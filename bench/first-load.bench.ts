@@ -14,8 +14,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, phone, serveStatic, type Served } from '../e2e/harness';
 import { signIn } from '../e2e/steps';
-import { startTestServer, type TestServer } from '../server/testing';
-import { buildApp, buildBlankApp, median, work } from './webBuilds';
+import { startTestServer, type TestServer } from '../server/testing/testServer';
+import { buildApp, buildBlankApp, median, work } from './web-builds';
 
 const LOADS = 7;
 const CPU_SLOWDOWN = 4;

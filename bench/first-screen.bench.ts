@@ -6,9 +6,9 @@
 // shows it (and the JavaScript needed until then) is measured in the same rounds and printed beside.
 import { join } from 'node:path';
 
-import { FIRST_SCREEN_BUDGET, loadFirstScreen, ONBOARDING_TEXT, type FirstScreenLoad } from '../e2e/firstScreen';
+import { FIRST_SCREEN_BUDGET, loadFirstScreen, ONBOARDING_TEXT, type FirstScreenLoad } from '../e2e/first-screen';
 import { launchBrowser, serveStatic } from '../e2e/harness';
-import { BLANK_TEXT, buildApp, buildBlankApp, median, work } from './webBuilds';
+import { BLANK_TEXT, buildApp, buildBlankApp, median, work } from './web-builds';
 
 const LOADS = 7;
 const CPU_SLOWDOWN = 4;

@@ -5,10 +5,10 @@ import { readFileSync, statSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { cameraPhoto } from '../e2e/cameraPhoto';
+import { cameraPhoto } from '../e2e/camera-photo';
 import { dismissFeedbackPrompt, shows, signIn, tap } from '../e2e/steps';
 import { assertWebBuild, launchBrowser, newPhonePage } from '../e2e/harness';
-import { startTestServer } from '../server/testing';
+import { startTestServer } from '../server/testing/testServer';
 
 const RUNS = 5;
 const LIMIT_BYTES = 200 * 1024;

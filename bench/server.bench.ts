@@ -17,8 +17,8 @@ import { recipe, unitStart } from '../deploy/nginx';
 import { loadConfig } from '../server/config';
 import { ContractContext, type Resident } from '../server/contract/context';
 import { databaseFile, openDatabase } from '../server/db/database';
-import { startPgCluster } from '../server/db/pgCluster';
-import { createTestDatabase } from '../server/db/testDatabase';
+import { startPgCluster } from '../server/testing/pgCluster';
+import { createTestDatabase } from '../server/testing/testDatabase';
 import { seedDatabase } from '../server/db/seed';
 
 const root = resolve(__dirname, '..');

@@ -22,7 +22,7 @@ import {
   unitStart,
 } from './nginx';
 import { newPassword, tinyPng } from '../server/contract/context';
-import { type PgCluster, startPgCluster } from '../server/db/pgCluster';
+import { type PgCluster, startPgCluster } from '../server/testing/pgCluster';
 
 const MB = 1024 * 1024;
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';

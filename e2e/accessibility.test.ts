@@ -6,9 +6,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ContractContext } from '../server/contract/context';
-import type { TestServer } from '../server/testing';
+import type { TestServer } from '../server/testing/testServer';
 import { audit, knownLowPairs, pairKey, table, type ScreenReport } from './axe';
-import { cameraPhoto } from './cameraPhoto';
+import { cameraPhoto } from './camera-photo';
 import { screenshot, screenshotDir } from './harness';
 import { freshBackendPerTest } from './session';
 import { mailedCode, finishNewestOpenBooking, operatorCall } from './operator';

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { TestServer } from '../server/testing';
+import type { TestServer } from '../server/testing/testServer';
 import { openWelcome, shows as showsOn, tap as tapOn } from './steps';
 import { screenshot } from './harness';
 import { freshBackendPerTest } from './session';

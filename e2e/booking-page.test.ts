@@ -4,7 +4,7 @@ import { afterEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { ContractContext } from '../server/contract/context';
-import type { TestServer } from '../server/testing';
+import type { TestServer } from '../server/testing/testServer';
 import { screenshot } from './harness';
 import { freshBackendPerTest } from './session';
 import { dismissFeedbackPrompt, SHOWN, shows, signIn } from './steps';

@@ -4,8 +4,8 @@ import { before, test } from 'node:test';
 import type { FileChooser, Page } from 'playwright-core';
 
 import { ContractContext } from '../server/contract/context';
-import type { TestServer } from '../server/testing';
-import { cameraPhoto } from './cameraPhoto';
+import type { TestServer } from '../server/testing/testServer';
+import { cameraPhoto } from './camera-photo';
 import { dismissFeedbackPrompt, openWelcome, SHOWN, shows, signIn, tap } from './steps';
 import { screenshot } from './harness';
 import { freshBackendPerTest } from './session';

@@ -5,9 +5,9 @@ import { after, afterEach, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { ContractContext, type Resident } from '../server/contract/context';
-import { startTestServer, type TestOverrides, type TestServer } from '../server/testing';
+import { startTestServer, type TestOverrides, type TestServer } from '../server/testing/testServer';
 import { audit } from './axe';
-import { cameraPhoto } from './cameraPhoto';
+import { cameraPhoto } from './camera-photo';
 import { launchBrowser, screenshot } from './harness';
 import { operatorCall } from './operator';
 

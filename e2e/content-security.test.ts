@@ -3,8 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { TestServer } from '../server/testing';
-import type { PolicyWatch } from './policyWatch';
+import type { TestServer } from '../server/testing/testServer';
+import type { PolicyWatch } from './policy-watch';
 import { freshBackendPerTest } from './session';
 import { signIn } from './steps';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { FIRST_SCREEN_BUDGET, loadFirstScreen, ONBOARDING_TEXT } from './firstScreen';
+import { FIRST_SCREEN_BUDGET, loadFirstScreen, ONBOARDING_TEXT } from './first-screen';
 import { servedWebBuild } from './session';
 
 const build = servedWebBuild();

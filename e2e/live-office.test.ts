@@ -5,8 +5,8 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { TestServer } from '../server/testing';
-import { cameraPhoto } from './cameraPhoto';
+import type { TestServer } from '../server/testing/testServer';
+import { cameraPhoto } from './camera-photo';
 import { screenshot } from './harness';
 import { operatorCall } from './operator';
 import { freshBackendPerTest } from './session';

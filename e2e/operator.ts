@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { TestServer } from '../server/testing';
+import type { TestServer } from '../server/testing/testServer';
 
 /** The office's side of a test: a call to the operator API with the server's key; answers its `data`. */
 export async function operatorCall<T = unknown>(server: TestServer, path: string, body?: unknown): Promise<T> {

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { TestServer } from '../server/testing';
+import type { TestServer } from '../server/testing/testServer';
 import { screenshot } from './harness';
 import { freshBackendPerTest } from './session';
 import { finishNewestOpenBooking } from './operator';

@@ -2,9 +2,9 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/testing/testServer';
 import { assertWebBuild, launchBrowser, newPhonePage, serveStatic, within, type Served } from './harness';
-import { type PolicyWatch, watchPolicy } from './policyWatch';
+import { type PolicyWatch, watchPolicy } from './policy-watch';
 
 /** How long starting or closing a browser or a server may take on a busy machine before the test fails. */
 const SETTLED = 60_000;

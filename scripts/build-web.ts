@@ -19,7 +19,7 @@ import { webPaths } from '../src/app/navigation/paths';
 import { firstPageFaces, fontFaces } from '../src/components/fonts';
 import { glyphFonts } from '../src/components/glyphFonts';
 import { drawFirstPage } from './firstPageDrawing';
-import { filesUnder, textCharacters } from './textCharacters';
+import { filesUnder, textCharacters } from './text-characters';
 
 const appRoot = resolve(__dirname, '..');
 const THEME = '#0A0C0E';

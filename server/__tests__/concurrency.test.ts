@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { notifyCommunity } from '../operator/actions';
 import { operatorKeyActor } from '../operator/activity';
-import { codeIn, type Harness, postgresTest, startHarness } from './helpers';
+import { codeIn, type Harness, postgresTest, startHarness } from '../testing/helpers';
 
 // Requests sent at the same moment: on PostgreSQL they run side by side on several connections.
 let h: Harness;

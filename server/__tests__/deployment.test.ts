@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { buildServer } from '../app';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
-import { type Harness, startHarness } from './helpers';
+import { type Harness, startHarness } from '../testing/helpers';
 
 let h: Harness;
 let dataDir: string;

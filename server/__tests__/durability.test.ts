@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ContractContext } from '../contract/context';
-import { testDatabase } from '../db/testDatabase';
-import { killed, startServerProcess } from './helpers';
+import { testDatabase } from '../testing/testDatabase';
+import { killed, startServerProcess } from '../testing/helpers';
 
 const startProcess = (dataDir: string, databaseUrl = '') =>
   startServerProcess({

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { databaseFile } from '../db/database';
 import { escapeControls } from '../http/plainText';
 import { mailNotice } from '../mail/mailer';
-import { codeIn, type Harness, startHarness } from './helpers';
+import { codeIn, type Harness, startHarness } from '../testing/helpers';
 
 const mode = (path: string) => statSync(path).mode & 0o777;
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ContractContext, tinyPng } from '../contract/context';
-import { killed, startServerProcess } from './helpers';
+import { killed, startServerProcess } from '../testing/helpers';
 
 const OPERATOR_KEY = 'production-test-operator-key-0123456789';
 

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { ContractClient } from '../contract/client';
 import { ContractContext, type Resident } from '../contract/context';
-import { type TestDatabase, testDatabase } from '../db/testDatabase';
-import { killed, openPushStream, postgresDescribe, startServerProcess } from './helpers';
+import { type TestDatabase, testDatabase } from '../testing/testDatabase';
+import { killed, openPushStream, postgresDescribe, startServerProcess } from '../testing/helpers';
 
 const OPERATOR_KEY = 'two-instances-test-operator-key-0123456789';
 

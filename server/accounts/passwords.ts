@@ -88,6 +88,9 @@ export class PasswordHasher {
 }
 
 /** What a new password must be, as a refusal says it. */
+/** The longest password a new one may be; hashing longer texts would only cost time. */
+export const PASSWORD_MAX = 128;
+
 export const passwordRule =
   'The password must be at least 8 characters long and hold a capital letter, a small letter, a digit and one of ! @ # $ % ^ & *.';
 

@@ -4,12 +4,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type TObject, Type } from 'typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { PASSWORD_MAX } from '../accounts/passwords';
 import { sameSecret } from '../accounts/tokens';
 import type { AppContext } from '../context';
 import { ApiError, notFound } from '../http/errors';
 import { openEventStream } from '../http/eventStream';
 import { addressKey } from '../http/rateLimit';
-import { Answer, EmailField, emailText, jsonBody, MessageAnswer } from '../http/schemas';
+import { Answer, field, jsonBody, MessageAnswer } from '../http/schemas';
 import { serveFiles } from '../http/webApp';
 import {
   approveAccount,
@@ -36,8 +37,7 @@ import {
   BookingsQuery,
   bookingRefusal,
   CardQuery,
-  CommunityField,
-  communityText,
+  communityField,
   confirmForm,
   formBody,
   member,
@@ -108,9 +108,9 @@ const Redirect = Type.Null({ description: 'To the page in Location.' });
 const DrawnAnswer = Answer({ message: Type.String(), html: Type.String() });
 const refused = { 401: MessageAnswer, 403: MessageAnswer, 404: MessageAnswer, 409: MessageAnswer, 422: MessageAnswer };
 
-const approveBody = jsonBody({ email: { schema: EmailField, text: emailText } });
-const residentBody = jsonBody({ email: { schema: EmailField, text: emailText }, ...noticeMembers });
-const communityBody = jsonBody({ community: { schema: CommunityField, text: communityText }, ...noticeMembers });
+const approveBody = jsonBody({ email: field.email });
+const residentBody = jsonBody({ email: field.email, ...noticeMembers });
+const communityBody = jsonBody({ community: communityField, ...noticeMembers });
 
 /**
  * The operator's console at /console: pages drawn here, a small script for the actions. Signing in trades
@@ -220,7 +220,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
           error: 'That e-mail and password do not match a staff sign-in.',
           email: given,
         } as const;
-        if (!given || typeof password !== 'string' || password.length > 128) return refuse(wrong, 401);
+        if (!given || typeof password !== 'string' || password.length > PASSWORD_MAX) return refuse(wrong, 401);
         let staff: Awaited<ReturnType<typeof staffByPassword>>;
         try {
           staff = await staffByPassword(ctx, given, password, request.ip);

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { FastifySchemaValidationError } from 'fastify';
 
 import { invalid, notFound } from '../http/errors';
-import { type FieldText, IntegerField, integerText, jsonBody, QueryText } from '../http/schemas';
+import { type FieldText, field, jsonBody, QueryText } from '../http/schemas';
 
 /** What the console's forms and addresses carry, as schemas; none of its pages is part of the API document. */
 
@@ -76,11 +76,10 @@ export const confirmForm = {
 /** The amount in cents. */
 export const amountCents = (amount: string): number => Math.round(Number(amount.trim().replace(',', '.')) * 100);
 
-const COMMUNITY_MAX = 1e9;
+const community = field.integer(0, 1e9);
 
 /** A community id, 0 included: a JSON number, or the digits a form's select sends. */
-export const CommunityField = Type.Union([
-  IntegerField(0, COMMUNITY_MAX),
-  Type.String({ pattern: '^\\s*\\d{1,9}\\s*$' }),
-]);
-export const communityText = integerText(0, COMMUNITY_MAX);
+export const communityField = {
+  schema: Type.Union([community.schema, Type.String({ pattern: '^\\s*\\d{1,9}\\s*$' })]),
+  text: community.text,
+};

@@ -2,13 +2,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isBusy, isStrongPassword, passwordRule } from '../accounts/passwords';
+import { isBusy, isStrongPassword, PASSWORD_MAX, passwordRule } from '../accounts/passwords';
 import { linkOrigin } from '../accounts/recoveryLinks';
 import type { AppContext } from '../context';
 import { isEmailAddress } from '../accounts/email';
 import { ApiError, notFound } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
-import { Answer, EmailField, emailText, jsonBody, MessageAnswer, TextField, textText } from '../http/schemas';
+import { Answer, field, jsonBody, MessageAnswer } from '../http/schemas';
 import { addressRefusal, formBody, member } from './forms';
 import type { Html } from './html';
 import { passwordResetPath } from './layout';
@@ -34,8 +34,8 @@ const roleText = () => `The role field must be one of ${staffRoles.map((role) =>
 const RoleField = Type.Union(staffRoles.map((role) => Type.Literal(role)));
 const roleMember = { role: { schema: RoleField, text: roleText } };
 const addBody = jsonBody({
-  name: { schema: TextField(100, { plain: true, filled: true }), text: textText(100, { plain: true, filled: true }) },
-  email: { schema: EmailField, text: emailText },
+  name: field.text(100, { plain: true, filled: true }),
+  email: field.email,
   ...roleMember,
 });
 const roleBody = jsonBody(roleMember);
@@ -82,7 +82,7 @@ export function staffPasswordRoutes(app: FastifyInstance, ctx: AppContext, tools
       const password = member(request.body, 'password');
       if (typeof token !== 'string' || !(await linkHolder(ctx.db, token, ctx.now())))
         return sendPage(reply, passwordResetPage({ error: expired }), 400);
-      if (typeof password !== 'string' || password.length > 128 || !isStrongPassword(password))
+      if (typeof password !== 'string' || password.length > PASSWORD_MAX || !isStrongPassword(password))
         return sendPage(reply, passwordPage({ error: passwordRule, token }), 422);
       const hashed = await ctx.hasher.hash(password, addressKey(request.ip));
       if (isBusy(hashed)) {

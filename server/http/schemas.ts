@@ -49,12 +49,12 @@ const required = (label: string) => `The ${label} field is required.`;
 export type FieldText = (value: unknown, label: string, path: string[]) => string;
 
 /** An id as a JSON number, or as a text of digits (ids that travel through push data). */
-export const IdField = Type.Union([
+const IdField = Type.Union([
   Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
   Type.String({ pattern: '^\\d*[1-9]\\d*$', maxLength: 15 }),
 ]);
 
-export const idText: FieldText = (value, label) => {
+const idText: FieldText = (value, label) => {
   if (value === undefined || value === null) return required(label);
   const wholeNumber = Number.isInteger(value) || (typeof value === 'string' && /^\d{1,15}$/.test(value));
   return wholeNumber
@@ -63,9 +63,9 @@ export const idText: FieldText = (value, label) => {
 };
 
 /** A whole number from `min` to `max`, as a JSON number only. */
-export const IntegerField = (min: number, max: number) => Type.Integer({ minimum: min, maximum: max });
+const IntegerField = (min: number, max: number) => Type.Integer({ minimum: min, maximum: max });
 
-export const integerText =
+const integerText =
   (min: number, max: number): FieldText =>
   (value, label) => {
     if (value === undefined || value === null) return required(label);
@@ -90,7 +90,7 @@ function textPattern({ plain, filled }: TextOptions): string | undefined {
 }
 
 /** A text of one (or, allowing empty, none) to `max` characters. */
-export const TextField = (max: number, options: TextOptions = {}) => {
+const TextField = (max: number, options: TextOptions = {}) => {
   const pattern = textPattern(options);
   return Type.String({
     minLength: options.allowEmpty ? 0 : 1,
@@ -99,7 +99,7 @@ export const TextField = (max: number, options: TextOptions = {}) => {
   });
 };
 
-export const textText =
+const textText =
   (max: number, options: TextOptions = {}): FieldText =>
   (value, label) => {
     if (value === undefined || value === null) return required(label);
@@ -115,17 +115,17 @@ export const textText =
 const EMAIL_MAX = 254;
 
 /** An e-mail address by the app's rule, as one plain line of text. */
-export const EmailField = Type.String({ ...TextField(EMAIL_MAX, { plain: true }), format: 'email-address' });
+const EmailField = Type.String({ ...TextField(EMAIL_MAX, { plain: true }), format: 'email-address' });
 
-export const emailText: FieldText = (value, label, path) =>
+const emailText: FieldText = (value, label, path) =>
   typeof value === 'string' && value.length > 0 && value.length <= EMAIL_MAX && !hasControlCharacters(value)
     ? `The ${label} field must be a valid e-mail address.`
     : textText(EMAIL_MAX, { plain: true })(value, label, path);
 
 /** A one-time code as the app sends it: digits as a number, or a text of up to ten characters. */
-export const CodeField = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 10 })]);
+const CodeField = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 10 })]);
 
-export const codeText: FieldText = (value, label) =>
+const codeText: FieldText = (value, label) =>
   value === undefined || value === null ? required(label) : `The ${label} field must be a code.`;
 
 /** The code as it is compared: a number's digits, a text without the blanks around it. */
@@ -133,7 +133,7 @@ export const codeOf = (code: Static<typeof CodeField>): string =>
   typeof code === 'number' ? String(code) : code.trim();
 
 /** A text that may be null or left out; unless told otherwise, it may be empty too. */
-export const OptionalTextField = (max: number, options: TextOptions = { allowEmpty: true }) =>
+const OptionalTextField = (max: number, options: TextOptions = { allowEmpty: true }) =>
   Type.Optional(Type.Union([TextField(max, options), Type.Null()]));
 
 /** The field's value, or null. */
@@ -142,12 +142,12 @@ export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type
 const MONEY_MAX = 1e10;
 
 /** Money as a JSON number or a decimal text (blanks around it allowed), from 0 to ten billion, to the cent. */
-export const MoneyField = Type.Union([
+const MoneyField = Type.Union([
   Type.Number({ minimum: 0, maximum: MONEY_MAX }),
   Type.String({ pattern: '^\\s*\\d{1,10}(\\.\\d{1,2})?\\s*$' }),
 ]);
 
-export const moneyFieldText: FieldText = (value, label) =>
+const moneyFieldText: FieldText = (value, label) =>
   value === undefined || value === null ? required(label) : `The ${label} field must be an amount of money.`;
 
 /** The amount in cents. */
@@ -165,14 +165,14 @@ export const queryText = (value: string | string[] | undefined): string | undefi
   typeof value === 'string' && value !== '' ? value : undefined;
 
 /** A list of `min` to `max` entries of one kind. */
-export const ListField = <T extends TSchema>(entry: T, min: number, max: number) =>
+const ListField = <T extends TSchema>(entry: T, min: number, max: number) =>
   Type.Array(entry, { minItems: min, maxItems: max });
 
 /** The text of a failing entry, from its value, its label ("images entry 2") and its place, from 1. */
 export type EntryText = (value: unknown, label: string, place: number) => string;
 
 /** A list's refusal: the list's own, or its first failing entry's. */
-export const listText =
+const listText =
   (min: number, max: number, entryText: EntryText): FieldText =>
   (value, label, [index]) => {
     if (index !== undefined) return entryText(value, `${label} entry ${Number(index) + 1}`, Number(index) + 1);
@@ -193,20 +193,58 @@ function isCalendarDate(value: string): boolean {
 const DATE_MAX = 10;
 
 /** A day as 2024-11-23. */
-export const DateField = Type.String({ minLength: 1, maxLength: DATE_MAX, format: 'calendar-date' });
+const DateField = Type.String({ minLength: 1, maxLength: DATE_MAX, format: 'calendar-date' });
 
-export const dateText: FieldText = (value, label, path) =>
+const dateText: FieldText = (value, label, path) =>
   typeof value === 'string' && value.length > 0 && value.length <= DATE_MAX
     ? `The ${label} field must be a date like 2024-11-23.`
     : textText(DATE_MAX)(value, label, path);
 
-/** A wall-clock time as 09:30, from 00:00 to 23:59. */
-export const TimeField = Type.String({ minLength: 1, maxLength: 5, pattern: '^(?:[01]\\d|2[0-3]):[0-5]\\d$' });
+const TIME_MAX = 5;
 
-export const timeText: FieldText = (value, label, path) =>
-  typeof value === 'string' && value.length > 0 && value.length <= 5
+/** A wall-clock time as 09:30, from 00:00 to 23:59. */
+const TimeField = Type.String({ minLength: 1, maxLength: TIME_MAX, pattern: '^(?:[01]\\d|2[0-3]):[0-5]\\d$' });
+
+const timeText: FieldText = (value, label, path) =>
+  typeof value === 'string' && value.length > 0 && value.length <= TIME_MAX
     ? `The ${label} field must be a time like 09:30.`
-    : textText(5)(value, label, path);
+    : textText(TIME_MAX)(value, label, path);
+
+/** A body member: its schema and the text of its refusal, made from one statement of its limits. */
+export interface BodyField<S extends TSchema = TSchema> {
+  schema: S;
+  text: FieldText;
+}
+
+/** The members a JSON body's table is made of, each kind stating its limits once for schema and text alike. */
+export const field = {
+  id: { schema: IdField, text: idText },
+  email: { schema: EmailField, text: emailText },
+  code: { schema: CodeField, text: codeText },
+  money: { schema: MoneyField, text: moneyFieldText },
+  date: { schema: DateField, text: dateText },
+  time: { schema: TimeField, text: timeText },
+  text: (max: number, options: TextOptions = {}) => ({ schema: TextField(max, options), text: textText(max, options) }),
+  /** A text that may be null or left out; unless told otherwise, it may be empty too. */
+  optionalText: (max: number, options: TextOptions = { allowEmpty: true }) => ({
+    schema: OptionalTextField(max, options),
+    text: textText(max, options),
+  }),
+  integer: (min: number, max: number) => ({ schema: IntegerField(min, max), text: integerText(min, max) }),
+  /** A list of `min` to `max` entries of one kind, each judged by `entryText` when it fails. */
+  list: <T extends TSchema>(entry: T, min: number, max: number, entryText: EntryText) => ({
+    schema: ListField(entry, min, max),
+    text: listText(min, max, entryText),
+  }),
+  /** The member, or null, or left out; what fails of it gets the member's own text. */
+  optional: <S extends TSchema>({ schema, text }: BodyField<S>) => ({ schema: Type.Optional(OrNull(schema)), text }),
+};
+
+/** The refusal text of a list entry that is a member of its own kind (an id in a list of ids). */
+export const entryOf =
+  ({ text }: BodyField): EntryText =>
+  (value, label) =>
+    text(value, label, []);
 
 /** An answer object: it lists the members the app reads and may carry more. */
 export const Answer = <T extends TProperties>(members: T, options: { description?: string } = {}) =>
@@ -231,7 +269,7 @@ function bodyRefusal(fields: Record<string, FieldText>) {
   };
 }
 
-type BodyFields = Record<string, { schema: TSchema; text: FieldText }>;
+type BodyFields = Record<string, BodyField>;
 type BodyOf<F extends BodyFields> = Static<TObject<{ [K in keyof F]: F[K]['schema'] }>>;
 
 /**

@@ -1,17 +1,7 @@
 import { Type } from 'typebox';
 
-import {
-  Answer,
-  type EntryText,
-  jsonBody,
-  ListField,
-  listText,
-  MessageAnswer,
-  OrNull,
-  TextField,
-  textText,
-} from '../http/schemas';
-import { DataAddressField, dataAddressText, readDataAddress } from '../photos/dataAddress';
+import { Answer, field, jsonBody, MessageAnswer, OrNull } from '../http/schemas';
+import { photoListField, readDataAddress } from '../photos/dataAddress';
 import { MESSAGE_PHOTOS_MAX, MESSAGE_TEXT_MAX, type NewMessage } from './thread';
 
 /** A message record, as the app and the console read it. */
@@ -34,19 +24,10 @@ export const MessageSentAnswers = {
   429: MessageAnswer,
 };
 
-const photoText: EntryText = (value, label, place) =>
-  value === undefined || value === null ? `The ${label} field is required.` : dataAddressText(value, `image ${place}`);
-
 /** `{ text, images? }`: a text of 1 to 1000 characters and up to three photos, judged as a booking's are. */
 export const messageBody = jsonBody({
-  text: {
-    schema: TextField(MESSAGE_TEXT_MAX, { filled: true }),
-    text: textText(MESSAGE_TEXT_MAX, { filled: true }),
-  },
-  images: {
-    schema: Type.Optional(OrNull(ListField(DataAddressField, 0, MESSAGE_PHOTOS_MAX))),
-    text: listText(0, MESSAGE_PHOTOS_MAX, photoText),
-  },
+  text: field.text(MESSAGE_TEXT_MAX, { filled: true }),
+  images: field.optional(photoListField(0, MESSAGE_PHOTOS_MAX)),
 });
 
 /** The message as it is written: its text without the blanks around it, its photos read. */

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 
 import { invalid } from '../http/errors';
+import { type EntryText, field } from '../http/schemas';
 
 export type PhotoType = 'png' | 'jpg' | 'webp' | 'gif';
 
@@ -77,6 +78,22 @@ export function dataAddressText(value: unknown, label: string): string {
   const head = readHead(value, label);
   return typeof head === 'string' ? head : `The ${label} must be a data address ("data:image/jpeg;base64,...").`;
 }
+
+const required = (label: string) => `The ${label} field is required.`;
+
+/** One photo as a body member. */
+export const photoField = {
+  schema: DataAddressField,
+  text: (value: unknown, label: string) =>
+    value === undefined || value === null ? required(label) : dataAddressText(value, label),
+};
+
+/** A list entry of photos names the photo by its place ("image 2"), as the app's form does. */
+const photoEntryText: EntryText = (value, label, place) =>
+  value === undefined || value === null ? required(label) : dataAddressText(value, `image ${place}`);
+
+/** A list of `min` to `max` photos as a body member. */
+export const photoListField = (min: number, max: number) => field.list(DataAddressField, min, max, photoEntryText);
 
 /** Reads an RFC 2397 data address of a photo; refuses other types, bad Base64, a mismatch or an oversize photo. */
 export function readDataAddress(value: unknown, label: string, maxBytes: number): Photo {

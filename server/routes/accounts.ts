@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { checkCode, issueCode } from '../accounts/codes';
 import { verificationMail } from '../accounts/mails';
-import { isBusy, isStrongPassword, passwordRule } from '../accounts/passwords';
+import { isBusy, isStrongPassword, PASSWORD_MAX, passwordRule } from '../accounts/passwords';
 import { RecoveryFailures } from '../accounts/recoveryFailures';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
@@ -14,21 +14,7 @@ import { sessionUser, signedIn } from '../http/auth';
 import { ApiError, invalid, serverBusy, unauthenticated } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
 import { accountPhotoNames } from '../photos/accountPhotos';
-import {
-  Answer,
-  CodeField,
-  codeOf,
-  codeText,
-  EmailField,
-  emailText,
-  IntegerField,
-  integerText,
-  jsonBody,
-  MessageAnswer,
-  OptionalTextField,
-  TextField,
-  textText,
-} from '../http/schemas';
+import { Answer, codeOf, field, jsonBody, MessageAnswer } from '../http/schemas';
 import { requestUrls } from '../http/urls';
 import { UserAnswer } from '../http/userAnswer';
 import { userRecord } from '../records';
@@ -37,24 +23,24 @@ const duplicateEmail = () => invalid('The email has already been taken.');
 
 const name = { plain: true, filled: true };
 const registerBody = jsonBody({
-  first_name: { schema: TextField(100, name), text: textText(100, name) },
-  last_name: { schema: TextField(100, name), text: textText(100, name) },
-  email: { schema: EmailField, text: emailText },
-  password: { schema: TextField(128), text: textText(128) },
-  contract_id: { schema: OptionalTextField(100), text: textText(100) },
-  unit_number: { schema: TextField(50), text: textText(50) },
-  floor_number: { schema: TextField(50), text: textText(50) },
-  community_id: { schema: IntegerField(0, 1_000_000), text: integerText(0, 1_000_000) },
+  first_name: field.text(100, name),
+  last_name: field.text(100, name),
+  email: field.email,
+  password: field.text(PASSWORD_MAX),
+  contract_id: field.optionalText(100),
+  unit_number: field.text(50),
+  floor_number: field.text(50),
+  community_id: field.integer(0, 1_000_000),
 });
 
 // The address is looked up as given; no form is asked of it here.
 const loginBody = jsonBody({
-  email: { schema: TextField(254, { plain: true }), text: textText(254, { plain: true }) },
-  password: { schema: TextField(1024, { allowEmpty: true }), text: textText(1024, { allowEmpty: true }) },
-  fcm_token: { schema: OptionalTextField(4096), text: textText(4096) },
+  email: field.text(254, { plain: true }),
+  password: field.text(1024, { allowEmpty: true }),
+  fcm_token: field.optionalText(4096),
 });
 
-const codeBody = jsonBody({ otp: { schema: CodeField, text: codeText } });
+const codeBody = jsonBody({ otp: field.code });
 
 const UserData = Answer({ message: Type.String(), data: Answer({ user: UserAnswer }) });
 const EmptyData = Answer({ message: Type.String(), data: Answer({}) });

@@ -7,7 +7,7 @@ import { findOrder } from '../db/orders';
 import type { Order } from '../db/schema';
 import { signedIn } from '../http/auth';
 import { invalid, notFound } from '../http/errors';
-import { Answer, DateField, dateText, jsonBody, MessageAnswer, OptionalTextField, textText } from '../http/schemas';
+import { Answer, field, jsonBody, MessageAnswer } from '../http/schemas';
 import { requestUrls } from '../http/urls';
 import { bookingRecord } from '../orders/bookingRecord';
 import { earliestVisitDay, PAST_DAY_TEXT } from '../orders/moves';
@@ -44,11 +44,8 @@ const BookingParams = Type.Object({
   order: Type.String({ description: 'The booking id, or its reference (CRV000012).' }),
 });
 
-const REASON_MAX = 500;
-const cancelBody = jsonBody({
-  reason: { schema: OptionalTextField(REASON_MAX), text: textText(REASON_MAX, { allowEmpty: true }) },
-});
-const anotherDayBody = jsonBody({ date: { schema: DateField, text: dateText } });
+const cancelBody = jsonBody({ reason: field.optionalText(500) });
+const anotherDayBody = jsonBody({ date: field.date });
 
 const refusals = { 401: MessageAnswer, 404: MessageAnswer, 409: MessageAnswer, 422: MessageAnswer };
 

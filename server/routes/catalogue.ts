@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
-import { Answer, IdField, idText, jsonBody, MessageAnswer } from '../http/schemas';
+import { Answer, field, jsonBody, MessageAnswer } from '../http/schemas';
 import { requestUrls } from '../http/urls';
 import { issueRecord, serviceRecord } from '../records';
 
@@ -46,7 +46,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  const issuesBody = jsonBody({ service_id: { schema: IdField, text: idText } });
+  const issuesBody = jsonBody({ service_id: field.id });
   typed.post(
     '/service/serviceIssue',
     {

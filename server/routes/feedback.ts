@@ -7,17 +7,7 @@ import { findOwnOrder } from '../db/orders';
 import { lockUser } from '../db/users';
 import { signedIn } from '../http/auth';
 import { invalid, notFound, unauthenticated } from '../http/errors';
-import {
-  Answer,
-  IdField,
-  idText,
-  IntegerField,
-  integerText,
-  jsonBody,
-  MessageAnswer,
-  OptionalTextField,
-  textText,
-} from '../http/schemas';
+import { Answer, field, jsonBody, MessageAnswer } from '../http/schemas';
 import { NotificationType } from '../notifications/notify';
 
 const FeedbackAnswer = Answer({
@@ -30,9 +20,9 @@ export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, auth } = ctx;
   const resident = signedIn(auth, 'access');
   const feedbackBody = jsonBody({
-    order_id: { schema: IdField, text: idText },
-    rating: { schema: IntegerField(1, 5), text: integerText(1, 5) },
-    comment: { schema: OptionalTextField(1000), text: textText(1000) },
+    order_id: field.id,
+    rating: field.integer(1, 5),
+    comment: field.optionalText(1000),
   });
 
   app.withTypeProvider<TypeBoxTypeProvider>().post(

@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import { findOrder } from '../db/orders';
 import { signedIn } from '../http/auth';
 import { ApiError, invalid, notFound } from '../http/errors';
-import { Answer, IdField, idText, jsonBody, MessageAnswer } from '../http/schemas';
+import { Answer, field, jsonBody, MessageAnswer } from '../http/schemas';
 import { requestUrls } from '../http/urls';
 import { markRead, messagePage, messageRecords, writeMessage } from '../messages/thread';
 import { messageBody, MessageRecordAnswer, MessageSentAnswers, readMessageBody } from '../messages/messageBody';
@@ -37,7 +37,7 @@ const ReadAnswer = Answer({
   data: Answer({ unread_messages: Type.Integer({ minimum: 0 }) }),
 });
 
-const readBody = jsonBody({ up_to: { schema: IdField, text: idText } });
+const readBody = jsonBody({ up_to: field.id });
 
 const TOO_MANY = 'You have sent too many messages in a minute. Please wait a moment and try again.';
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { signedIn } from '../http/auth';
 import { notFound } from '../http/errors';
-import { Answer, jsonBody, MessageAnswer, TextField, textText } from '../http/schemas';
+import { Answer, field, jsonBody, MessageAnswer } from '../http/schemas';
 import { notificationRecord } from '../records';
 
 const NotificationAnswer = Answer({ uuid: Type.String(), read_at: Type.Union([Type.String(), Type.Null()]) });
@@ -37,7 +37,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { message: 'Notifications', data: await list(session.userId, false) };
   });
 
-  const markBody = jsonBody({ uuid: { schema: TextField(64), text: textText(64) } });
+  const markBody = jsonBody({ uuid: field.text(64) });
   typed.post(
     '/notification/mark-notification',
     {

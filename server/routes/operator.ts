@@ -7,23 +7,7 @@ import type { AppContext } from '../context';
 import { bearerToken } from '../http/auth';
 import { ApiError } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
-import {
-  Answer,
-  centsOf,
-  EmailField,
-  emailText,
-  IntegerField,
-  integerText,
-  jsonBody,
-  MessageAnswer,
-  MoneyField,
-  moneyFieldText,
-  OrNull,
-  QueryText,
-  queryText,
-  TextField,
-  textText,
-} from '../http/schemas';
+import { Answer, centsOf, field, jsonBody, MessageAnswer, OrNull, QueryText, queryText } from '../http/schemas';
 import { operatorKeyActor } from '../operator/activity';
 import { declineBody, scheduleBody } from '../operator/orderBodies';
 import {
@@ -118,18 +102,15 @@ const refusals = { 401: MessageAnswer, 429: MessageAnswer };
 
 const OrderParams = Type.Object({ order: Type.String({ description: 'The order id, or its reference (CRV000012).' }) });
 
-const approveBody = jsonBody({ email: { schema: EmailField, text: emailText } });
-const confirmBody = jsonBody({ amount: { schema: MoneyField, text: moneyFieldText } });
+const approveBody = jsonBody({ email: field.email });
+const confirmBody = jsonBody({ amount: field.money });
 /** What a change to an order can answer besides its success. */
 const orderRefusals = { ...refusals, 404: MessageAnswer, 409: MessageAnswer, 422: MessageAnswer };
 const notifyBody = jsonBody({
-  email: { schema: EmailField, text: emailText },
+  email: field.email,
   ...noticeMembers,
-  type: { schema: Type.Optional(OrNull(TextField(50))), text: textText(50) },
-  order_id: {
-    schema: Type.Optional(OrNull(IntegerField(1, Number.MAX_SAFE_INTEGER))),
-    text: integerText(1, Number.MAX_SAFE_INTEGER),
-  },
+  type: field.optional(field.text(50)),
+  order_id: field.optional(field.integer(1, Number.MAX_SAFE_INTEGER)),
 });
 
 const AccountsQuery = Type.Object({ status: QueryText('"all" for every account.') });

@@ -9,29 +9,13 @@ import type { Order } from '../db/schema';
 import { lockUser } from '../db/users';
 import { signedIn } from '../http/auth';
 import { invalid, limitReached, notFound, unauthenticated } from '../http/errors';
-import {
-  Answer,
-  DateField,
-  dateText,
-  type EntryText,
-  IdField,
-  idText,
-  jsonBody,
-  ListField,
-  listText,
-  MessageAnswer,
-  MoneyField,
-  moneyFieldText,
-  OrNull,
-  TextField,
-  textText,
-} from '../http/schemas';
+import { Answer, entryOf, field, jsonBody, MessageAnswer, OrNull } from '../http/schemas';
 import { requestUrls } from '../http/urls';
 import { eventRow } from '../orders/history';
 import { earliestVisitDay, PAST_DAY_TEXT } from '../orders/moves';
 import { orderRecords } from '../orders/orderRecords';
 import { bookingsPerDayReached, photoBytesReached } from '../orders/quotas';
-import { DataAddressField, dataAddressText, readDataAddress } from '../photos/dataAddress';
+import { photoListField, readDataAddress } from '../photos/dataAddress';
 import { ServiceAnswer } from './catalogue';
 
 export const PAGE_SIZE = 10;
@@ -97,29 +81,19 @@ const bookingsPage = prepared<{ userId: number; offset: number }, Order>((db, va
     .offset(value.one('offset')),
 );
 
-const issueText: EntryText = (value, label) => idText(value, label, []);
-const photoText: EntryText = (value, label, place) =>
-  value === undefined || value === null ? `The ${label} field is required.` : dataAddressText(value, `image ${place}`);
-
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, auth, config, photos } = ctx;
   const resident = signedIn(auth, 'access');
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const bookingBody = jsonBody({
-    service_id: { schema: IdField, text: idText },
-    service_issue_id: { schema: ListField(IdField, 1, 100), text: listText(1, 100, issueText) },
-    amount: { schema: MoneyField, text: moneyFieldText },
-    images: {
-      schema: ListField(DataAddressField, 1, config.photoMaxCount),
-      text: listText(1, config.photoMaxCount, photoText),
-    },
-    date: { schema: DateField, text: dateText },
-    address: {
-      schema: TextField(255, { plain: true, filled: true }),
-      text: textText(255, { plain: true, filled: true }),
-    },
-    phone: { schema: TextField(40, { plain: true, filled: true }), text: textText(40, { plain: true, filled: true }) },
-    description: { schema: TextField(1000, { filled: true }), text: textText(1000, { filled: true }) },
+    service_id: field.id,
+    service_issue_id: field.list(field.id.schema, 1, 100, entryOf(field.id)),
+    amount: field.money,
+    images: photoListField(1, config.photoMaxCount),
+    date: field.date,
+    address: field.text(255, { plain: true, filled: true }),
+    phone: field.text(40, { plain: true, filled: true }),
+    description: field.text(1000, { filled: true }),
   });
 
   typed.post(

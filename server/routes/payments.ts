@@ -8,7 +8,7 @@ import { findOwnOrder } from '../db/orders';
 import { lockUser } from '../db/users';
 import { sessionUser, signedIn } from '../http/auth';
 import { ApiError, invalid, notFound, unauthenticated } from '../http/errors';
-import { Answer, IdField, idText, jsonBody, MessageAnswer } from '../http/schemas';
+import { Answer, field, jsonBody, MessageAnswer } from '../http/schemas';
 import { requestUrls } from '../http/urls';
 import { moneyText, userRecord } from '../records';
 
@@ -34,7 +34,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, auth, config } = ctx;
 
   const resident = signedIn(auth, 'access');
-  const payBody = jsonBody({ order_id: { schema: IdField, text: idText } });
+  const payBody = jsonBody({ order_id: field.id });
 
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/payment/pay',

@@ -7,19 +7,11 @@ import { forUpdate } from '../db/locks';
 import type { UsersTable } from '../db/schema';
 import { sessionUser, signedIn } from '../http/auth';
 import { invalid, limitReached, unauthenticated } from '../http/errors';
-import {
-  Answer,
-  type FieldText,
-  jsonBody,
-  MessageAnswer,
-  OptionalTextField,
-  type TextOptions,
-  textText,
-} from '../http/schemas';
+import { Answer, field, jsonBody, MessageAnswer } from '../http/schemas';
 import { requestUrls } from '../http/urls';
 import { UserAnswer } from '../http/userAnswer';
 import { photoBytesReached } from '../orders/quotas';
-import { DataAddressField, dataAddressText, readDataAddress } from '../photos/dataAddress';
+import { photoField, readDataAddress } from '../photos/dataAddress';
 import { userRecord } from '../records';
 
 type ProfileChanges = Partial<
@@ -32,28 +24,19 @@ function splitName(fullName: string): { first_name: string; last_name: string } 
   return { first_name: first, last_name: rest.join(' ') };
 }
 
-/** A member that may be left out or null, which leaves it as it is. */
-const optionalText = (max: number, options?: TextOptions) => ({
-  schema: OptionalTextField(max, options),
-  text: textText(max, options ?? { allowEmpty: true }),
-});
-
-const photoText: FieldText = (value, label) =>
-  value === undefined || value === null ? `The ${label} field is required.` : dataAddressText(value, label);
-
-/** The members both writing routes take, in the order they are judged; the photo comes last. */
+/**
+ * The members both writing routes take, in the order they are judged; the photo comes last. One left out
+ * or null stays as it is.
+ */
 const profileMembers = {
-  full_name: optionalText(200, { plain: true, filled: true }),
-  phone: optionalText(40, { allowEmpty: true, plain: true }),
-  floor_number: optionalText(50, {}),
-  unit_number: optionalText(50, {}),
-  contract_id: optionalText(100),
+  full_name: field.optionalText(200, { plain: true, filled: true }),
+  phone: field.optionalText(40, { allowEmpty: true, plain: true }),
+  floor_number: field.optionalText(50, {}),
+  unit_number: field.optionalText(50, {}),
+  contract_id: field.optionalText(100),
 };
-const editBody = jsonBody({
-  ...profileMembers,
-  image: { schema: Type.Optional(Type.Union([DataAddressField, Type.Null()])), text: photoText },
-});
-const photoBody = jsonBody({ ...profileMembers, image: { schema: DataAddressField, text: photoText } });
+const editBody = jsonBody({ ...profileMembers, image: field.optional(photoField) });
+const photoBody = jsonBody({ ...profileMembers, image: photoField });
 
 const ProfileAnswer = Answer({ message: Type.String(), data: UserAnswer });
 

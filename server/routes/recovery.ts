@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkCode, recoveryCode } from '../accounts/codes';
 import { passwordChangedMail, recoveryMail, wrongCodesMail } from '../accounts/mails';
-import { isBusy, isStrongPassword, passwordRule } from '../accounts/passwords';
+import { isBusy, isStrongPassword, PASSWORD_MAX, passwordRule } from '../accounts/passwords';
 import { RecoveryFailures, WRONG_CODES_BEFORE_WAITS } from '../accounts/recoveryFailures';
 import {
   endRecoveryLinks,
@@ -19,18 +19,7 @@ import { findUserByEmail, findUserById, lockUser } from '../db/users';
 import { bearerToken, checkedFirst } from '../http/auth';
 import { invalid, serverBusy, unauthenticated } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
-import {
-  Answer,
-  CodeField,
-  codeOf,
-  codeText,
-  EmailField,
-  emailText,
-  jsonBody,
-  MessageAnswer,
-  TextField,
-  textText,
-} from '../http/schemas';
+import { Answer, codeOf, field, jsonBody, MessageAnswer } from '../http/schemas';
 
 /** Every recovery request takes at least this long, so that the answer's timing does not tell who has an account. */
 const MIN_ANSWER_MS = 200;
@@ -45,11 +34,11 @@ const REPEAT_MS = 10_000;
 
 const wrongCode = () => invalid('The code is not correct or no longer valid.');
 
-const forgotBody = jsonBody({ email: { schema: EmailField, text: emailText } });
-const codeBody = jsonBody({ otp: { schema: CodeField, text: codeText } });
+const forgotBody = jsonBody({ email: field.email });
+const codeBody = jsonBody({ otp: field.code });
 const resetBody = jsonBody({
-  password: { schema: TextField(128), text: textText(128) },
-  password_confirmation: { schema: TextField(128), text: textText(128) },
+  password: field.text(PASSWORD_MAX),
+  password_confirmation: field.text(PASSWORD_MAX),
 });
 
 /** What sets the new password: a recovery token whose code was proven, or the key of a recovery mail's link. */

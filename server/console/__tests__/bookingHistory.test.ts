@@ -1,4 +1,4 @@
-import { type Harness, type Resident, startHarness } from '../../__tests__/helpers';
+import { type Harness, type Resident, startHarness } from '../../testing/helpers';
 import { type Office, staffMember, withKey } from './office';
 
 // A booking's card in the console: scheduling and declining, its history with who did what, and the

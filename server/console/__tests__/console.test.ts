@@ -1,5 +1,5 @@
 import { hashToken } from '../../accounts/tokens';
-import { startTestServer, type TestServer } from '../../testing';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 import { bookingPage, type BookingState } from '../bookings';
 import { durationText, latestComments, median, readPeriod, serviceQuality } from '../quality';
 import { ConsoleSessions } from '../sessions';

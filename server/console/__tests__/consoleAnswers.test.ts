@@ -1,5 +1,5 @@
 import { ContractContext } from '../../contract/context';
-import { startTestServer, type TestServer } from '../../testing';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 
 // What the console answers to every form and address it reads, pinned: the session and the form token
 // judged before anything the request carries, then the address, then the body member by member.

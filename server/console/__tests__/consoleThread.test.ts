@@ -1,5 +1,5 @@
 import { ContractContext, type Resident } from '../../contract/context';
-import { startTestServer, type TestServer } from '../../testing';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 import { type Office, staffMember, withKey } from './office';
 
 // A booking's thread in the console: the office's reply under the staff member's name, the resident's

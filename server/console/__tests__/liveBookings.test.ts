@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ContractContext } from '../../contract/context';
-import { type TestDatabase, testDatabase } from '../../db/testDatabase';
-import { startTestServer, type TestServer } from '../../testing';
+import { type TestDatabase, testDatabase } from '../../testing/testDatabase';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 
 // The new-bookings stream of the console, over HTTP; on PostgreSQL with the booking made on another instance.
 

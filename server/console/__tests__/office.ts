@@ -1,5 +1,5 @@
 import type { StaffRole } from '../../db/schema';
-import type { TestServer } from '../../testing';
+import type { TestServer } from '../../testing/testServer';
 
 /** A console sign-in over real HTTP: its cookie and form token, and requests made with them. */
 export interface Office {

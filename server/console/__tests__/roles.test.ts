@@ -1,5 +1,5 @@
-import { registeredRoutes } from '../../__tests__/helpers';
-import { startTestServer, type TestServer } from '../../testing';
+import { registeredRoutes } from '../../testing/helpers';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 import { type Office, staffMember, withKey } from './office';
 
 // Every console and operator route against every kind of sign-in: the key, and a manager, a

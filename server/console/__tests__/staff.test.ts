@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import { type Harness, refuseInserts, startHarness } from '../../__tests__/helpers';
+import { type Harness, refuseInserts, startHarness } from '../../testing/helpers';
 import { mailedLink, type Office, postForm, STAFF_PASSWORD, staffMember, withKey } from './office';
 
 // The office's people: their links and passwords, their sessions, and the record of what they changed.
