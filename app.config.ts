@@ -9,7 +9,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 export default ({ config }: ConfigContext): ExpoConfig => {
   const androidFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
   const iosFile = process.env.GOOGLE_SERVICE_INFO_PLIST?.trim() || undefined;
-  const base = config as ExpoConfig;
+  // Expo's CLI hands every bundle an Expo Router folder, even in an app without Expo Router, and prints the
+  // one it guessed at every export. Naming the folder it would pick stops the guess and leaves the bundles as
+  // they are; nothing in the app reads it.
+  const base: ExpoConfig = { ...(config as ExpoConfig), extra: { ...config.extra, router: { root: 'src/app' } } };
   if (!androidFile && !iosFile) return base;
   return {
     ...base,

@@ -1,5 +1,6 @@
 // The two web builds the page-load benchmarks compare: the app's and a blank Expo app's of the same SDK,
-// built on the same installed packages in the same run.
+// built on the same installed packages in the same run. The blank app's project also serves the native
+// bundle benchmark.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,7 +14,8 @@ const blankDir = join(work, 'blank');
 /** The one text the blank app shows. */
 export const BLANK_TEXT = 'A blank Expo app';
 
-function run(command: string, args: string[], cwd: string): void {
+/** Runs a build step offline, silent unless it fails. */
+export function run(command: string, args: string[], cwd: string): void {
   try {
     execFileSync(command, args, { cwd, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: 'pipe' });
   } catch (error) {
@@ -30,17 +32,17 @@ export function buildApp(outputDir: string): string {
   return outputDir;
 }
 
-/** The blank app's web build, exported by Expo and finished by the same build step as the app's. */
-export function buildBlankApp(): string {
-  rmSync(blankDir, { recursive: true, force: true });
-  mkdirSync(blankDir, { recursive: true });
-  writeFileSync(join(blankDir, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'index.js' }));
+/** Writes the blank Expo app's project into `dir`: one screen with one text, nothing else. */
+export function writeBlankProject(dir: string): string {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'index.js' }));
   writeFileSync(
-    join(blankDir, 'app.json'),
+    join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
   );
   writeFileSync(
-    join(blankDir, 'index.js'),
+    join(dir, 'index.js'),
     `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
 
@@ -55,6 +57,12 @@ function App() {
 registerRootComponent(App);
 `,
   );
+  return dir;
+}
+
+/** The blank app's web build, exported by Expo and finished by the same build step as the app's. */
+export function buildBlankApp(): string {
+  writeBlankProject(blankDir);
   const outputDir = join(blankDir, 'dist');
   run(
     process.execPath,

@@ -98,9 +98,12 @@ test("the screens' bundle carries the answer checks without their library's unus
     library.some((source) => source.endsWith('/zod/v4/locales/en.js')),
     'its English messages are missing',
   );
-  // Every other language, and the reading of JSON Schema, stay out.
+  // Every other language, compiling ahead and the reading of JSON Schema stay out.
   const unused = library.filter(
-    (source) => /\/zod\/v4\/locales\/(?!en\.js$)/.test(source) || source.endsWith('/from-json-schema.js'),
+    (source) =>
+      /\/zod\/v4\/locales\/(?!en\.js$)/.test(source) ||
+      source.endsWith('/zod/v4/core/compile.js') ||
+      source.endsWith('/zod/v4/classic/from-json-schema.js'),
   );
   assert.deepEqual(unused, []);
 });

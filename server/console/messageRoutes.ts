@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
-import { Answer, MessageAnswer } from '../http/schemas';
+import { MessageAnswer } from '../http/schemas';
 import { messageBody, readMessageBody } from '../messages/messageBody';
 import { markRead } from '../messages/thread';
 import { messageResident } from '../operator/actions';
@@ -12,12 +12,11 @@ import { doneOrRefused } from '../operator/refusals';
 import { findBooking } from './bookings';
 import { BookingParams, bookingRefusal } from './forms';
 import type { Html } from './html';
-import { may } from './roles';
-import { sessionActor, sessionRole } from './sessions';
+import { actorOf, mayChangeBookings, signedInSession } from './sessionRequired';
+import { DrawnAnswer } from './site';
 import { threadSection } from './threadSection';
 
 const Page = Type.String({ description: 'An HTML fragment.' });
-const DrawnAnswer = Answer({ message: Type.String(), html: Type.String() });
 const refused = { 401: MessageAnswer, 403: MessageAnswer, 404: MessageAnswer, 422: MessageAnswer };
 const writes = { right: 'changeBookings' } as const;
 
@@ -47,7 +46,7 @@ export function consoleMessageRoutes(
       schemaErrorFormatter: bookingRefusal(),
     },
     async (request, reply) => {
-      const canWrite = may(sessionRole(request.consoleSession!), 'changeBookings');
+      const canWrite = mayChangeBookings(signedInSession(request));
       return sendPage(reply, await thread(Number(request.params.order), canWrite));
     },
   );
@@ -66,7 +65,7 @@ export function consoleMessageRoutes(
     },
     async (request, reply) => {
       const input = readMessageBody(request.body, ctx.config.photoMaxBytes);
-      const actor = sessionActor(request.consoleSession!);
+      const actor = actorOf(request);
       const { message } = doneOrRefused(await messageResident(ctx, request.params.order, input, actor));
       const html = await thread(Number(request.params.order), true, message);
       return reply.code(201).send({ message, html: html.text });

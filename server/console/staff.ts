@@ -141,7 +141,8 @@ export async function addStaff(
   return member;
 }
 
-async function memberById(db: Db, id: number): Promise<StaffMember> {
+/** A staff member by id; not found when there is none. */
+export async function memberById(db: Db, id: number): Promise<StaffMember> {
   const member = await db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst();
   if (!member) throw notFound('Staff member');
   return member;

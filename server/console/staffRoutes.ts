@@ -1,24 +1,25 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isBusy, isStrongPassword, PASSWORD_MAX, passwordRule } from '../accounts/passwords';
 import { linkOrigin } from '../accounts/recoveryLinks';
 import type { AppContext } from '../context';
 import { isEmailAddress } from '../accounts/email';
-import { ApiError, notFound } from '../http/errors';
+import { ApiError } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
-import { Answer, field, jsonBody, MessageAnswer } from '../http/schemas';
+import { field, jsonBody, MessageAnswer } from '../http/schemas';
 import { addressRefusal, formBody, member } from './forms';
-import type { Html } from './html';
 import { passwordResetPath } from './layout';
 import { roleLabels, staffRoles } from './roles';
-import { sessionActor } from './sessions';
+import { actorOf } from './sessionRequired';
+import { type ConsoleSite, DrawnAnswer, PageAnswer } from './site';
 import {
   addStaff,
   changeRole,
   findStaffByEmail,
   linkHolder,
+  memberById,
   passwordPath,
   removeStaff,
   sendLink,
@@ -26,8 +27,6 @@ import {
 } from './staff';
 import { passwordPage, passwordResetPage, removedRow, staffRow, staffUrls } from './staffPages';
 
-const Page = Type.String({ description: 'An HTML page.' });
-const DrawnAnswer = Answer({ message: Type.String(), html: Type.String() });
 const refused = { 401: MessageAnswer, 403: MessageAnswer, 404: MessageAnswer, 422: MessageAnswer };
 
 const roleText = () => `The role field must be one of ${staffRoles.map((role) => roleLabels[role]).join(', ')}.`;
@@ -45,12 +44,7 @@ const staffRefusal = addressRefusal('Staff member');
 const PasswordForm = Type.Object({ token: Type.Optional(Type.String()), password: Type.Optional(Type.String()) });
 const ResetForm = Type.Object({ email: Type.Optional(Type.String()) });
 
-export interface StaffRouteTools {
-  sendPage: (reply: FastifyReply, page: Html, status?: number) => FastifyReply;
-  /** The origin the mailed links of a signed-in manager point to: the one the request's origin check accepted. */
-  origin: (request: FastifyRequest) => string;
-  fromThisSite: (request: FastifyRequest) => boolean;
-}
+type StaffRouteTools = Pick<ConsoleSite, 'sendPage' | 'origin' | 'fromThisSite'>;
 
 const sameSite = (tools: StaffRouteTools) => async (request: FastifyRequest) => {
   if (!tools.fromThisSite(request)) throw new ApiError(403, 'Send this from the console page itself.');
@@ -63,7 +57,7 @@ export function staffPasswordRoutes(app: FastifyInstance, ctx: AppContext, tools
 
   app.get(
     passwordPath.slice('/console'.length),
-    { schema: { hide: true, response: { 200: Page } } },
+    { schema: { hide: true, response: { 200: PageAnswer } } },
     async (_request, reply) => sendPage(reply, passwordPage()),
   );
 
@@ -73,7 +67,7 @@ export function staffPasswordRoutes(app: FastifyInstance, ctx: AppContext, tools
       schema: {
         hide: true,
         body: formBody(PasswordForm),
-        response: { 200: Page, 400: Page, 403: MessageAnswer, 422: Page, 503: Page },
+        response: { 200: PageAnswer, 400: PageAnswer, 403: MessageAnswer, 422: PageAnswer, 503: PageAnswer },
       },
       preValidation: sameSite(tools),
     },
@@ -104,7 +98,7 @@ export function staffPasswordRoutes(app: FastifyInstance, ctx: AppContext, tools
 
   app.get(
     passwordResetPath.slice('/console'.length),
-    { schema: { hide: true, response: { 200: Page } } },
+    { schema: { hide: true, response: { 200: PageAnswer } } },
     async (_request, reply) => sendPage(reply, passwordResetPage()),
   );
 
@@ -114,7 +108,7 @@ export function staffPasswordRoutes(app: FastifyInstance, ctx: AppContext, tools
       schema: {
         hide: true,
         body: formBody(ResetForm),
-        response: { 200: Page, 403: MessageAnswer, 422: Page, 429: Page },
+        response: { 200: PageAnswer, 403: MessageAnswer, 422: PageAnswer, 429: PageAnswer },
       },
       preValidation: sameSite(tools),
     },
@@ -154,7 +148,6 @@ export function staffPasswordRoutes(app: FastifyInstance, ctx: AppContext, tools
 export function staffRoutes(app: FastifyInstance, ctx: AppContext, tools: StaffRouteTools): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const right = { right: 'manageStaff' as const };
-  const actor = (request: FastifyRequest) => sessionActor(request.consoleSession!);
 
   api.post(
     staffUrls.add.slice('/console'.length),
@@ -164,7 +157,7 @@ export function staffRoutes(app: FastifyInstance, ctx: AppContext, tools: StaffR
       schemaErrorFormatter: addBody.schemaErrorFormatter,
     },
     async (request, reply) => {
-      const added = await addStaff(ctx, request.body, actor(request), tools.origin(request));
+      const added = await addStaff(ctx, request.body, actorOf(request), tools.origin(request));
       const message = `${added.name} is added; a link to set a password is mailed to ${added.email}.`;
       return reply.code(201).send({ message, html: staffRow(added).text });
     },
@@ -178,7 +171,7 @@ export function staffRoutes(app: FastifyInstance, ctx: AppContext, tools: StaffR
       schemaErrorFormatter: staffRefusal(roleBody.schemaErrorFormatter),
     },
     async (request) => {
-      const changed = await changeRole(ctx, Number(request.params.id), request.body.role, actor(request));
+      const changed = await changeRole(ctx, Number(request.params.id), request.body.role, actorOf(request));
       const message = `${changed.name} is ${roleLabels[changed.role]} now.`;
       return { message, html: staffRow(changed, message).text };
     },
@@ -192,13 +185,8 @@ export function staffRoutes(app: FastifyInstance, ctx: AppContext, tools: StaffR
       schemaErrorFormatter: staffRefusal(),
     },
     async (request) => {
-      const staff = await ctx.db
-        .selectFrom('staff')
-        .selectAll()
-        .where('id', '=', Number(request.params.id))
-        .executeTakeFirst();
-      if (!staff) throw notFound('Staff member');
-      await sendLink(ctx, staff, actor(request), tools.origin(request));
+      const staff = await memberById(ctx.db, Number(request.params.id));
+      await sendLink(ctx, staff, actorOf(request), tools.origin(request));
       const message = `A link to set a password is mailed to ${staff.email}.`;
       return { message, html: staffRow(staff, message).text };
     },
@@ -212,7 +200,7 @@ export function staffRoutes(app: FastifyInstance, ctx: AppContext, tools: StaffR
       schemaErrorFormatter: staffRefusal(),
     },
     async (request) => {
-      const removed = await removeStaff(ctx, Number(request.params.id), actor(request));
+      const removed = await removeStaff(ctx, Number(request.params.id), actorOf(request));
       const message = `${removed.name} is removed; their sign-in has ended.`;
       return { message, html: removedRow(removed, message).text };
     },

@@ -319,5 +319,6 @@ export type OrderEvent = Selectable<OrderEventsTable>;
 export type Notification = Selectable<NotificationsTable>;
 export type Message = Selectable<MessagesTable>;
 export type OutboxMail = Selectable<OutboxTable>;
+export type Payment = Selectable<PaymentsTable>;
 export type StaffMember = Selectable<StaffTable>;
 export type ActivityEntry = Selectable<ActivityTable>;

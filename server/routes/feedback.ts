@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { findOwnOrder } from '../db/orders';
+import { saveFeedback } from '../db/feedback';
+import { retypeOrderNotifications } from '../db/notifications';
 import { lockUser } from '../db/users';
 import { signedIn } from '../http/auth';
 import { invalid, notFound, unauthenticated } from '../http/errors';
@@ -52,35 +54,12 @@ export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
       const created = await db.transaction().execute(async (trx) => {
         // The account's row first, as everywhere: deleting the account meanwhile waits for the rating.
         if (!(await lockUser(trx, session.userId))) throw unauthenticated();
-        // One rating per order: of two at once, one inserts and the other finds it and updates it.
-        const inserted = await trx
-          .insertInto('feedback')
-          .values({
-            order_id: order.id,
-            user_id: session.userId,
-            rating: input.rating,
-            comment,
-            created_at: at,
-            updated_at: at,
-          })
-          .onConflict((conflict) => conflict.column('order_id').doNothing())
-          .returning('id')
-          .executeTakeFirst();
-        if (!inserted) {
-          await trx
-            .updateTable('feedback')
-            .set({ rating: input.rating, comment, updated_at: at })
-            .where('order_id', '=', order.id)
-            .execute();
-        }
+        const rating = { orderId: order.id, userId: session.userId, rating: input.rating, comment, at };
+        const isNew = await saveFeedback(trx, rating);
         // The request stays in the list, but no longer as a prompt.
-        await trx
-          .updateTable('notifications')
-          .set({ type: NotificationType.feedbackGiven })
-          .where('order_id', '=', order.id)
-          .where('type', '=', NotificationType.feedbackRequest)
-          .execute();
-        return inserted !== undefined;
+        const { feedbackRequest, feedbackGiven } = NotificationType;
+        await retypeOrderNotifications(trx, order.id, feedbackRequest, feedbackGiven);
+        return isNew;
       });
       return reply.code(created ? 201 : 200).send({
         message: 'Thank you for your feedback!',

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { findOwnNotification, listNotifications, markNotificationRead } from '../db/notifications';
 import { signedIn } from '../http/auth';
 import { notFound } from '../http/errors';
 import { Answer, field, jsonBody, MessageAnswer } from '../http/schemas';
@@ -20,12 +21,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     preValidation: resident.preValidation,
   };
 
-  async function list(userId: number, unreadOnly: boolean) {
-    let query = db.selectFrom('notifications').selectAll().where('user_id', '=', userId);
-    if (unreadOnly) query = query.where('read_at', 'is', null);
-    const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-    return rows.map(notificationRecord);
-  }
+  const list = async (userId: number, unreadOnly: boolean) =>
+    (await listNotifications(db, userId, unreadOnly)).map(notificationRecord);
 
   app.get('/notification', listOptions, async (request) => {
     const session = resident.session(request);
@@ -55,22 +52,9 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request) => {
       const session = resident.session(request);
-      const input = request.body;
-      const found = await db
-        .selectFrom('notifications')
-        .selectAll()
-        .where('uuid', '=', input.uuid)
-        .where('user_id', '=', session.userId)
-        .executeTakeFirst();
+      const found = await findOwnNotification(db, session.userId, request.body.uuid);
       if (!found) throw notFound('Notification');
-      const marked = found.read_at
-        ? found
-        : await db
-            .updateTable('notifications')
-            .set({ read_at: ctx.now().toISOString() })
-            .where('id', '=', found.id)
-            .returningAll()
-            .executeTakeFirstOrThrow();
+      const marked = await markNotificationRead(db, found, ctx.now().toISOString());
       return { message: 'Notification marked as read.', data: notificationRecord(marked) };
     },
   );

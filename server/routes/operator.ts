@@ -4,6 +4,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sameSecret } from '../accounts/tokens';
 import type { AppContext } from '../context';
+import { officeOrders } from '../db/orders';
+import { latestMails } from '../db/outbox';
+import { listAccounts } from '../db/users';
 import { bearerToken } from '../http/auth';
 import { ApiError } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
@@ -149,11 +152,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const pendingOnly = queryText(request.query.status) !== 'all';
-      let query = db
-        .selectFrom('users')
-        .select(['id', 'email', 'first_name', 'last_name', 'approved_at', 'email_verified_at', 'created_at']);
-      if (pendingOnly) query = query.where('approved_at', 'is', null);
-      const users = await query.orderBy('id').execute();
+      const users = await listAccounts(db, pendingOnly);
       return { message: pendingOnly ? 'Accounts awaiting approval' : 'Accounts', data: users };
     },
   );
@@ -179,24 +178,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: { querystring: OrdersQuery, response: { 200: OrdersAnswer, ...refusals } },
     },
     async (request) => {
-      let query = db
-        .selectFrom('orders')
-        .innerJoin('users', 'users.id', 'orders.user_id')
-        .innerJoin('services', 'services.id', 'orders.service_id')
-        .select([
-          'orders.id',
-          'orders.order_ref',
-          'users.email',
-          'services.service_name',
-          'orders.status',
-          'orders.quoted_cents',
-          'orders.amount_cents',
-          'orders.visit_date',
-          'orders.created_at',
-        ]);
-      const owner = queryText(request.query.email);
-      if (owner) query = query.where('users.email', '=', owner.toLowerCase());
-      const rows = await query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(100).execute();
+      const rows = await officeOrders(db, queryText(request.query.email));
       return {
         message: 'Orders',
         data: rows.map(({ quoted_cents, amount_cents, order_ref, ...row }) => ({
@@ -305,11 +287,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const rawLimit = Number(queryText(request.query.limit) ?? 20);
       const limit = Number.isInteger(rawLimit) && rawLimit > 0 ? Math.min(rawLimit, 500) : 20;
-      let query = db.selectFrom('outbox').selectAll();
-      const to = queryText(request.query.to);
-      if (to) query = query.where('to_address', '=', to.toLowerCase());
-      const mails = await query.orderBy('id', 'desc').limit(limit).execute();
-      return { message: 'Outbox', data: mails };
+      return { message: 'Outbox', data: await latestMails(db, limit, queryText(request.query.to)) };
     },
   );
 }

@@ -3,18 +3,16 @@ import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { orderReference } from '../db/orders';
+import { activeIssues, payableOrders, serviceExists } from '../db/orders';
 import { prepared } from '../db/prepared';
 import type { Order } from '../db/schema';
-import { lockUser } from '../db/users';
 import { signedIn } from '../http/auth';
-import { invalid, limitReached, notFound, unauthenticated } from '../http/errors';
+import { invalid, notFound } from '../http/errors';
 import { Answer, entryOf, field, jsonBody, MessageAnswer, OrNull } from '../http/schemas';
 import { requestUrls } from '../http/urls';
-import { eventRow } from '../orders/history';
 import { earliestVisitDay, PAST_DAY_TEXT } from '../orders/moves';
 import { orderRecords } from '../orders/orderRecords';
-import { bookingsPerDayReached, photoBytesReached } from '../orders/quotas';
+import { book } from '../orders/newBooking';
 import { photoListField, readDataAddress } from '../photos/dataAddress';
 import { ServiceAnswer } from './catalogue';
 
@@ -82,7 +80,7 @@ const bookingsPage = prepared<{ userId: number; offset: number }, Order>((db, va
 );
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, auth, config, photos } = ctx;
+  const { db, auth, config } = ctx;
   const resident = signedIn(auth, 'access');
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const bookingBody = jsonBody({
@@ -119,97 +117,15 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       const serviceId = Number(input.service_id);
       if (input.date < earliestVisitDay(ctx.now())) throw invalid(PAST_DAY_TEXT);
       const issueIds = [...new Set(input.service_issue_id.map(Number))];
-      const issues = await db
-        .selectFrom('service_issues')
-        .selectAll()
-        .where('id', 'in', issueIds)
-        .where('service_id', '=', serviceId)
-        .where('is_active', '=', 1)
-        .execute();
+      const issues = await activeIssues(db, serviceId, issueIds);
       if (issues.length !== issueIds.length) {
-        const service = await db.selectFrom('services').select('id').where('id', '=', serviceId).executeTakeFirst();
-        throw service ? invalid('Some of the chosen issues do not belong to this service.') : notFound('Service');
+        if (!(await serviceExists(db, serviceId))) throw notFound('Service');
+        throw invalid('Some of the chosen issues do not belong to this service.');
       }
       const decoded = input.images.map((image, index) =>
         readDataAddress(image, `image ${index + 1}`, config.photoMaxBytes),
       );
-      const adding = decoded.reduce((sum, photo) => sum + photo.bytes.length, 0);
-      const names = await photos.stage(decoded);
-      const at = ctx.now().toISOString();
-      const order = await db
-        .transaction()
-        .execute(async (trx) => {
-          // The quotas are counted under the account's lock: bookings sent at once are judged one by one.
-          if (!(await lockUser(trx, session.userId))) throw unauthenticated();
-          const reached =
-            (await bookingsPerDayReached(trx, session.userId, ctx.now(), config.bookingsPerDay)) ??
-            (await photoBytesReached(trx, photos, session.userId, adding, config.photoBytesPerAccount));
-          if (reached) throw limitReached(reached);
-          const inserted = await trx
-            .insertInto('orders')
-            .values({
-              order_ref: null,
-              user_id: session.userId,
-              service_id: serviceId,
-              quoted_cents: issues.reduce((sum, issue) => sum + issue.amount_cents, 0),
-              amount_cents: null,
-              status: 'pending',
-              visit_date: input.date,
-              address: input.address,
-              phone: input.phone,
-              description: input.description,
-              created_at: at,
-              confirmed_at: null,
-              finished_at: null,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await trx
-            .updateTable('users')
-            .set((eb) => ({ order_count: eb('order_count', '+', 1) }))
-            .where('id', '=', session.userId)
-            .execute();
-          await trx
-            .insertInto('order_issues')
-            .values(
-              issues.map((issue) => ({
-                order_id: inserted.id,
-                issue_id: issue.id,
-                title: issue.title,
-                amount_cents: issue.amount_cents,
-              })),
-            )
-            .execute();
-          await trx
-            .insertInto('order_photos')
-            .values(names.map((file_name, position) => ({ order_id: inserted.id, file_name, position })))
-            .execute();
-          await trx
-            .insertInto('order_events')
-            .values(
-              eventRow({
-                order_id: inserted.id,
-                type: 'requested',
-                at,
-                by: 'resident',
-                actor: null,
-                data: { date: input.date },
-              }),
-            )
-            .execute();
-          return trx
-            .updateTable('orders')
-            .set({ order_ref: orderReference(inserted.id) })
-            .where('id', '=', inserted.id)
-            .returningAll()
-            .executeTakeFirstOrThrow();
-        })
-        .catch(async (error: unknown) => {
-          await photos.remove(names);
-          throw error;
-        });
-      // The row is committed: from here on its photos stay, and a start-up sweep finishes an interrupted keep.
-      await photos.keep(names);
+      const order = await book(ctx, { userId: session.userId, serviceId, issues, visit: input }, decoded);
       // The booking stands whether or not an open console hears of it.
       await ctx.bookings
         .publish(db, order.id)
@@ -276,16 +192,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const session = resident.session(request);
-      const rows = await db
-        .selectFrom('orders')
-        .selectAll()
-        .where('user_id', '=', session.userId)
-        .where('amount_cents', 'is not', null)
-        // A cancelled booking is not to be paid.
-        .where('status', '!=', 'cancelled')
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = await payableOrders(db, session.userId);
       return {
         message: 'Confirmed orders',
         list: await orderRecords(db, ctx.catalogue, rows, requestUrls(request, config.publicUrl)),

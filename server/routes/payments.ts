@@ -3,8 +3,8 @@ import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { forUpdate } from '../db/locks';
 import { findOwnOrder } from '../db/orders';
+import { findPayment, insertPayment, lockOrderStatus } from '../db/payments';
 import { lockUser } from '../db/users';
 import { sessionUser, signedIn } from '../http/auth';
 import { ApiError, invalid, notFound, unauthenticated } from '../http/errors';
@@ -65,24 +65,16 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (!(await lockUser(trx, session.userId))) throw unauthenticated();
         // The order's row stays locked until the request is written: asking twice at once records one request,
         // and a cancel meanwhile is seen here.
-        const locked = await forUpdate(
-          trx,
-          trx.selectFrom('orders').select('status').where('id', '=', order.id),
-        ).executeTakeFirstOrThrow();
-        if (locked.status === 'cancelled') throw cancelledRefusal();
-        const open = await trx.selectFrom('payments').selectAll().where('order_id', '=', order.id).executeTakeFirst();
+        if ((await lockOrderStatus(trx, order.id)) === 'cancelled') throw cancelledRefusal();
+        const open = await findPayment(trx, order.id);
         if (open) return { payment: open, created: false };
-        const inserted = await trx
-          .insertInto('payments')
-          .values({
-            order_id: order.id,
-            user_id: session.userId,
-            amount_cents: amount,
-            status: 'requested',
-            created_at: ctx.now().toISOString(),
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const at = ctx.now().toISOString();
+        const inserted = await insertPayment(trx, {
+          orderId: order.id,
+          userId: session.userId,
+          amountCents: amount,
+          at,
+        });
         return { payment: inserted, created: true };
       });
       const user = await sessionUser(db, session.userId);

@@ -3,8 +3,8 @@ import { type Static, Type } from 'typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { forUpdate } from '../db/locks';
 import type { UsersTable } from '../db/schema';
+import { lockUser, updateUser } from '../db/users';
 import { sessionUser, signedIn } from '../http/auth';
 import { invalid, limitReached, unauthenticated } from '../http/errors';
 import { Answer, field, jsonBody, MessageAnswer } from '../http/schemas';
@@ -61,10 +61,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { user, replaced } = await db
       .transaction()
       .execute(async (trx) => {
-        const before = await forUpdate(
-          trx,
-          trx.selectFrom('users').selectAll().where('id', '=', session.userId),
-        ).executeTakeFirst();
+        const before = await lockUser(trx, session.userId);
         if (!before) throw unauthenticated();
         const reached =
           photo &&
@@ -76,17 +73,12 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
           else if (before.contract_id !== input.contract_id)
             throw invalid('The contract number cannot be changed once it is on record.');
         }
-        const after = await trx
-          .updateTable('users')
-          .set({
-            ...changes,
-            ...contract,
-            ...(saved ? { profile_image: saved } : {}),
-            updated_at: ctx.now().toISOString(),
-          })
-          .where('id', '=', before.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const after = await updateUser(trx, before.id, {
+          ...changes,
+          ...contract,
+          ...(saved ? { profile_image: saved } : {}),
+          updated_at: ctx.now().toISOString(),
+        });
         return { user: after, replaced: before.profile_image };
       })
       .catch(async (error: unknown) => {

@@ -15,7 +15,8 @@ import {
 } from '../accounts/recoveryLinks';
 import type { RecoveryToken } from '../accounts/recoveryTokens';
 import type { AppContext } from '../context';
-import { findUserByEmail, findUserById, lockUser } from '../db/users';
+import { endAccountTokens, markTokenUsed } from '../db/tokens';
+import { findUserByEmail, findUserById, lockUser, updateUser } from '../db/users';
 import { bearerToken, checkedFirst } from '../http/auth';
 import { invalid, serverBusy, unauthenticated } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
@@ -133,7 +134,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
     const ended = await recovery.wrongCode(token);
     if (token.kind !== 'real') return;
     const at = ctx.now().toISOString();
-    if (ended) await db.updateTable('tokens').set({ used_at: at }).where('id', '=', token.tokenId).execute();
+    if (ended) await markTokenUsed(db, token.tokenId, at);
     if (count === WRONG_CODES_BEFORE_WAITS) {
       const owner = await findUserById(db, token.userId);
       if (owner) {
@@ -222,25 +223,10 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (!found) throw unauthenticated();
         // Under the account's lock: of two resets with one link, the second finds it spent.
         if (bearer.kind === 'link' && !(await findRecoveryLink(trx, bearer.key, now))) throw unauthenticated();
-        await trx
-          .updateTable('users')
-          .set({ password_hash: hashed.hash, recovery_failures: 0, updated_at: at })
-          .where('id', '=', found.id)
-          .execute();
+        await updateUser(trx, found.id, { password_hash: hashed.hash, recovery_failures: 0, updated_at: at });
         // Every way into a recovery is spent; a new password signs every device out and ends pending registrations.
         await endRecoveryLinks(trx, found.id, at);
-        await trx
-          .updateTable('tokens')
-          .set({ used_at: at })
-          .where('user_id', '=', found.id)
-          .where('kind', '=', 'recovery')
-          .where('used_at', 'is', null)
-          .execute();
-        await trx
-          .deleteFrom('tokens')
-          .where('user_id', '=', found.id)
-          .where('kind', 'in', ['access', 'registration'])
-          .execute();
+        await endAccountTokens(trx, found.id, at);
         await mailer.queue(trx, passwordChangedMail(found), at);
         return found;
       });

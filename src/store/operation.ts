@@ -28,10 +28,10 @@ export type StoreOperation<S = unknown> = ThunkAction<Promise<void>, S, unknown,
  * What a backend call came to. An answer is what the request layer hands back (status 200-299); a failure
  * carries the status and body when the server answered, and neither when no answer came.
  */
-export type Outcome =
+export type CallResult =
   { kind: 'answer'; status: number; body: unknown } | { kind: 'failure'; status: number | undefined; body: unknown };
 
-async function outcomeOf(send: () => Promise<ApiResponse>): Promise<Outcome> {
+async function callResultOf(send: () => Promise<ApiResponse>): Promise<CallResult> {
   try {
     const { status, data } = await send();
     return { kind: 'answer', status, body: data };
@@ -43,8 +43,8 @@ async function outcomeOf(send: () => Promise<ApiResponse>): Promise<Outcome> {
   }
 }
 
-function isSuccess(outcome: Outcome, statuses: readonly number[]): boolean {
-  return outcome.kind === 'answer' && statuses.includes(outcome.status);
+function isSuccess(result: CallResult, statuses: readonly number[]): boolean {
+  return result.kind === 'answer' && statuses.includes(result.status);
 }
 
 /** A member of a JSON object; undefined for anything that is not an object. */
@@ -100,7 +100,7 @@ async function runOperation<R>(
 export type OperationDispatch = ThunkDispatch<unknown, unknown, UnknownAction>;
 
 /** How an operation ends without success: the text for `onFail`, and its failed action, if it has one. */
-export type Refusal = {
+export type FailureReport = {
   text: string;
   action?: UnknownAction;
   /** The failed action is dispatched before `onFail` is called, not after. */
@@ -119,14 +119,14 @@ export type OperationSteps<K extends AnswerName, R> = {
   /** Records the checked answer and gives what `onSuccess` receives. */
   succeeded: (answer: AnswerOf<K>, dispatch: OperationDispatch) => R | Promise<R>;
   /** An answer with another 2xx status; `body` is undefined for a success answer that failed its check. */
-  otherAnswer: (body: unknown) => Refusal;
+  otherAnswer: (body: unknown) => FailureReport;
   /** No usable answer: the status and body when the server answered outside 200-299, neither when none came. */
-  failure: (status: number | undefined, body: unknown) => Refusal;
+  failure: (status: number | undefined, body: unknown) => FailureReport;
 };
 
 /**
  * The frame every store operation runs in: the requested action, one backend call, then the success
- * steps with the checked answer, or the refusal its slice gives. It reports through one callback, once,
+ * steps with the checked answer, or the failure report its slice gives. It reports through one callback, once,
  * and never throws towards its caller.
  */
 export function storeOperation<K extends AnswerName, R>(
@@ -135,25 +135,23 @@ export function storeOperation<K extends AnswerName, R>(
 ): StoreOperation {
   return (dispatch) =>
     runOperation(steps.name, { onSuccess, onFail }, steps.failure(undefined, undefined).text, async (report) => {
-      const refuse = ({ text, action, actionFirst }: Refusal) => {
+      const fail = ({ text, action, actionFirst }: FailureReport) => {
         if (action && actionFirst) dispatch(action);
         report.fail(text);
         if (action && !actionFirst) dispatch(action);
       };
       dispatch(steps.requested());
-      const outcome = await outcomeOf(steps.send);
-      if (!isSuccess(outcome, steps.success)) {
-        refuse(
-          outcome.kind === 'answer' ? steps.otherAnswer(outcome.body) : steps.failure(outcome.status, outcome.body),
-        );
+      const result = await callResultOf(steps.send);
+      if (!isSuccess(result, steps.success)) {
+        fail(result.kind === 'answer' ? steps.otherAnswer(result.body) : steps.failure(result.status, result.body));
         return;
       }
       // The table is indexed by a type variable, which the compiler cannot follow through the lookup.
       const schema = (await answerChecks())[steps.answer] as z.ZodType<AnswerOf<K>>;
-      const checked = schema.safeParse(outcome.body);
+      const checked = schema.safeParse(result.body);
       if (!checked.success) {
         logger.warn(`${steps.name}: the answer lacks what the app reads`, describeIssues(checked.error));
-        refuse(steps.otherAnswer(undefined));
+        fail(steps.otherAnswer(undefined));
         return;
       }
       report.succeed(await steps.succeeded(checked.data, dispatch));

@@ -27,11 +27,9 @@ import { type BookingAction, bookingActions } from './bookingActions';
 import { eventTime, eventWords, windowText } from './eventText';
 import { PhotoViewer } from './PhotoViewer';
 import { Section } from './Section';
-import { Thread } from './Thread';
+import { type OutcomeLine, Thread } from './Thread';
 
 const REASON_LIMIT = 500;
-
-type Outcome = { ok: boolean; text: string };
 
 /** A booking's own page: what was asked, what happens next, and the resident's way out. */
 export function BookingPage() {
@@ -54,7 +52,7 @@ export function BookingPage() {
   const live = entry?.live ?? false;
 
   // A rating sent from the prompt this page opened shows here once the booking is loaded again.
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const [outcome, setOutcome] = useState<OutcomeLine | null>(null);
   const rated = booking?.id != null && ratedOrders.includes(String(booking.id));
   const ratedBefore = useRef(rated);
   useEffect(() => {
@@ -115,8 +113,8 @@ export function BookingPage() {
 type DetailsProps = {
   booking: BookingRecord;
   actions: BookingAction[];
-  outcome: Outcome | null;
-  setOutcome: (outcome: Outcome | null) => void;
+  outcome: OutcomeLine | null;
+  setOutcome: (outcome: OutcomeLine | null) => void;
   token: string | undefined;
   reference: string;
   onRate: () => void;

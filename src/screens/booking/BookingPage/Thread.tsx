@@ -110,13 +110,14 @@ function MessageBubble({ message, onPhoto }: { message: MessageRecord; onPhoto: 
   );
 }
 
-type Outcome = { ok: boolean; text: string };
+/** How the last action went, as the line under it tells. */
+export type OutcomeLine = { ok: boolean; text: string };
 
 /** The field, the photo button and "Send": a message is sent once per press, never again on failure. */
 function Composer({ token, reference }: ThreadProps) {
   const dispatch = useAppDispatch();
   const [text, setText] = useState('');
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const [outcome, setOutcome] = useState<OutcomeLine | null>(null);
   const { busy, guard } = useBusyGuard();
   const choice = usePhotoChoice(MESSAGE_PHOTO_LIMIT, 'Thread');
   const blank = text.trim() === '';
