@@ -10,6 +10,9 @@
  * `with`: the stand-in (null: an empty module); `inDevelopment`: also left out of development bundles;
  * `onWeb`: also left out of the web build.
  */
+/** Any of the app's own modules: not a library's, nor a stand-in here. */
+const appModule = /^(?!.*\/(node_modules|scripts\/phone-bundle)\/)/;
+
 /** @type {LeftOut[]} */
 const leftOut = [
   {
@@ -58,12 +61,49 @@ const leftOut = [
     inDevelopment: true,
   },
   {
+    file: /\/react-native-reanimated\/src\/animation\/(clamp|delay|repeat|sequence|decay\/index)\.ts$/,
+    by: /\/react-native-reanimated\/src\/animation\/index\.ts$/,
+    with: null,
+    why: "Reanimated's animation modifiers, used by its ready-made animations and otherwise only exported",
+    inDevelopment: true,
+  },
+  {
+    file: /\/react-native-gesture-handler\/src\/components\/(Swipeable|Pressable|DrawerLayout|touchables|GestureButtons|GestureComponents|Text)(\/index)?\.tsx?$/,
+    by: /\/react-native-gesture-handler\/src\/index\.ts$/,
+    with: null,
+    why: "Gesture Handler's own buttons, touchables, text, swipeable row and drawer: the navigators use only its gestures and root view",
+    inDevelopment: true,
+  },
+  {
+    file: /\/react-native-svg\/src\/index\.ts$/,
+    by: appModule,
+    with: require.resolve('./svg.mjs'),
+    why: 'the icons draw with Svg and Path only',
+    inDevelopment: true,
+  },
+  {
     file: /\/react-native-reanimated\/scripts\/validate-worklets-version\.js$/,
     by: /\/react-native-reanimated\/src\/platform-specific\/workletsVersion\.ts$/,
     with: require.resolve('./worklets-version.cjs'),
     why: 'Reanimated checks the worklets version (with semver) only in development',
   },
 ];
+
+/**
+ * What the app's own modules may import (as values; types are free) from the libraries narrowed above:
+ * `only` these names, or any `but` these.
+ */
+const appMayImport = {
+  'react-native-svg': { only: ['default', 'Path'] },
+  'react-native-gesture-handler': {
+    but: [
+      ...['Swipeable', 'Pressable', 'DrawerLayout', 'Text'],
+      ...['RawButton', 'BaseButton', 'RectButton', 'BorderlessButton', 'PureNativeButton'],
+      ...['TouchableHighlight', 'TouchableNativeFeedback', 'TouchableOpacity', 'TouchableWithoutFeedback'],
+      ...['ScrollView', 'Switch', 'TextInput', 'DrawerLayoutAndroid', 'FlatList', 'RefreshControl'],
+    ],
+  },
+};
 
 /** The stand-in for `filePath` imported by `origin` in a bundle for `platform`, or undefined to keep it. */
 function standIn(filePath, origin, platform, dev) {
@@ -76,9 +116,6 @@ function standIn(filePath, origin, platform, dev) {
   );
 }
 
-/** Whether a module is the app's own (not a library's). */
-const isAppModule = (origin) => !origin.replaceAll('\\', '/').includes('/node_modules/');
-
 /**
  * Metro's resolveRequest: resolves as usual, then swaps what the phone builds leave out. Since Reanimated's
  * ready-made animations are left out, the app's own modules may not import Reanimated: the phone build
@@ -86,7 +123,7 @@ const isAppModule = (origin) => !origin.replaceAll('\\', '/').includes('/node_mo
  */
 function resolveRequest(context, moduleName, platform) {
   if ((platform === 'android' || platform === 'ios') && /^react-native-reanimated(\/|$)/.test(moduleName)) {
-    if (isAppModule(context.originModulePath)) {
+    if (appModule.test(context.originModulePath.replaceAll('\\', '/'))) {
       throw new Error(
         `${context.originModulePath} imports ${moduleName}: the phone builds leave parts of Reanimated out (scripts/phone-bundle/resolve.cjs); take them back in there first`,
       );
@@ -99,4 +136,4 @@ function resolveRequest(context, moduleName, platform) {
   return entry.with ? { type: 'sourceFile', filePath: entry.with } : { type: 'empty' };
 }
 
-module.exports = { leftOut, resolveRequest, standIn };
+module.exports = { appMayImport, leftOut, resolveRequest, standIn };
