@@ -51,7 +51,9 @@ test('signing in sets a strict, expiring, HttpOnly cookie, and Secure only behin
 
   const behindTls = await startTestServer({ publicUrl: 'https://office.example.org' });
   try {
-    expect((await signIn(behindTls, { origin: 'https://office.example.org' })).cookie).toMatch(/; Secure/);
+    expect((await signIn(behindTls, { origin: 'https://office.example.org' })).cookie).toMatch(
+      /; Max-Age=28800; Path=\/console; HttpOnly; Secure; SameSite=Strict$/,
+    );
     // The origin that counts is the public one.
     expect((await signIn(behindTls, { origin: behindTls.url.replace(/\/$/, '') })).response.status).toBe(403);
   } finally {
