@@ -32,6 +32,16 @@ describe('what the phone builds leave out', () => {
       'zod-locales.mjs',
     ],
     ['zod compiling', zod('core/compile.js'), zod('core/index.js'), 'android', false, 'zod-compile.mjs'],
+    // zod's parts that no page runs either are left out of the web build too.
+    ['zod locales on the web', zod('locales/index.js'), zod('classic/external.js'), 'web', false, 'zod-locales.mjs'],
+    [
+      "zod's JSON Schema reader on the web",
+      zod('classic/from-json-schema.js'),
+      zod('classic/external.js'),
+      'web',
+      false,
+      'zod-from-json-schema.mjs',
+    ],
     [
       'Reanimated on the web',
       reanimated('src/layoutReanimation/web/index.ts'),
@@ -73,7 +83,7 @@ describe('what the phone builds leave out', () => {
       'an empty module',
     ],
     ['react-native-svg for the icons', svg('src/index.ts'), icons, 'ios', false, 'svg.mjs'],
-    // Kept: the web build, a module the app asks for itself, development's version check.
+    // Kept: the web build's other modules, a module the app asks for itself, development's version check.
     ['react-native-svg for the web icons', svg('src/index.ts'), icons, 'web', false, undefined],
     [
       'react-native-svg for a library',
@@ -83,7 +93,6 @@ describe('what the phone builds leave out', () => {
       false,
       undefined,
     ],
-    ['zod locales on the web', zod('locales/index.js'), zod('classic/external.js'), 'web', false, undefined],
     ['zod locales the app asks for', zod('locales/index.js'), app, 'android', false, undefined],
     [
       'Reanimated on the web, in the web build',

@@ -1,12 +1,14 @@
 // What the phone builds (Android and iOS) leave out of the bundle: modules that the libraries reach only
 // through their exports or behind a web, test or development check, so no phone ever runs them. Metro
 // resolves every import as usual; a module found here is then swapped for a smaller stand-in. The web
-// build keeps every module (its own bundles are split and measured apart).
+// build keeps every module but those marked `onWeb`: zod's parts that no page runs either, which were most
+// of the screens' bundle, evaluated on a returning resident's way to the home.
 
 /**
- * @typedef {{ file: RegExp, by: RegExp, with: string | null, why: string, inDevelopment?: boolean }} LeftOut
+ * @typedef {{ file: RegExp, by: RegExp, with: string | null, why: string, inDevelopment?: boolean, onWeb?: boolean }} LeftOut
  * `file`: the resolved module; `by`: the importing module it is left out for (the library's own);
- * `with`: the stand-in (null: an empty module); `inDevelopment`: also left out of development bundles.
+ * `with`: the stand-in (null: an empty module); `inDevelopment`: also left out of development bundles;
+ * `onWeb`: also left out of the web build.
  */
 /** Any of the app's own modules: not a library's, nor a stand-in here. */
 const appModule = /^(?!.*\/(node_modules|scripts\/phone-bundle)\/)/;
@@ -19,6 +21,7 @@ const leftOut = [
     with: require.resolve('./zod-locales.mjs'),
     why: 'the answer checks speak English only; zod registers English itself',
     inDevelopment: true,
+    onWeb: true,
   },
   {
     file: /\/zod\/v4\/core\/compile\.c?js$/,
@@ -26,6 +29,7 @@ const leftOut = [
     with: require.resolve('./zod-compile.mjs'),
     why: 'zod compiles schemas ahead only when asked to (z.compile, zod/compile), which the app never does',
     inDevelopment: true,
+    onWeb: true,
   },
   {
     file: /\/zod\/v4\/classic\/from-json-schema\.c?js$/,
@@ -33,6 +37,7 @@ const leftOut = [
     with: require.resolve('./zod-from-json-schema.mjs'),
     why: 'the app never turns a JSON Schema into a check',
     inDevelopment: true,
+    onWeb: true,
   },
   {
     file: /\/react-native-reanimated\/src\/(layoutReanimation\/web|common\/web|ReanimatedModule\/js-reanimated)\/[^/]+\.tsx?$/,
@@ -102,10 +107,13 @@ const appMayImport = {
 
 /** The stand-in for `filePath` imported by `origin` in a bundle for `platform`, or undefined to keep it. */
 function standIn(filePath, origin, platform, dev) {
-  if (platform !== 'android' && platform !== 'ios') return undefined;
+  const phone = platform === 'android' || platform === 'ios';
+  if (!phone && platform !== 'web') return undefined;
   const path = filePath.replaceAll('\\', '/');
   const by = origin.replaceAll('\\', '/');
-  return leftOut.find((entry) => entry.file.test(path) && entry.by.test(by) && (!dev || entry.inDevelopment));
+  return leftOut.find(
+    (entry) => (phone || entry.onWeb) && entry.file.test(path) && entry.by.test(by) && (!dev || entry.inDevelopment),
+  );
 }
 
 /**

@@ -32,6 +32,9 @@ const parts: (() => unknown)[] = [
   },
   // Expo's web set-up, among it the loading of the app's later bundles.
   () => require('expo'),
+  // The one part that does something: a returning resident's navigators are asked for while the rest runs
+  // (as soon as Expo, which fetches bundles, is in).
+  () => require('./navigation/askEarly').askForNavigationCodeIfSignedIn(),
   // The store brings in the parts of the store library it uses (the library as a whole is larger).
   () => require('../store'),
   () => require('./MyStack'),
