@@ -7,7 +7,9 @@
 // fetched in all until the demo resident's home screen shows after signing in. Then a signed-in resident's
 // reload (same throttling), with the browser's cache as the last visit left it and emptied, until the home's
 // service tiles are drawn, against the blank app's reload until its largest paint; and how long the
-// onboarding page is on screen meanwhile. Medians of 7 loads, ratios and budgets printed with them.
+// onboarding page is on screen meanwhile. Then a cold load with a tap on "Next" at 0.57 s: how soon the
+// button shows its press and progress sign, and when the welcome screen shows, against the blank app's first
+// interactive frame (its largest paint). Medians of 7 loads (5 early taps), ratios and budgets printed with them.
 import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -35,7 +37,68 @@ const BUDGET = {
   staticPaintRatio: 2,
   signedInReloadRatio: 2,
   onboardingMs: 300,
+  earlyTapRatio: 2,
+  pressAnsweredMs: 100,
 };
+
+/** When the early tap comes: as a newcomer's thumb reaches "Next" on a drawn page. */
+const EARLY_TAP_MS = 570;
+const EARLY_TAPS = 5;
+const WELCOME_TEXT = 'Corvane Investment';
+
+type TapMarks = { tapped?: number; answered?: number; welcome?: number };
+
+declare global {
+  interface Window {
+    __tap?: TapMarks;
+  }
+}
+
+/**
+ * Runs before any script of the page: notes the tap on "Next", the first frame after it in which the
+ * button shows its progress sign (the page's own, or the app's busy button), and the first in which the
+ * welcome screen's text shows.
+ */
+function watchTap(welcome: string) {
+  const marks: TapMarks = {};
+  window.__tap = marks;
+  document.addEventListener('pointerdown', () => (marks.tapped ??= performance.now()), true);
+  // A method, not a named function: the tooling renames those through a helper the page lacks.
+  const watch = {
+    frame() {
+      const next = document.querySelector('#root [role="button"][aria-label="Next"]');
+      if (marks.tapped !== undefined && marks.answered === undefined && next) {
+        const sign = getComputedStyle(next, '::after').animationName !== 'none';
+        if (sign || next.getAttribute('aria-busy') === 'true') marks.answered = performance.now();
+      }
+      const shown = Array.from(document.querySelectorAll('#root *')).some(
+        (element) => element.childElementCount === 0 && element.textContent === welcome && element.checkVisibility(),
+      );
+      if (shown) marks.welcome = performance.now();
+      else requestAnimationFrame(watch.frame);
+    },
+  };
+  requestAnimationFrame(watch.frame);
+}
+
+/** One cold, throttled load of the app with a tap on "Next" at EARLY_TAP_MS (or as soon as it shows). */
+async function earlyTap(browser: Browser, url: string): Promise<{ answeredMs: number; welcomeMs: number }> {
+  const { context, page } = await openPage(browser, true);
+  try {
+    await page.addInitScript(watchTap, WELCOME_TEXT);
+    await page.goto(url, { waitUntil: 'commit' });
+    const next = page.getByRole('button', { name: 'Next', exact: true });
+    await next.waitFor({ timeout: LONGEST_LOAD_MS });
+    const since = await page.evaluate(() => performance.now());
+    if (since < EARLY_TAP_MS) await page.waitForTimeout(EARLY_TAP_MS - since);
+    await next.click({ noWaitAfter: true });
+    await page.waitForFunction(() => window.__tap?.welcome !== undefined, null, { timeout: LONGEST_LOAD_MS });
+    const marks = (await page.evaluate(() => window.__tap)) as Required<TapMarks>;
+    return { answeredMs: marks.answered - marks.tapped, welcomeMs: marks.welcome };
+  } finally {
+    await context.close();
+  }
+}
 
 // Long-lived streams (the push relay's) never finish and are no part of a page's load.
 const isStream = (url: string) => url.includes('/push/stream');
@@ -316,6 +379,8 @@ async function main(): Promise<void> {
       }
     }
     const home = await signedInHome(browser, servers.compressed.app);
+    const taps = [];
+    for (let round = 0; round < EARLY_TAPS; round++) taps.push(await earlyTap(browser, servers.compressed.app.url));
 
     const service = await firstServiceName(servers.compressed.app);
     const appServer = servers.compressed.app;
@@ -399,6 +464,22 @@ async function main(): Promise<void> {
       );
       if (reloadRatio > BUDGET.signedInReloadRatio || median(onboarding) > BUDGET.onboardingMs) process.exitCode = 1;
     }
+    // The blank app's first interactive frame: its script's first drawing, its largest paint.
+    const welcomeTimes = taps.map((tap) => tap.welcomeMs);
+    const answerTimes = taps.map((tap) => tap.answeredMs);
+    const tapRatio = median(welcomeTimes) / results.compressed.blank.paintMs;
+    console.log(
+      `  early tap on "Next" at ${EARLY_TAP_MS} ms, cold, ${EARLY_TAPS} loads: welcome screen ${spread(welcomeTimes)}; ` +
+        `blank app's first interactive frame ${results.compressed.blank.paintMs.toFixed(0)} ms`,
+    );
+    console.log(
+      `  early tap to welcome screen ${tapRatio.toFixed(2)}x the blank app's first interactive frame (at most ${BUDGET.earlyTapRatio}x): ${verdict(tapRatio <= BUDGET.earlyTapRatio)}`,
+    );
+    const answered = median(answerTimes);
+    console.log(
+      `  early tap answered (pressed, progress sign) ${spread(answerTimes)} after the tap (at most ${BUDGET.pressAnsweredMs} ms): ${verdict(answered <= BUDGET.pressAnsweredMs)}`,
+    );
+    if (tapRatio > BUDGET.earlyTapRatio || answered > BUDGET.pressAnsweredMs) process.exitCode = 1;
     const list = (serving: 'compressed' | 'static', which: 'app' | 'blank', pick: (load: Load) => number) =>
       loads[serving][which].map((load) => pick(load).toFixed(0)).join(' ');
     console.log(

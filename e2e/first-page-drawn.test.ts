@@ -20,10 +20,10 @@ type Held = {
 };
 
 /** Holds the app's scripts back until `release` is called, so the page shows only what its HTML holds. */
-async function holdScripts(page: Page): Promise<Held> {
+async function holdScripts(page: Page, which = '**/_expo/static/js/**'): Promise<Held> {
   const held: Route[] = [];
   let state: 'held' | 'released' | 'dropped' = 'held';
-  await page.route('**/_expo/static/js/**', (route) => {
+  await page.route(which, (route) => {
     if (state === 'held') held.push(route);
     else return state === 'released' ? route.continue() : route.abort();
   });
@@ -203,6 +203,54 @@ test('a tap on "Next" before the scripts have run lands on the welcome screen on
   scripts.release();
   await shows(page, 'Corvane Investment');
   assert.equal(new URL(page.url()).pathname, '/welcome');
+});
+
+/** How the first page's "Next" looks: see-through, and whether a progress sign turns in it. */
+const nextLook = (page: Page) =>
+  page.getByRole('button', { name: 'Next', exact: true }).evaluate((button) => {
+    // A method, not a named function: the tooling renames those through a helper the page lacks.
+    const look = {
+      turning(element: Element, pseudo?: string) {
+        const style = getComputedStyle(element, pseudo);
+        return style.animationName !== 'none' && style.animationPlayState === 'running';
+      },
+    };
+    return {
+      opacity: getComputedStyle(button).opacity,
+      busy: button.getAttribute('aria-busy'),
+      sign: look.turning(button, '::after') || Array.from(button.querySelectorAll('*')).some((e) => look.turning(e)),
+    };
+  });
+
+test('a tap on "Next" is answered at once, before the scripts and while the next screen arrives', async () => {
+  const { page, server } = session;
+  const scripts = await openHeld(page, server.url);
+  const navigators = await holdScripts(page, '**/_expo/static/js/web/navigationCode-*');
+  const pressedLook = { opacity: '0.7', sign: true };
+  assert.deepEqual({ ...(await nextLook(page)), busy: null }, { opacity: '1', busy: null, sign: false });
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  // Drawn before any script has run: the page's style sheet answers the tap.
+  assert.deepEqual({ ...(await nextLook(page)), busy: null }, { ...pressedLook, busy: null });
+
+  // The app hydrates the page and takes the kept tap: the button stays pressed, now busy in its own way.
+  scripts.release();
+  await page.waitForFunction(() => document.querySelector('[aria-label="Next"]')?.getAttribute('aria-busy') === 'true');
+  assert.deepEqual(await nextLook(page), { ...pressedLook, busy: 'true' });
+  navigators.release();
+  await shows(page, 'Corvane Investment');
+  assert.equal(new URL(page.url()).pathname, '/welcome');
+});
+
+test('a tap on "Next" once the app runs shows its press and a progress sign until the next screen', async () => {
+  const { page, server } = session;
+  const navigators = await holdScripts(page, '**/_expo/static/js/web/navigationCode-*');
+  await page.goto(server.url);
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-app-started'));
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await page.waitForFunction(() => document.querySelector('[aria-label="Next"]')?.getAttribute('aria-busy') === 'true');
+  assert.deepEqual(await nextLook(page), { opacity: '0.7', busy: 'true', sign: true });
+  navigators.release();
+  await shows(page, 'Corvane Investment');
 });
 
 test('a press on "Skip" held while the scripts arrive stays on the same button, and lands on the welcome screen', async () => {

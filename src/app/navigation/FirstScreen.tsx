@@ -14,7 +14,7 @@ export function FirstScreen({ router }: { router: Router }) {
   return (
     <View style={styles.page} role="main" id={FIRST_PAGE_ID}>
       <RouterContext.Provider value={router}>
-        <OnBoarding />
+        <OnBoarding beforeNavigators />
       </RouterContext.Provider>
     </View>
   );

@@ -16,7 +16,10 @@
       const target = event.target;
       const button = target && target.closest ? target.closest('#first-page [role="button"]') : null;
       const label = button && button.getAttribute('aria-label');
-      if (label) page.setAttribute('data-kept-taps', (page.getAttribute('data-kept-taps') || '') + label + '\n');
+      if (!label) return;
+      page.setAttribute('data-kept-taps', (page.getAttribute('data-kept-taps') || '') + label + '\n');
+      // The button shows at once that it was pressed and that the next screen is on its way (app.css).
+      page.setAttribute('data-first-tap', label);
     },
     true,
   );

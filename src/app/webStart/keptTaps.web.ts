@@ -8,5 +8,7 @@ export function takeKeptTaps(): string[] {
   const page = document.documentElement;
   const kept = page.getAttribute(KEPT);
   page.removeAttribute(KEPT);
+  // The first page's own answer to the tap takes over from the page's (see firstTaps.js).
+  page.removeAttribute('data-first-tap');
   return kept ? kept.split('\n').filter(Boolean) : [];
 }

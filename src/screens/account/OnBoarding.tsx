@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -29,19 +29,35 @@ const slides: readonly Slide[] = [
   },
 ];
 
-/** The greeting pager shown first to everyone who is not signed in. */
-export function OnBoarding() {
+/**
+ * The greeting pager shown first to everyone who is not signed in. `beforeNavigators` is set while it shows
+ * before the navigators' code has arrived: a button that leads on then shows its press and a progress sign
+ * until the next screen comes.
+ */
+export function OnBoarding({ beforeNavigators = false }: { beforeNavigators?: boolean }) {
   const { go } = useRouter();
   // Read for the pager's position only: the page's own width is the window's, in the window's units.
   const { width } = useWindowDimensions();
   // A dot lights up once its page has been reached. Plain state rather than Animated keeps the animation
   // library off the first screen.
   const [page, setPage] = useState(0);
-  const toWelcome = () => go('Register');
+  // The button that leads on shows at once that it was pressed and that the next screen is on its way.
+  const [leavingBy, setLeavingBy] = useState<string | null>(null);
+  const leave = useCallback(
+    (by: string) => {
+      setLeavingBy(by);
+      go('Register');
+    },
+    [go],
+  );
   // A tap on the page drawn into the web page before the code ran; each of its buttons leads here too.
+  // Read after the first render, which on the web must be the drawing as it was, taps or none.
   useEffect(() => {
-    if (takeKeptTaps().length > 0) go('Register');
-  }, [go]);
+    const kept = takeKeptTaps();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the page kept the taps outside React
+    if (kept.length > 0) leave(kept[kept.length - 1]);
+  }, [leave]);
+  const leaving = (title: string) => beforeNavigators && leavingBy === title;
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
     setPage(Math.round(nativeEvent.contentOffset.x / width));
 
@@ -57,7 +73,15 @@ export function OnBoarding() {
       >
         {slides.map((slide, index) => (
           <View key={slide.title} style={styles.page}>
-            {index !== 2 && <RNButton title="Skip" onPress={toWelcome} style={styles.skip} {...buttonFace} />}
+            {index !== 2 && (
+              <RNButton
+                title="Skip"
+                onPress={() => leave('Skip')}
+                loader={leaving('Skip')}
+                style={[styles.skip, leaving('Skip') && styles.pressed]}
+                {...buttonFace}
+              />
+            )}
             <FirstPicture style={styles.image} />
             <RNText type="semiBold" size={20} color={Color.white} style={styles.title} {...screenHeading}>
               {slide.title}
@@ -65,7 +89,13 @@ export function OnBoarding() {
             <RNText size={15} color={Color.textColor} {...lineClamp(5, styles.text)}>
               {slide.title1}
             </RNText>
-            <RNButton title={slide.buttonTitle} onPress={toWelcome} style={styles.next} {...buttonFace} />
+            <RNButton
+              title={slide.buttonTitle}
+              onPress={() => leave(slide.buttonTitle)}
+              loader={leaving(slide.buttonTitle)}
+              style={[styles.next, leaving(slide.buttonTitle) && styles.pressed]}
+              {...buttonFace}
+            />
           </View>
         ))}
       </ScrollView>
@@ -128,6 +158,8 @@ const styles = StyleSheet.create({
     borderRadius: windowHeight(0.3),
     marginHorizontal: windowWidth(1),
   },
+  // The pressed look of a button that leads on, as the page shows it before the app runs (public/app.css).
+  pressed: { opacity: 0.7 },
   dotReached: { backgroundColor: Color.onBoardButtonColor },
   dotAhead: { backgroundColor: Color.transparent },
 });
