@@ -33,6 +33,7 @@ const serverProject = {
   transform: { '^.+\\.tsx?$': serverBabel, '^.+\\.m?js$': serverBabel },
   transformIgnorePatterns: ['/node_modules/(?!typebox/)'],
   testMatch: ['**/*.test.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.consoleErrors.ts'],
 };
 
 module.exports = {
