@@ -5,8 +5,9 @@
 // the largest paint and in the first 3 s; each served by the reference backend (compressed) and by a plain static host
 // (uncompressed), side by side with a blank Expo app of the same SDK built in the same run. Then the bytes
 // fetched in all until the demo resident's home screen shows after signing in. Then a signed-in resident's
-// reload (warm cache, same throttling) until the home's service tiles are drawn, against the blank app's
-// reload until its largest paint. Medians of 7 loads, ratios and budgets printed with them.
+// reload (same throttling), with the browser's cache as the last visit left it and emptied, until the home's
+// service tiles are drawn, against the blank app's reload until its largest paint; and how long the
+// onboarding page is on screen meanwhile. Medians of 7 loads, ratios and budgets printed with them.
 import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -33,6 +34,7 @@ const BUDGET = {
   signedInHome: 700 * KB,
   staticPaintRatio: 2,
   signedInReloadRatio: 2,
+  onboardingMs: 300,
 };
 
 // Long-lived streams (the push relay's) never finish and are no part of a page's load.
@@ -172,25 +174,45 @@ async function signedInHome(browser: Browser, server: TestServer) {
   }
 }
 
+/** When the home's tiles were first drawn; when the onboarding page was first there and when it left. */
+type ReloadMarks = { usable?: number; onboardingSeen?: number; onboardingLeft?: number };
+
 declare global {
   interface Window {
-    __usable?: number;
+    __reload?: ReloadMarks;
   }
 }
 
 /**
- * Runs before any script of the page: notes when a button naming `service` (a home tile) is first drawn.
- * Written without named inner functions, which the page would not know the helper of.
+ * Runs before any script of the page: notes when a button naming `service` (a home tile) is first drawn,
+ * and when the onboarding page (known by its "Skip" button, drawn or the app's) comes and goes. Written
+ * without named inner functions, which the page would not know the helper of.
  */
 function watchTiles(service: string) {
+  const marks: ReloadMarks = {};
+  window.__reload = marks;
   new MutationObserver((_changes, observer) => {
-    const tile = Array.from(document.querySelectorAll('[role="button"]')).some((button) =>
-      button.textContent?.includes(service),
-    );
-    if (!tile) return;
-    window.__usable = performance.now();
-    observer.disconnect();
+    const buttons = Array.from(document.querySelectorAll('[role="button"]'));
+    const onboarding = buttons.some((button) => button.textContent?.trim() === 'Skip');
+    if (onboarding) marks.onboardingSeen ??= performance.now();
+    else if (marks.onboardingSeen !== undefined) marks.onboardingLeft ??= performance.now();
+    if (marks.usable === undefined && buttons.some((button) => button.textContent?.includes(service)))
+      marks.usable = performance.now();
+    if (marks.usable !== undefined && (marks.onboardingSeen === undefined || marks.onboardingLeft !== undefined))
+      observer.disconnect();
   }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * How long the onboarding page was on screen: from the later of its arrival and the page's first paint
+ * (a page drawn into the document is there before it is painted) until it left.
+ */
+function onboardingShown(): number {
+  const marks = window.__reload;
+  if (marks?.onboardingSeen === undefined) return 0;
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? marks.onboardingSeen;
+  const left = marks.onboardingLeft ?? performance.now();
+  return Math.max(0, left - Math.max(marks.onboardingSeen, paint));
 }
 
 /** A service's name as the catalogue gives it to a guest, for the tiles to be known by. */
@@ -201,15 +223,21 @@ async function firstServiceName(server: TestServer): Promise<string> {
   return name;
 }
 
+type Cache = 'warm' | 'emptied';
+
+type Reload = { usableMs: number; onboardingMs: number };
+
 /**
- * Reloads of a page left as `prepare` leaves it (warm cache), throttled as the cold loads: for each the
- * time from the reload's start to what `usable` reads in the page.
+ * Reloads of a page left as `prepare` leaves it, throttled as the cold loads, with the browser's cache as
+ * the page left it or emptied before each: for each the time from the reload's start to what `usable`
+ * reads in the page, and how long the onboarding page was on screen.
  */
-async function warmReloads(
+async function reloads(
   browser: Browser,
+  cache: Cache,
   prepare: (page: Page) => Promise<void>,
   usable: () => number | undefined,
-): Promise<number[]> {
+): Promise<Reload[]> {
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2 });
   const page = await context.newPage();
   try {
@@ -218,11 +246,12 @@ async function warmReloads(
     await devtools.send('Network.enable');
     await devtools.send('Network.emulateNetworkConditions', SLOW_4G);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const times: number[] = [];
+    const times: Reload[] = [];
     for (let round = 0; round < LOADS; round++) {
+      if (cache === 'emptied') await devtools.send('Network.clearBrowserCache');
       await page.reload();
       const handle = await page.waitForFunction(usable, undefined, { timeout: LONGEST_LOAD_MS, polling: 100 });
-      times.push(Number(await handle.jsonValue()));
+      times.push({ usableMs: Number(await handle.jsonValue()), onboardingMs: await page.evaluate(onboardingShown) });
       // Whatever the page still fetches after its first use has settled before the next reload.
       await page.waitForTimeout(QUIET_MS);
     }
@@ -290,23 +319,29 @@ async function main(): Promise<void> {
 
     const service = await firstServiceName(servers.compressed.app);
     const appServer = servers.compressed.app;
-    const signedInReloads = await warmReloads(
-      browser,
-      async (page) => {
-        await page.addInitScript(watchTiles, service);
-        await signIn(page, appServer.url, appServer.demo.email, appServer.demo.password);
-      },
-      () => window.__usable,
-    );
-    const blankReloads = await warmReloads(
-      browser,
-      async (page) => {
-        await page.addInitScript(watchLoad);
-        await page.goto(servers.compressed.blank.url);
-        await page.waitForFunction(() => (window.__load?.paint ?? 0) > 0);
-      },
-      () => (window.__load?.paint ? window.__load.paint : undefined),
-    );
+    const reloadFigures = {} as Record<Cache, { app: Reload[]; blank: Reload[] }>;
+    for (const cache of ['warm', 'emptied'] as const) {
+      const app = await reloads(
+        browser,
+        cache,
+        async (page) => {
+          await page.addInitScript(watchTiles, service);
+          await signIn(page, appServer.url, appServer.demo.email, appServer.demo.password);
+        },
+        () => window.__reload?.usable,
+      );
+      const blank = await reloads(
+        browser,
+        cache,
+        async (page) => {
+          await page.addInitScript(watchLoad);
+          await page.goto(servers.compressed.blank.url);
+          await page.waitForFunction(() => (window.__load?.paint ?? 0) > 0);
+        },
+        () => (window.__load?.paint ? window.__load.paint : undefined),
+      );
+      reloadFigures[cache] = { app, blank };
+    }
 
     const header = `  ${''.padEnd(16)} ${'largest paint'.padStart(9)} ${'blocked'.padStart(8)} ${'before paint'.padStart(15)} ${'first 3 s'.padStart(10)}`;
     console.log(
@@ -346,16 +381,24 @@ async function main(): Promise<void> {
     console.log(
       `  uncompressed largest paint ${staticRatio.toFixed(2)}x the blank app's (at most ${BUDGET.staticPaintRatio}x): ${verdict(staticRatio <= BUDGET.staticPaintRatio)}`,
     );
-    const reloadRatio = median(signedInReloads) / median(blankReloads);
     const spread = (times: number[]) =>
       `median ${median(times).toFixed(0)} ms (${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)})`;
-    console.log(
-      `  signed-in reload to usable tiles, warm cache: ${spread(signedInReloads)}; blank app's reload to its paint: ${spread(blankReloads)}`,
-    );
-    console.log(
-      `  signed-in reload to usable tiles ${reloadRatio.toFixed(2)}x the blank app's reload (at most ${BUDGET.signedInReloadRatio}x): ${verdict(reloadRatio <= BUDGET.signedInReloadRatio)}`,
-    );
-    if (reloadRatio > BUDGET.signedInReloadRatio) process.exitCode = 1;
+    for (const cache of ['warm', 'emptied'] as const) {
+      const usable = reloadFigures[cache].app.map((reload) => reload.usableMs);
+      const blank = reloadFigures[cache].blank.map((reload) => reload.usableMs);
+      const onboarding = reloadFigures[cache].app.map((reload) => reload.onboardingMs);
+      const reloadRatio = median(usable) / median(blank);
+      console.log(
+        `  signed-in reload to usable tiles, ${cache} cache: ${spread(usable)}; blank app's reload to its paint: ${spread(blank)}`,
+      );
+      console.log(
+        `  signed-in reload to usable tiles, ${cache} cache, ${reloadRatio.toFixed(2)}x the blank app's reload (at most ${BUDGET.signedInReloadRatio}x): ${verdict(reloadRatio <= BUDGET.signedInReloadRatio)}`,
+      );
+      console.log(
+        `  onboarding page on screen at a signed-in reload, ${cache} cache: ${spread(onboarding)} (at most ${BUDGET.onboardingMs} ms): ${verdict(median(onboarding) <= BUDGET.onboardingMs)}`,
+      );
+      if (reloadRatio > BUDGET.signedInReloadRatio || median(onboarding) > BUDGET.onboardingMs) process.exitCode = 1;
+    }
     const list = (serving: 'compressed' | 'static', which: 'app' | 'blank', pick: (load: Load) => number) =>
       loads[serving][which].map((load) => pick(load).toFixed(0)).join(' ');
     console.log(

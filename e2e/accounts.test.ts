@@ -297,6 +297,39 @@ test('a stored sign-in renewed after a reload, then sign-out: the Login screen, 
   await screenshot(page, 'login-after-renewed-sign-out');
 });
 
+test("a returning start asks for the screens' bundle before the sign-in, and the catalogue once, as soon as the sign-in has come through", async () => {
+  await openLogin();
+  await signIn(server.demo.email, server.demo.password);
+  await showsSignedInTabs();
+
+  // What the reloaded page asks for, in order: a request's start, or the end of the sign-in's answer.
+  const events: string[] = [];
+  const name = (url: string) => {
+    const { pathname } = new URL(url);
+    return pathname.includes('/navigationCode-') ? 'screens' : pathname;
+  };
+  const watched = new Set(['screens', '/api/customerLogin', '/api/service', '/api/userProfile/detail']);
+  page.on('request', (request) => {
+    if (watched.has(name(request.url()))) events.push(name(request.url()));
+  });
+  page.on('requestfinished', (request) => {
+    if (name(request.url()) === '/api/customerLogin') events.push('signed in');
+  });
+  // The home's focus asks for the profile; the catalogue it finds already asked for.
+  const profile = page.waitForRequest((request) => name(request.url()) === '/api/userProfile/detail');
+  await page.reload();
+  await showsSignedInTabs();
+  await shows('Best Services');
+  await profile;
+  await page.waitForTimeout(500);
+
+  const at = (event: string) => events.indexOf(event);
+  assert.ok(at('screens') >= 0 && at('screens') < at('/api/customerLogin'), events.join(', '));
+  assert.ok(at('signed in') < at('/api/service'), events.join(', '));
+  assert.ok(at('/api/service') < at('/api/userProfile/detail'), events.join(', '));
+  assert.equal(events.filter((event) => event === '/api/service').length, 1, events.join(', '));
+});
+
 test('a sign-in answer without its user leaves a usable Login screen and no page error', async () => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));

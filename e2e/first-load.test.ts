@@ -83,6 +83,31 @@ test("a guest's home logs no error, after a reload too: nothing is asked for tha
   assert.deepEqual(problems, []);
 });
 
+test("the screens' bundle carries the answer checks without their library's unused parts", async () => {
+  const { page, server } = session;
+  const bundle = page.waitForResponse((response) => new URL(response.url()).pathname.includes('/navigationCode-'));
+  await page.goto(server.url);
+  const { sources } = (await (await page.request.get(`${(await bundle).url()}.map`)).json()) as { sources: string[] };
+  const library = sources.filter((source) => source.includes('/node_modules/zod/'));
+
+  assert.ok(
+    library.some((source) => source.endsWith('/zod/v4/classic/schemas.js')),
+    'the checks library is missing',
+  );
+  assert.ok(
+    library.some((source) => source.endsWith('/zod/v4/locales/en.js')),
+    'its English messages are missing',
+  );
+  // Every other language, compiling ahead and the reading of JSON Schema stay out.
+  const unused = library.filter(
+    (source) =>
+      /\/zod\/v4\/locales\/(?!en\.js$)/.test(source) ||
+      source.endsWith('/zod/v4/core/compile.js') ||
+      source.endsWith('/zod/v4/classic/from-json-schema.js'),
+  );
+  assert.deepEqual(unused, []);
+});
+
 test('the page, its bundles and its manifest are served as a phone can keep them', async () => {
   const { page, server } = session;
   const answers = new Map<string, Record<string, string>>();

@@ -96,10 +96,11 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     await signals.close();
     await db.destroy();
   });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     // An API answer that does not say how it may be kept holds, or may hold, someone's data: never stored.
     if (isApiPath(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
   requestLog(app, config.logRequests);
   const metrics = config.metrics ? new Metrics(app, ctx) : null;

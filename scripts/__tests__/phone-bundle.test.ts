@@ -1,12 +1,17 @@
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
-import { resolveRequest, standIn } from '../phone-bundle/resolve.cjs';
+import { appMayImport, resolveRequest, standIn } from '../phone-bundle/resolve.cjs';
 
-const modules = join(__dirname, '..', '..', 'node_modules');
+const root = join(__dirname, '..', '..');
+const modules = join(root, 'node_modules');
 const zod = (file: string) => join(modules, 'zod', 'v4', file);
 const reanimated = (file: string) => join(modules, 'react-native-reanimated', file);
-const app = join(__dirname, '..', '..', 'src', 'store', 'answers.ts');
+const gestureHandler = (file: string) => join(modules, 'react-native-gesture-handler', file);
+const svg = (file: string) => join(modules, 'react-native-svg', file);
+const app = join(root, 'src', 'store', 'answers.ts');
+const icons = join(root, 'src', 'components', 'icons.tsx');
 
 describe('what the phone builds leave out', () => {
   test.each([
@@ -27,6 +32,16 @@ describe('what the phone builds leave out', () => {
       'zod-locales.mjs',
     ],
     ['zod compiling', zod('core/compile.js'), zod('core/index.js'), 'android', false, 'zod-compile.mjs'],
+    // zod's parts that no page runs either are left out of the web build too.
+    ['zod locales on the web', zod('locales/index.js'), zod('classic/external.js'), 'web', false, 'zod-locales.mjs'],
+    [
+      "zod's JSON Schema reader on the web",
+      zod('classic/from-json-schema.js'),
+      zod('classic/external.js'),
+      'web',
+      false,
+      'zod-from-json-schema.mjs',
+    ],
     [
       'Reanimated on the web',
       reanimated('src/layoutReanimation/web/index.ts'),
@@ -59,8 +74,25 @@ describe('what the phone builds leave out', () => {
       false,
       'worklets-version.cjs',
     ],
-    // Kept: the web build, a module the app asks for itself, development's version check.
-    ['zod locales on the web', zod('locales/index.js'), zod('classic/external.js'), 'web', false, undefined],
+    [
+      "Gesture Handler's own buttons",
+      gestureHandler('src/components/GestureButtons.tsx'),
+      gestureHandler('src/index.ts'),
+      'android',
+      false,
+      'an empty module',
+    ],
+    ['react-native-svg for the icons', svg('src/index.ts'), icons, 'ios', false, 'svg.mjs'],
+    // Kept: the web build's other modules, a module the app asks for itself, development's version check.
+    ['react-native-svg for the web icons', svg('src/index.ts'), icons, 'web', false, undefined],
+    [
+      'react-native-svg for a library',
+      svg('src/index.ts'),
+      reanimated('src/css/svg/init.ts'),
+      'android',
+      false,
+      undefined,
+    ],
     ['zod locales the app asks for', zod('locales/index.js'), app, 'android', false, undefined],
     [
       'Reanimated on the web, in the web build',
@@ -100,6 +132,47 @@ describe('what the phone builds leave out', () => {
     const drawer = join(modules, 'react-native-drawer-layout', 'lib', 'module', 'views', 'Drawer.native.js');
     expect(resolveRequest(context(drawer), 'react-native-reanimated', 'android')).toBe(found);
   });
+
+  const sources = (dir: string) =>
+    (readdirSync(dir, { recursive: true }) as string[])
+      .filter((file) => /\.[jt]sx?$/.test(file) && !/\.web\.[jt]sx?$|__tests__|^testing\//.test(file))
+      .map((file) => join(dir, file));
+  const appFiles = [join(root, 'index.ts'), ...sources(join(root, 'src'))];
+  // Gesture Handler's components are left out of its index, which the navigators' libraries import too.
+  const gestureHandlerUsers = ['@react-navigation/stack', 'react-native-drawer-layout'].flatMap((name) =>
+    sources(join(modules, name, 'lib', 'module')),
+  );
+
+  /** The value names each file imports (or passes on) from `library`. */
+  function importsOf(library: string, files: string[]): [string, string[]][] {
+    const statement = new RegExp(`(?:import|export)\\s+(?!type\\s)([^;]*?)\\s+from\\s+'${library}'`, 'g');
+    return files.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(statement)].map(([, clause]): [string, string[]] => {
+        const [, defaultName, named = ''] = /^([A-Za-z_$][\w$]*)?\s*,?\s*(?:\{([^}]*)\})?$/.exec(clause.trim()) ?? [];
+        const names = named
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name && !name.startsWith('type '))
+          .map((name) => name.split(/\s+as\s+/)[0]);
+        return [relative(root, file), [...(defaultName ? ['default'] : []), ...names]];
+      }),
+    );
+  }
+
+  test.each(Object.entries(appMayImport))(
+    '%s: the app, and the navigators where they import it, ask only for what the phone builds keep',
+    (library, rule) => {
+      const files = library === 'react-native-gesture-handler' ? [...appFiles, ...gestureHandlerUsers] : appFiles;
+      const imports = importsOf(library, files);
+      const refused = imports.flatMap(([file, names]) =>
+        names
+          .filter((name) => ('only' in rule ? !rule.only.includes(name) : rule.but.includes(name)))
+          .map((name) => `${file}: ${name}`),
+      );
+      expect(refused).toEqual([]);
+      expect(imports.length).toBeGreaterThan(0);
+    },
+  );
 
   // zod loaded by Node with the phone builds' swaps in place: it loads, registers English and checks as before.
   test('zod with its locales, compiling and JSON Schema reader left out answers exactly as the full zod', () => {

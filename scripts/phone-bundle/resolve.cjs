@@ -1,13 +1,18 @@
 // What the phone builds (Android and iOS) leave out of the bundle: modules that the libraries reach only
 // through their exports or behind a web, test or development check, so no phone ever runs them. Metro
 // resolves every import as usual; a module found here is then swapped for a smaller stand-in. The web
-// build keeps every module (its own bundles are split and measured apart).
+// build keeps every module but those marked `onWeb`: zod's parts that no page runs either, which were most
+// of the screens' bundle, evaluated on a returning resident's way to the home.
 
 /**
- * @typedef {{ file: RegExp, by: RegExp, with: string | null, why: string, inDevelopment?: boolean }} LeftOut
+ * @typedef {{ file: RegExp, by: RegExp, with: string | null, why: string, inDevelopment?: boolean, onWeb?: boolean }} LeftOut
  * `file`: the resolved module; `by`: the importing module it is left out for (the library's own);
- * `with`: the stand-in (null: an empty module); `inDevelopment`: also left out of development bundles.
+ * `with`: the stand-in (null: an empty module); `inDevelopment`: also left out of development bundles;
+ * `onWeb`: also left out of the web build.
  */
+/** Any of the app's own modules: not a library's, nor a stand-in here. */
+const appModule = /^(?!.*\/(node_modules|scripts\/phone-bundle)\/)/;
+
 /** @type {LeftOut[]} */
 const leftOut = [
   {
@@ -16,6 +21,7 @@ const leftOut = [
     with: require.resolve('./zod-locales.mjs'),
     why: 'the answer checks speak English only; zod registers English itself',
     inDevelopment: true,
+    onWeb: true,
   },
   {
     file: /\/zod\/v4\/core\/compile\.c?js$/,
@@ -23,6 +29,7 @@ const leftOut = [
     with: require.resolve('./zod-compile.mjs'),
     why: 'zod compiles schemas ahead only when asked to (z.compile, zod/compile), which the app never does',
     inDevelopment: true,
+    onWeb: true,
   },
   {
     file: /\/zod\/v4\/classic\/from-json-schema\.c?js$/,
@@ -30,6 +37,7 @@ const leftOut = [
     with: require.resolve('./zod-from-json-schema.mjs'),
     why: 'the app never turns a JSON Schema into a check',
     inDevelopment: true,
+    onWeb: true,
   },
   {
     file: /\/react-native-reanimated\/src\/(layoutReanimation\/web|common\/web|ReanimatedModule\/js-reanimated)\/[^/]+\.tsx?$/,
@@ -53,6 +61,27 @@ const leftOut = [
     inDevelopment: true,
   },
   {
+    file: /\/react-native-reanimated\/src\/animation\/(clamp|delay|repeat|sequence|decay\/index)\.ts$/,
+    by: /\/react-native-reanimated\/src\/animation\/index\.ts$/,
+    with: null,
+    why: "Reanimated's animation modifiers, used by its ready-made animations and otherwise only exported",
+    inDevelopment: true,
+  },
+  {
+    file: /\/react-native-gesture-handler\/src\/components\/(Swipeable|Pressable|DrawerLayout|touchables|GestureButtons|GestureComponents|Text)(\/index)?\.tsx?$/,
+    by: /\/react-native-gesture-handler\/src\/index\.ts$/,
+    with: null,
+    why: "Gesture Handler's own buttons, touchables, text, swipeable row and drawer: the navigators use only its gestures and root view",
+    inDevelopment: true,
+  },
+  {
+    file: /\/react-native-svg\/src\/index\.ts$/,
+    by: appModule,
+    with: require.resolve('./svg.mjs'),
+    why: 'the icons draw with Svg and Path only',
+    inDevelopment: true,
+  },
+  {
     file: /\/react-native-reanimated\/scripts\/validate-worklets-version\.js$/,
     by: /\/react-native-reanimated\/src\/platform-specific\/workletsVersion\.ts$/,
     with: require.resolve('./worklets-version.cjs'),
@@ -60,16 +89,32 @@ const leftOut = [
   },
 ];
 
+/**
+ * What the app's own modules may import (as values; types are free) from the libraries narrowed above:
+ * `only` these names, or any `but` these.
+ */
+const appMayImport = {
+  'react-native-svg': { only: ['default', 'Path'] },
+  'react-native-gesture-handler': {
+    but: [
+      ...['Swipeable', 'Pressable', 'DrawerLayout', 'Text'],
+      ...['RawButton', 'BaseButton', 'RectButton', 'BorderlessButton', 'PureNativeButton'],
+      ...['TouchableHighlight', 'TouchableNativeFeedback', 'TouchableOpacity', 'TouchableWithoutFeedback'],
+      ...['ScrollView', 'Switch', 'TextInput', 'DrawerLayoutAndroid', 'FlatList', 'RefreshControl'],
+    ],
+  },
+};
+
 /** The stand-in for `filePath` imported by `origin` in a bundle for `platform`, or undefined to keep it. */
 function standIn(filePath, origin, platform, dev) {
-  if (platform !== 'android' && platform !== 'ios') return undefined;
+  const phone = platform === 'android' || platform === 'ios';
+  if (!phone && platform !== 'web') return undefined;
   const path = filePath.replaceAll('\\', '/');
   const by = origin.replaceAll('\\', '/');
-  return leftOut.find((entry) => entry.file.test(path) && entry.by.test(by) && (!dev || entry.inDevelopment));
+  return leftOut.find(
+    (entry) => (phone || entry.onWeb) && entry.file.test(path) && entry.by.test(by) && (!dev || entry.inDevelopment),
+  );
 }
-
-/** Whether a module is the app's own (not a library's). */
-const isAppModule = (origin) => !origin.replaceAll('\\', '/').includes('/node_modules/');
 
 /**
  * Metro's resolveRequest: resolves as usual, then swaps what the phone builds leave out. Since Reanimated's
@@ -78,7 +123,7 @@ const isAppModule = (origin) => !origin.replaceAll('\\', '/').includes('/node_mo
  */
 function resolveRequest(context, moduleName, platform) {
   if ((platform === 'android' || platform === 'ios') && /^react-native-reanimated(\/|$)/.test(moduleName)) {
-    if (isAppModule(context.originModulePath)) {
+    if (appModule.test(context.originModulePath.replaceAll('\\', '/'))) {
       throw new Error(
         `${context.originModulePath} imports ${moduleName}: the phone builds leave parts of Reanimated out (scripts/phone-bundle/resolve.cjs); take them back in there first`,
       );
@@ -91,4 +136,4 @@ function resolveRequest(context, moduleName, platform) {
   return entry.with ? { type: 'sourceFile', filePath: entry.with } : { type: 'empty' };
 }
 
-module.exports = { leftOut, resolveRequest, standIn };
+module.exports = { appMayImport, leftOut, resolveRequest, standIn };

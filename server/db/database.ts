@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
-import { Client, Pool, types } from 'pg';
+import { Client, Pool, type PoolClient, types } from 'pg';
 
 import { privateFiles, privateFolder } from '../privateFiles';
 import { migrate } from './migrations';
@@ -77,6 +77,27 @@ export function pgConnection(url: string) {
 
 const pools = new WeakMap<Db, Pool>();
 
+/** The hot queries' texts on PostgreSQL, each with the name its statement is prepared under on every connection. */
+const statementNames = new Map<string, string>();
+
+/**
+ * Runs this query text as a statement of its own, parsed and planned once per connection instead of on
+ * every run; the text then no longer travels with each run either.
+ */
+export function nameStatement(text: string): void {
+  if (!statementNames.has(text)) statementNames.set(text, `corvane_${statementNames.size + 1}`);
+}
+
+/** Kysely sends (text, values); a named text goes as a named statement. Every other call is left as it is. */
+function namingStatements(client: PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((...args: unknown[]) => {
+    const [text, values] = args;
+    const name = args.length === 2 && typeof text === 'string' ? statementNames.get(text) : undefined;
+    return name ? query({ name, text, values }) : query(...args);
+  }) as PoolClient['query'];
+}
+
 /** The connections of a database on PostgreSQL: in all, idle, and queries waiting for one; null on SQLite. */
 export function poolUse(db: Db): { total: number; idle: number; waiting: number } | null {
   const pool = pools.get(db);
@@ -89,7 +110,10 @@ function openPostgres(url: string, poolSize: number): Db {
   pool.on('error', () => undefined);
   // One that breaks while checked out (a restart or failover during a lock wait) fails its query, which
   // answers 503, and leaves the pool when it is handed back; unheard, its 'error' would end the process.
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    namingStatements(client);
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
   return db;

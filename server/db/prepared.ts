@@ -1,8 +1,12 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 
-import type { Db } from './database';
+import { type Db, nameStatement } from './database';
+import { isPostgres } from './dialect';
 
 const HOLE = Symbol('hole');
+
+/** Longer lists run unnamed: each length would be one more statement kept by every connection. */
+const NAMED_VALUES_MAX = 100;
 
 interface Hole {
   [HOLE]: { name: string; index: number | null };
@@ -26,6 +30,7 @@ const holes: Holes<Record<string, unknown>> = {
 /**
  * A query built and compiled once per database and shape (a list's length, say) and then only run with new
  * values: Kysely would build and compile it anew each time, a cost the busiest routes pay on every request.
+ * On PostgreSQL it is also a named statement, which each connection parses and plans once.
  */
 export function prepared<P extends Record<string, unknown>, R>(
   build: (db: Db, holes: Holes<P>, values: P) => Compilable<R>,
@@ -37,7 +42,10 @@ export function prepared<P extends Record<string, unknown>, R>(
     if (!shapes) compiled.set(db, (shapes = new Map()));
     const key = shape(values);
     let query = shapes.get(key);
-    if (!query) shapes.set(key, (query = build(db, holes as Holes<P>, values).compile()));
+    if (!query) {
+      shapes.set(key, (query = build(db, holes as Holes<P>, values).compile()));
+      if (isPostgres(db) && query.parameters.length <= NAMED_VALUES_MAX) nameStatement(query.sql);
+    }
     const parameters = query.parameters.map((value) => {
       if (!isHole(value)) return value;
       const { name, index } = value[HOLE];

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { tokenCheckOf } from './auth';
 import { ApiError } from './errors';
@@ -75,12 +75,8 @@ export function limitLargeBodies(app: FastifyInstance, limits: LargeBodyLimits):
     for (const method of [route.method].flat()) tokenChecks.set(`${method} ${route.url}`, check);
   });
 
-  app.addHook('preParsing', async (request, reply, payload) => {
-    const length = Number(request.headers['content-length'] ?? NaN);
-    const large = Number.isNaN(length)
-      ? request.headers['transfer-encoding'] !== undefined
-      : length > limits.thresholdBytes;
-    if (!large) return payload;
+  /** A large body's turn: it waits, unread, for a slot; answers 503 when none comes in time. */
+  const admit = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     await tokenChecks.get(`${request.method} ${request.routeOptions.url}`)?.(request);
     const holder: Holder = { address: addressKey(request.ip), request, read: false, overdue: false };
     // Whatever ends the exchange (an answer, an error, a dropped connection) gives the slot back, or the place.
@@ -92,7 +88,7 @@ export function limitLargeBodies(app: FastifyInstance, limits: LargeBodyLimits):
     });
     if (holders.size < limits.slots && !holds(holder.address)) {
       take(holder);
-      return payload;
+      return;
     }
     const granted = await new Promise<boolean>((resolve) => {
       waiting.set(holder, resolve);
@@ -102,10 +98,23 @@ export function limitLargeBodies(app: FastifyInstance, limits: LargeBodyLimits):
       makeWay();
     });
     if (!granted) throw busy();
-    return payload;
+  };
+
+  // Callback hooks: every request passes them, and most bodies are small.
+  app.addHook('preParsing', (request, reply, payload, done) => {
+    const length = Number(request.headers['content-length'] ?? NaN);
+    const large = Number.isNaN(length)
+      ? request.headers['transfer-encoding'] !== undefined
+      : length > limits.thresholdBytes;
+    if (!large) return done(null, payload);
+    admit(request, reply).then(
+      () => done(null, payload),
+      (error: Error) => done(error),
+    );
   });
 
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     for (const holder of holders) if (holder.request === request) holder.read = true;
+    done();
   });
 }

@@ -97,7 +97,7 @@ export class Metrics {
 
   /** Counts every request of the routes registered after it, and the not-found answers. */
   countRequests(): void {
-    this.app.addHook('onResponse', async (request, reply) => {
+    this.app.addHook('onResponse', (request, reply, done) => {
       const labels = {
         route: routeOf(request.routeOptions.url),
         method: request.method,
@@ -105,6 +105,7 @@ export class Metrics {
       };
       this.requests.inc(labels);
       this.durations.observe(labels, reply.elapsedTime / 1000);
+      done();
     });
   }
 

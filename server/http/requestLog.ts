@@ -20,11 +20,13 @@ export function requestId(request: IncomingMessage): string {
  * and so passwords, tokens, codes and photos, never reach it.
  */
 export function requestLog(app: FastifyInstance, log: boolean): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback hooks: a promise per request and hook costs more than the work itself.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header(REQUEST_ID_HEADER, request.id);
+    done();
   });
   if (!log) return;
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -36,5 +38,6 @@ export function requestLog(app: FastifyInstance, log: boolean): void {
       },
       'request',
     );
+    done();
   });
 }

@@ -11,7 +11,7 @@ import { bearerToken } from '../http/auth';
 import { ApiError } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
 import { Answer, centsOf, field, jsonBody, MessageAnswer, OrNull, QueryText, queryText } from '../http/schemas';
-import { operatorKeyActor } from '../operator/activity';
+import { type Actor, operatorKeyActor } from '../operator/activity';
 import { declineBody, scheduleBody } from '../operator/orderBodies';
 import {
   approveAccount,
@@ -137,14 +137,20 @@ export function operatorKeyRequired(ctx: AppContext) {
 
 /** The operator's API: answers only to OPERATOR_KEY, as a bearer token. */
 export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
   // The key alone opens this API, with every right; the command line comes through here too.
   const actor = operatorKeyActor('operator API');
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-
   // Before the body is even read: without the key nothing of the request is judged.
   app.addHook('onRequest', operatorKeyRequired(ctx));
+  accountRoutes(app, ctx, actor);
+  orderRoutes(app, ctx, actor);
+  noticeRoute(app, ctx, actor);
+  operatorMessageRoutes(app, ctx, actor);
+  outboxRoute(app, ctx);
+}
 
+function accountRoutes(app: FastifyInstance, ctx: AppContext, actor: Actor): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = ctx;
   api.get(
     '/accounts',
     {
@@ -171,7 +177,12 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { message, data: user };
     },
   );
+}
 
+/** The orders, and the office's changes to one. */
+function orderRoutes(app: FastifyInstance, ctx: AppContext, actor: Actor): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = ctx;
   api.get(
     '/orders',
     {
@@ -253,7 +264,10 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { message, data: { id: order.id, order_id: order.order_ref, status: order.status } };
     },
   );
+}
 
+function noticeRoute(app: FastifyInstance, ctx: AppContext, actor: Actor): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.post(
     '/notifications',
     {
@@ -276,9 +290,11 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply.code(201).send({ message, data: notificationRecord(notification) });
     },
   );
+}
 
-  operatorMessageRoutes(app, ctx, actor);
-
+function outboxRoute(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = ctx;
   api.get(
     '/outbox',
     {

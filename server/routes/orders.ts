@@ -4,13 +4,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { activeIssues, payableOrders, serviceExists } from '../db/orders';
-import { prepared } from '../db/prepared';
-import type { Order } from '../db/schema';
 import { signedIn } from '../http/auth';
 import { invalid, notFound } from '../http/errors';
 import { Answer, entryOf, field, jsonBody, MessageAnswer, OrNull } from '../http/schemas';
 import { requestUrls } from '../http/urls';
 import { earliestVisitDay, PAST_DAY_TEXT } from '../orders/moves';
+import { bookingsPage } from '../orders/bookingsPage';
 import { orderRecords } from '../orders/orderRecords';
 import { book } from '../orders/newBooking';
 import { photoListField, readDataAddress } from '../photos/dataAddress';
@@ -62,21 +61,6 @@ export const PAGE_TEXT = 'The page must be a whole number from 1 upwards.';
 export const PageQuery = Type.Object(
   { page: Type.Optional(Type.String({ pattern: '^(?:(?=\\d{1,6}$)0*[1-9]\\d*)?$' })) },
   { additionalProperties: true },
-);
-
-const orderCount = prepared<{ userId: number }, { order_count: number }>((db, value) =>
-  db.selectFrom('users').select('order_count').where('id', '=', value.one('userId')),
-);
-
-const bookingsPage = prepared<{ userId: number; offset: number }, Order>((db, value) =>
-  db
-    .selectFrom('orders')
-    .selectAll()
-    .where('user_id', '=', value.one('userId'))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(value.one('offset')),
 );
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -161,22 +145,21 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const session = resident.session(request);
       const page = request.query.page ? Number(request.query.page) : 1;
-      // Two round trips at once on PostgreSQL; SQLite runs them one after the other anyway.
-      // The count kept with the account: counting the list would take longer the more bookings it holds.
-      const [[account], rows] = await Promise.all([
-        orderCount(db, { userId: session.userId }),
-        bookingsPage(db, { userId: session.userId, offset: (page - 1) * PAGE_SIZE }),
-      ]);
-      const count = account?.order_count ?? 0;
-      const data = await orderRecords(db, ctx.catalogue, rows, requestUrls(request, config.publicUrl));
+      const { records, total } = await bookingsPage(
+        db,
+        ctx.catalogue,
+        session.userId,
+        { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE },
+        requestUrls(request, config.publicUrl),
+      );
       return {
         message: 'Service request bookings',
         data: {
           current_page: page,
-          data,
-          last_page: Math.max(1, Math.ceil(count / PAGE_SIZE)),
+          data: records,
+          last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
           per_page: PAGE_SIZE,
-          total: count,
+          total,
         },
       };
     },

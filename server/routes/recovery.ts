@@ -52,26 +52,41 @@ type ResetBearer =
  * as a real one.
  */
 export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, limits, config, mailer, recovery, hasher } = ctx;
-  const ttlSeconds = config.recoveryTokenTtlSeconds;
+  const { recoveryToken, resetBearer } = recoveryBearers(ctx);
+  forgotPasswordRoute(app, ctx);
+  codeCheckRoute(app, ctx, recoveryToken);
+  resetPasswordRoute(app, ctx, resetBearer);
+}
+
+/** What the code check and the new password are sent with, each checked before anything else of the request. */
+function recoveryBearers(ctx: AppContext) {
+  const { db, recovery } = ctx;
   const emailOf = async (userId: number) => (await findUserById(db, userId))?.email;
-  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const resolved = async (request: FastifyRequest) => {
     const token = await recovery.resolve(request, emailOf);
     if (!token) throw unauthenticated();
     return token;
   };
-  const failures = new RecoveryFailures(db, limits.store);
-  const recoveryToken = checkedFirst(resolved, 'recovery');
-  // Only a live link's key or a real token whose code was proven reaches the new password's body.
-  const resetBearer = checkedFirst(async (request): Promise<ResetBearer> => {
-    const key = bearerToken(request);
-    const link = key && key.length <= 200 ? await findRecoveryLink(db, key, ctx.now()) : undefined;
-    if (key && link) return { kind: 'link', key, userId: link.userId };
-    const token = await resolved(request);
-    if (token.kind !== 'real' || !(await recovery.hasProof(token))) throw unauthenticated();
-    return { kind: 'token', token };
-  }, 'recovery');
+  return {
+    recoveryToken: checkedFirst(resolved, 'recovery'),
+    // Only a live link's key or a real token whose code was proven reaches the new password's body.
+    resetBearer: checkedFirst(async (request): Promise<ResetBearer> => {
+      const key = bearerToken(request);
+      const link = key && key.length <= 200 ? await findRecoveryLink(db, key, ctx.now()) : undefined;
+      if (key && link) return { kind: 'link', key, userId: link.userId };
+      const token = await resolved(request);
+      if (token.kind !== 'real' || !(await recovery.hasProof(token))) throw unauthenticated();
+      return { kind: 'token', token };
+    }, 'recovery'),
+  };
+}
+
+type Bearers = ReturnType<typeof recoveryBearers>;
+
+function forgotPasswordRoute(app: FastifyInstance, ctx: AppContext): void {
+  const { db, limits, config, mailer, recovery } = ctx;
+  const ttlSeconds = config.recoveryTokenTtlSeconds;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
   typed.post(
     '/forgotPassword',
@@ -124,6 +139,13 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { message: 'We have sent a verification code to your e-mail address.', data: { token } };
     },
   );
+}
+
+function codeCheckRoute(app: FastifyInstance, ctx: AppContext, recoveryToken: Bearers['recoveryToken']): void {
+  const { db, limits, config, mailer, recovery } = ctx;
+  const ttlSeconds = config.recoveryTokenTtlSeconds;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const failures = new RecoveryFailures(db, limits.store);
 
   const repeatKey = (token: RecoveryToken, otp: string) => `recovery-repeat:${token.hash}:${otp}`;
 
@@ -188,6 +210,12 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
     },
   );
+}
+
+function resetPasswordRoute(app: FastifyInstance, ctx: AppContext, resetBearer: Bearers['resetBearer']): void {
+  const { db, limits, mailer, recovery, hasher } = ctx;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const failures = new RecoveryFailures(db, limits.store);
 
   typed.post(
     '/userProfile/resetPassword',

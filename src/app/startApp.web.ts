@@ -31,6 +31,9 @@ const parts: (() => unknown)[] = [
     return [Pressable, ActivityIndicator];
   },
   () => require('expo'),
+  // The one part that does something: a returning resident's navigators are asked for while the rest runs
+  // (as soon as Expo, which fetches bundles, is in).
+  () => require('./navigation/askEarly').askForNavigationCodeIfSignedIn(),
   // The store brings in the parts of the store library it uses (the library as a whole is larger).
   () => require('../store'),
   () => require('./MyStack'),

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Dialog } from './Dialog';
+import { DialogCard } from './DialogCard';
 import { RNButton } from './RNButton';
 import { RNText } from './RNText';
 import { Color, wp } from './theme';
@@ -14,45 +15,30 @@ export function AlertDialog() {
   const close = () => dismissAlert(alert.id);
   return (
     <Dialog name={alert.title} visible animationType="fade" onRequestClose={close}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert">
-          <RNText type="semiBold" size={18} color={Color.white}>
-            {alert.title}
+      <DialogCard maxWidth={360} style={styles.card} accessibilityRole="alert">
+        <RNText type="semiBold" size={18} color={Color.white}>
+          {alert.title}
+        </RNText>
+        {alert.message ? (
+          <RNText size={15} color={Color.lightGray} style={styles.message}>
+            {alert.message}
           </RNText>
-          {alert.message ? (
-            <RNText size={15} color={Color.lightGray} style={styles.message}>
-              {alert.message}
-            </RNText>
-          ) : null}
-          <RNButton
-            title={alert.buttonText}
-            onPress={close}
-            style={styles.button}
-            fontFamily="Montserrat-Regular"
-            fontWeight="500"
-          />
-        </View>
-      </View>
+        ) : null}
+        <RNButton
+          title={alert.buttonText}
+          onPress={close}
+          style={styles.button}
+          fontFamily="Montserrat-Regular"
+          fontWeight="500"
+        />
+      </DialogCard>
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
-  card: {
-    width: wp(80),
-    maxWidth: 360,
-    padding: 20,
-    borderRadius: wp(3),
-    borderWidth: 1,
-    borderColor: Color.Dark_Storke,
-    backgroundColor: Color.transparent,
-  },
+  // Narrower than a question's card, its spacing set by the message and the button.
+  card: { width: wp(80), gap: 0 },
   message: { marginTop: 10 },
   button: {
     marginTop: 20,

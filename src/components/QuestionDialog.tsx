@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Dialog } from './Dialog';
+import { DialogCard } from './DialogCard';
 import { RNButton } from './RNButton';
 import { RNText } from './RNText';
-import { Color, wp } from './theme';
+import { Color } from './theme';
 
 export type QuestionDialogProps = {
   /** The question, which also names the dialog. */
@@ -20,40 +21,21 @@ export type QuestionDialogProps = {
 export function QuestionDialog({ question, visible, onYes, onNo, children }: QuestionDialogProps) {
   return (
     <Dialog name={question} visible={visible} animationType="fade" onRequestClose={onNo}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <RNText type="semiBold" size={17} color={Color.white} role="heading" aria-level={2}>
-            {question}
-          </RNText>
-          {children}
-          <View style={styles.answers}>
-            <RNButton title="No" onPress={onNo} style={styles.answer} type="semiBold" />
-            <RNButton title="Yes" onPress={onYes} style={[styles.answer, styles.yes]} type="semiBold" />
-          </View>
+      <DialogCard maxWidth={400}>
+        <RNText type="semiBold" size={17} color={Color.white} role="heading" aria-level={2}>
+          {question}
+        </RNText>
+        {children}
+        <View style={styles.answers}>
+          <RNButton title="No" onPress={onNo} style={styles.answer} type="semiBold" />
+          <RNButton title="Yes" onPress={onYes} style={[styles.answer, styles.yes]} type="semiBold" />
         </View>
-      </View>
+      </DialogCard>
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: wp(5),
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    gap: 16,
-    padding: 20,
-    borderRadius: wp(3),
-    borderWidth: 1,
-    borderColor: Color.Dark_Storke,
-    backgroundColor: Color.transparent,
-  },
   answers: { flexDirection: 'row', gap: 12 },
   answer: { flex: 1, width: 'auto', borderWidth: 1, borderColor: Color.buttonColor },
   yes: { backgroundColor: Color.buttonColor },

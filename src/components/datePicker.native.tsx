@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Dialog } from './Dialog';
+import { DialogBackdrop } from './DialogCard';
 import { RNButton } from './RNButton';
 import { Color, wp } from './theme';
 import type { DatePickerComponent, DatePickerProps } from './datePicker';
@@ -29,7 +30,7 @@ function IosDialog({ onConfirm, onCancel }: OpenPickerProps) {
   const [picked, setPicked] = useState(today);
   return (
     <Dialog name="Date" animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
+      <DialogBackdrop style={styles.backdrop}>
         <View style={styles.card}>
           <DateTimePicker
             value={picked}
@@ -45,7 +46,7 @@ function IosDialog({ onConfirm, onCancel }: OpenPickerProps) {
             <RNButton title="OK" onPress={() => onConfirm(picked)} style={[styles.button, styles.confirm]} />
           </View>
         </View>
-      </View>
+      </DialogBackdrop>
     </Dialog>
   );
 }
@@ -56,7 +57,8 @@ export const DatePicker: DatePickerComponent = ({ visible, ...choices }) => {
 };
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', padding: wp(5), backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  // The calendar spans the card, and the card the window inside the margin.
+  backdrop: { alignItems: 'stretch' },
   card: { borderRadius: wp(3), padding: wp(3), backgroundColor: Color.transparent },
   buttons: { flexDirection: 'row', gap: wp(3) },
   button: { flex: 1, width: 'auto', borderWidth: 1, borderColor: Color.buttonColor },

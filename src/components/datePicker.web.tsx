@@ -2,8 +2,9 @@ import { useEffect, useState, type ChangeEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Dialog } from './Dialog';
+import { DialogCard } from './DialogCard';
 import { RNButton } from './RNButton';
-import { Color, wp } from './theme';
+import { Color } from './theme';
 import type { DatePickerComponent, DatePickerProps } from './datePicker';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -33,29 +34,27 @@ function WebDialog({ onConfirm, onCancel }: Omit<DatePickerProps, 'visible'>) {
   const picked = value >= today ? fromInput(value) : null;
   return (
     <Dialog name="Date" animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <input
-            type="date"
-            aria-label="Date"
-            value={value}
-            min={today}
-            autoFocus
-            onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
-            style={inputStyle}
+      <DialogCard maxWidth={360}>
+        <input
+          type="date"
+          aria-label="Date"
+          value={value}
+          min={today}
+          autoFocus
+          onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
+          style={inputStyle}
+        />
+        <View style={styles.buttons}>
+          <RNButton title="Cancel" onPress={onCancel} style={styles.button} />
+          <RNButton
+            title="OK"
+            disabled={!picked}
+            onPress={() => picked && onConfirm(picked)}
+            style={[styles.button, picked ? styles.confirm : styles.confirmOff]}
+            textStyle={picked ? undefined : styles.offText}
           />
-          <View style={styles.buttons}>
-            <RNButton title="Cancel" onPress={onCancel} style={styles.button} />
-            <RNButton
-              title="OK"
-              disabled={!picked}
-              onPress={() => picked && onConfirm(picked)}
-              style={[styles.button, picked ? styles.confirm : styles.confirmOff]}
-              textStyle={picked ? undefined : styles.offText}
-            />
-          </View>
         </View>
-      </View>
+      </DialogCard>
     </Dialog>
   );
 }
@@ -75,23 +74,6 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: wp(5),
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    gap: 16,
-    padding: 20,
-    borderRadius: wp(3),
-    borderWidth: 1,
-    borderColor: Color.Dark_Storke,
-    backgroundColor: Color.transparent,
-  },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, width: 'auto', borderWidth: 1, borderColor: Color.buttonColor },
   confirm: { backgroundColor: Color.buttonColor },

@@ -12,3 +12,9 @@ export interface SecureStore {
 
 /** What the type checker sees; the bundler resolves the platform's file instead. */
 export declare const secureStore: SecureStore;
+
+/**
+ * Whether an entry is kept under `key`, known without reading it (web only: the page's storage answers at
+ * once). May throw where that storage cannot be reached.
+ */
+export declare function holdsSealedEntry(key: string): boolean;

@@ -152,6 +152,10 @@ function indexedDbKeys(factory: IDBFactory): KeyPersistence {
   };
 }
 
+export function holdsSealedEntry(name: string): boolean {
+  return globalThis.localStorage.getItem(ENTRY_PREFIX + name) !== null;
+}
+
 export const secureStore: SecureStore = createWebSecureStore(() => ({
   crypto: globalThis.crypto,
   keys: indexedDbKeys(globalThis.indexedDB),

@@ -285,7 +285,7 @@ export const RefreshBooking =
         answer: 'bookingRefreshAnswer',
         succeeded: ({ booking, row }, dispatch) => {
           dispatch(bookingRefreshed({ booking }));
-          if (row) dispatch(orderRowReplaced(row as OrderRecord));
+          if (row) dispatch(orderRowReplaced(row));
           return booking;
         },
         otherAnswer: (body) => ({ text: messageOr(body, FailureText.plain) }),

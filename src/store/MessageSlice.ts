@@ -91,7 +91,7 @@ export const OpenThread = ({ payload, ...callbacks }: OperationCallbacks<ThreadP
     send: () => ApiService.handleMessages(token, reference),
     answer: 'messagePageAnswer',
     succeeded: ({ data }, dispatch) => {
-      const messages = data.data as MessageRecord[];
+      const messages = data.data;
       dispatch(threadLoaded({ reference, messages }));
       return messages;
     },
@@ -133,7 +133,7 @@ export const SendMessage = ({ payload, ...callbacks }: OperationCallbacks<SendMe
     send: () => sendMessage(token, reference, body),
     answer: 'sentMessageAnswer',
     succeeded: async (message, dispatch) => {
-      if (message) dispatch(messageSent({ reference, message: message as MessageRecord }));
+      if (message) dispatch(messageSent({ reference, message }));
       else await dispatch(OpenThread({ payload: { token, reference } }));
       return '';
     },

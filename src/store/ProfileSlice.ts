@@ -135,7 +135,7 @@ function profileOperation(
     send: steps.send,
     answer: 'profileAnswer',
     succeeded: (body, dispatch) => {
-      dispatch(steps.succeeded(body.data as ProfileRecord));
+      dispatch(steps.succeeded(body.data));
       return messageOr(body, FailureText.plain);
     },
     otherAnswer: (body) => ({
@@ -233,7 +233,7 @@ export const GetNotification = ({ token }: TokenRecord) =>
     requested: notificationRequested,
     send: () => ApiService.handleNotification(token),
     answer: 'notificationListAnswer',
-    succeeded: (answer) => notificationSuccessful(answer.data as NotificationRecord[]),
+    succeeded: (answer) => notificationSuccessful(answer.data),
     failed: notificationFailed,
     then: ProfileDetails({ payload: { token } }),
   });
@@ -243,7 +243,7 @@ export const GetAllNotification = ({ token }: TokenRecord) =>
     requested: allNotificationRequested,
     send: () => ApiService.handleAllNotifcation(token),
     answer: 'notificationListAnswer',
-    succeeded: (answer) => allNotificationSuccessful(answer.data as NotificationRecord[]),
+    succeeded: (answer) => allNotificationSuccessful(answer.data),
     failed: allNotificationFailed,
   });
 
@@ -253,7 +253,7 @@ export const RefreshNotifications = ({ token }: TokenRecord) =>
     requested: allNotificationRefreshRequested,
     send: () => ApiService.handleAllNotifcation(token),
     answer: 'notificationListAnswer',
-    succeeded: (answer) => allNotificationRefreshed(answer.data as NotificationRecord[]),
+    succeeded: (answer) => allNotificationRefreshed(answer.data),
     failed: allNotificationRefreshFailed,
   });
 

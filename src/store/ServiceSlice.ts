@@ -222,7 +222,7 @@ export const ServiceDetails = ({ payload, ...callbacks }: OperationCallbacks<Tok
     send: () => ApiService.handleServiceDetails(payload.token),
     answer: 'serviceListAnswer',
     succeeded: (body, dispatch) => {
-      dispatch(serviceSuccessful(body.data as ServiceRecord[]));
+      dispatch(serviceSuccessful(body.data));
       return messageOr(body, FailureText.plain);
     },
     failed: serviceFailed,
@@ -267,7 +267,7 @@ export const ServiceIssue = ({ payload, token, ...callbacks }: TokenOperationCal
     send: () => ApiService.handleServiceIssue(token, payload),
     answer: 'issueListAnswer',
     succeeded: (body, dispatch) => {
-      dispatch(serviceIssueSuccessful(body.data as IssueRecord[]));
+      dispatch(serviceIssueSuccessful(body.data));
       return messageOr(body, FailureText.plain);
     },
     failed: serviceIssueFailed,
@@ -333,7 +333,7 @@ export const OrderDetail =
       send: () => ApiService.handleOrderDetails(payload.token, page),
       answer: 'orderPageAnswer',
       succeeded: ({ data }, dispatch): OrderPageResult => {
-        const orders = data?.data as OrderRecord[] | undefined;
+        const orders = data?.data;
         dispatch(
           orderDetailsSuccessful({
             orderDetails: orders,
@@ -356,7 +356,7 @@ export const ConfrimOrder = ({ payload, ...callbacks }: OperationCallbacks<Token
     send: () => ApiService.handleConfrimOrder(payload.token),
     answer: 'confirmedOrdersAnswer',
     succeeded: (body, dispatch) => {
-      dispatch(ConfrimOrderSuccessful(body.list as OrderRecord[]));
+      dispatch(ConfrimOrderSuccessful(body.list));
       return messageOr(body, FailureText.plain);
     },
     failed: ConfrimOrderFailed,

@@ -38,7 +38,7 @@ const count = z.union([
 ]);
 
 /** A record id: a whole number as above, or another text that is not empty. */
-const id = z.union([count, z.string().min(1)]);
+export const recordId = z.union([count, z.string().min(1)]);
 
 /**
  * A list whose unusable records are left out, not the list: one line in the debug log says how many,
@@ -64,7 +64,8 @@ const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(unde
 /** Any answer: the operation reads nothing from it that could be missing. */
 export const anyAnswer = z.unknown();
 
-const userRecord = z.looseObject({ token: z.string().min(1) });
+/** The signed-in resident: the bearer token of every authorised request. */
+export const userRecord = z.looseObject({ token: z.string().min(1) });
 
 /** A sign-in: the user record with its bearer token, inside `data`. */
 export const signInAnswer = z.looseObject({ data: z.looseObject({ user: userRecord }) });
@@ -80,22 +81,26 @@ export const recoveryAnswer = z.looseObject({
   data: z.looseObject({ token: z.string().min(1), otp: lenient(z.union([z.number(), z.string()])) }),
 });
 
-const profileRecord = z.looseObject({
+export const profileRecord = z.looseObject({
   full_name: optionalText,
   email: optionalText,
   phone: optionalText,
+  /** Network address of the photo; absent or empty when there is none. */
   profile_image: optionalText,
   contract_id: optionalText,
   unit_number: optionalText,
   floor_number: optionalText,
+  /** Starting date of the booking form, when the server sends one. */
   data: optionalText,
 });
 
 export const profileAnswer = z.looseObject({ data: profileRecord });
 
-const notificationRecord = z.looseObject({
-  id: lenient(id),
+export const notificationRecord = z.looseObject({
+  id: lenient(recordId),
+  /** What the resident marks it read by; absent from a backend that does not send it. */
   uuid: optionalText,
+  /** When the resident read it: null while unread; absent from a backend that does not say. */
   read_at: lenient(z.string().nullable()),
   created_at: optionalText,
   data: lenient(
@@ -103,7 +108,10 @@ const notificationRecord = z.looseObject({
       notification: lenient(z.looseObject({ title: optionalText, body: optionalText })),
       data: lenient(
         z.looseObject({
-          extraData: lenient(z.looseObject({ type: optionalText, order_id: lenient(id), order_ref: optionalText })),
+          // The booking's reference (CRV000123) as `order_ref`, beside its id.
+          extraData: lenient(
+            z.looseObject({ type: optionalText, order_id: lenient(recordId), order_ref: optionalText }),
+          ),
         }),
       ),
     }),
@@ -112,7 +120,7 @@ const notificationRecord = z.looseObject({
 
 export const notificationListAnswer = z.looseObject({ data: listOf(notificationRecord, 'notifications') });
 
-const serviceRecord = z.looseObject({
+export const serviceRecord = z.looseObject({
   id: count,
   service_name: shownText,
   image: shownText,
@@ -121,10 +129,11 @@ const serviceRecord = z.looseObject({
 
 export const serviceListAnswer = z.looseObject({ data: listOf(serviceRecord, 'services') });
 
-const issueRecord = z.looseObject({
+export const issueRecord = z.looseObject({
   id: count,
   title: shownText,
   description: shownText,
+  /** A number, or a text holding a decimal number. */
   amount: z.union([z.number(), z.string()]),
   // The tick mark reads only "0 or anything else"; anything else is kept as not ticked.
   is_active: count.catch(1),
@@ -132,14 +141,16 @@ const issueRecord = z.looseObject({
 
 export const issueListAnswer = z.looseObject({ data: listOf(issueRecord, 'issues') });
 
-const orderRecord = z.looseObject({
-  id,
+export const orderRecord = z.looseObject({
+  id: recordId,
   order_id: z.union([z.number(), z.string()]).catch(''),
+  /** ISO 8601 date and time of the booking. */
   created_at: shownText,
   amount: z.union([z.number(), z.string()]).catch(''),
   service: z
     .looseObject({ id: lenient(count), service_name: shownText, image: shownText })
     .catch({ service_name: '', image: '' }),
+  /** How many of the office's messages about it the resident has not read; absent from older backends. */
   unread_messages: lenient(count),
 });
 
@@ -166,14 +177,17 @@ export const bookingRefreshAnswer = z.looseObject({ data: z.unknown() }).transfo
   return { booking: page.data, row: row.success ? row.data : null };
 });
 
-const messageRecord = z.looseObject({
-  id,
+export const messageRecord = z.looseObject({
+  id: recordId,
+  /** Which side wrote it; null when the backend says something else. */
   by: z
     .unknown()
     .optional()
     .transform((value) => (value === 'resident' || value === 'office' ? value : null)),
+  /** The resident's name, the staff member's, or "Office". */
   author: shownText,
   text: shownText,
+  /** Addresses of its photos. */
   images: z
     .unknown()
     .optional()
@@ -181,6 +195,7 @@ const messageRecord = z.looseObject({
       Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [],
     ),
   created_at: shownText,
+  /** When the other side read it; null until then. */
   read_at: z
     .string()
     .nullable()

@@ -1,7 +1,5 @@
 import { z } from 'zod';
 
-import type { BookingActor, BookingEvent, BookingRecord } from './bookingRecord';
-
 // As in answers.ts, which imports this module before its own body runs: no code made at run time, which
 // the web page's Content-Security-Policy forbids.
 z.config({ jitless: true });
@@ -25,22 +23,24 @@ const asText = (value: unknown): string | null =>
 const text = z.unknown().optional().transform(asText);
 
 /** A member that is dropped, not refused, when it has the wrong shape. */
-const lenient = <T extends z.ZodType, F>(schema: T, fallback: F) => schema.catch(fallback as z.output<T>);
+const lenient = <T extends z.ZodType>(schema: T, fallback: z.output<T>) => schema.catch(fallback);
 
 const HH_MM = /^\d{2}:\d{2}/;
 
-const bookingWindow = lenient(
+/** The visit window: the visit day and two wall-clock times, shown as given, with no zone conversion. */
+export const bookingWindow = lenient(
   z
     .looseObject({ date: z.string(), from: z.string().regex(HH_MM), to: z.string().regex(HH_MM) })
-    .transform(({ date, from, to }) => ({ date, from: from.slice(0, 5), to: to.slice(0, 5) })),
+    .transform(({ date, from, to }) => ({ date, from: from.slice(0, 5), to: to.slice(0, 5) }))
+    .nullable(),
   null,
 );
 
-const actor = z
-  .unknown()
-  .transform((value): BookingActor | null => (value === 'resident' || value === 'office' ? value : null));
+/** Who made a change of a booking. */
+export const actor = z.unknown().transform((value) => (value === 'resident' || value === 'office' ? value : null));
 
-const bookingEvent = z.looseObject({
+/** One change of a booking: what, when (an instant), by whom, and its data (amount, window, reason...). */
+export const bookingEvent = z.looseObject({
   type: z.string().min(1),
   at: z.string(),
   by: actor,
@@ -52,9 +52,9 @@ const events = lenient(
   z.array(z.unknown()).transform((list) => {
     const read = list.flatMap((entry) => {
       const checked = bookingEvent.safeParse(entry);
-      return checked.success ? [checked.data as BookingEvent] : [];
+      return checked.success ? [checked.data] : [];
     });
-    const time = (event: BookingEvent) => Date.parse(event.at);
+    const time = (event: (typeof read)[number]) => Date.parse(event.at);
     // Stable: events of the same instant, or with a time that cannot be read, keep the server's order.
     return read
       .map((event, index) => ({ event, index }))
@@ -99,6 +99,10 @@ const images = lenient(
   [],
 );
 
+/**
+ * A booking as its page shows it, read from the booking's own answer or from the bookings list's record.
+ * Members the answer lacks, or sent in a shape the page cannot show, are null or empty.
+ */
 export const bookingRecord = z
   .looseObject({
     id: lenient(z.union([z.number(), z.string().min(1)]).nullable(), null),
@@ -120,12 +124,15 @@ export const bookingRecord = z
     events,
   })
   .refine((record) => record.order_id !== null || record.id !== null, 'a booking needs its reference')
-  .transform((record): BookingRecord => ({
+  .transform((record) => ({
+    /** The record id, which the rating is sent for; null when the record has none. */
     id: record.id,
+    /** The reference shown to the resident. */
     order_id: record.order_id ?? String(record.id),
     status: record.status,
     service: record.service,
     created_at: record.created_at,
+    /** The visit day, YYYY-MM-DD. */
     date: record.date,
     window: record.window,
     technician: record.technician,
@@ -137,6 +144,7 @@ export const bookingRecord = z
     address: record.address,
     phone: record.phone,
     feedback: record.feedback,
+    /** The history, oldest first; empty when the backend sends none. */
     events: record.events,
   }));
 

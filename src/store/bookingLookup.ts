@@ -1,13 +1,13 @@
 import type { RootState } from './makeStore';
-import type { OrderRef } from './records';
+import type { BookingRecord } from './bookingRecord';
+import type { OrderRecord, OrderRef } from './records';
 
 /** What the app can say of a booking it knows: the service's name and the booking's reference. */
 export type KnownBooking = { serviceName: string; reference: string };
 
-type Named = { id?: unknown; order_id?: unknown; service?: { service_name?: unknown } | null };
+type Named = Pick<BookingRecord | OrderRecord, 'id' | 'order_id' | 'service'>;
 
-const textOf = (value: unknown) =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+const textOf = (value: OrderRef | null | undefined) => (value === null || value === undefined ? '' : String(value));
 
 /**
  * A booking the store holds (a page loaded, a bookings row, a confirmed order), found by its id or its
@@ -30,7 +30,7 @@ export function knownBooking(
   const found = records.find(
     (record) => wanted.includes(textOf(record.order_id)) || wanted.includes(textOf(record.id)),
   );
-  const serviceName = textOf(found?.service?.service_name);
+  const serviceName = found?.service.service_name ?? '';
   const reference = textOf(found?.order_id);
   return serviceName !== '' && reference !== '' ? { serviceName, reference } : null;
 }

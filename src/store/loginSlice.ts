@@ -16,14 +16,11 @@ import { bookingsCleared, orderRated } from './BookingSlice';
 import { FailureText } from './failureTexts';
 import { threadsCleared } from './MessageSlice';
 import { clearUserSlice } from './ProfileSlice';
-import type { FailureRecord, UserRecord } from './records';
+import type { FailureRecord, RecoveryRecord, UserRecord } from './records';
 import { storeData } from './storage';
 
 /** After a sign-in the user record; after a registration a record whose `userData` is the registration token. */
 export type LoginUserData = { token?: string; userData?: string; [member: string]: unknown };
-
-/** The recovery record of a successful `forgetPassword`. */
-export type RecoveryRecord = { token?: string; otp?: string | number; [member: string]: unknown };
 
 type JsonRecord = { [member: string]: unknown };
 
@@ -34,9 +31,10 @@ export type LoginState = {
   isLoggedIn: boolean;
   userData: LoginUserData;
   forgetpasswordDetails: RecoveryRecord | EmptyList;
-  storeToken: JsonRecord | EmptyList;
-  storePassword: JsonRecord | EmptyList;
-  paymentLink: JsonRecord | EmptyList;
+  storeToken: UserResult | EmptyList;
+  storePassword: UserResult | EmptyList;
+  /** The payment answer as it came: nothing reads it. */
+  paymentLink: unknown;
   isLoading?: boolean;
   errorMessage?: '' | FailureRecord;
   isError?: boolean;
@@ -52,7 +50,7 @@ export const initialLoginState: LoginState = {
 };
 
 /** The recovery record of the last successful `forgetPassword`; empty before one. */
-export function selectRecoveryRecord(state: { loginSlice: LoginState }): RecoveryRecord {
+export function selectRecoveryRecord(state: { loginSlice: LoginState }): Partial<RecoveryRecord> {
   const details = state.loginSlice.forgetpasswordDetails;
   return Array.isArray(details) ? {} : details;
 }
@@ -86,21 +84,21 @@ const loginSlice = createSlice({
     verifyResetCodeRequested: started,
     loginSuccessful: (state, action: PayloadAction<{ userData: UserRecord | undefined }>) => {
       state.isLoggedIn = true;
-      state.userData = action.payload.userData as LoginUserData;
+      state.userData = action.payload.userData ?? {};
     },
     registrationSuccess: (state, action: PayloadAction<{ userData: string | undefined }>) => {
       state.isLoading = false;
       state.userData = action.payload;
     },
-    verifyOtpSuccessful: (state, action: PayloadAction<JsonRecord>) => {
+    verifyOtpSuccessful: (state, action: PayloadAction<UserResult>) => {
       state.isLoading = false;
       state.storeToken = action.payload;
     },
-    resendOtpSuccessful: (state, action: PayloadAction<JsonRecord>) => {
+    resendOtpSuccessful: (state, action: PayloadAction<UserResult>) => {
       state.isLoading = false;
       state.storeToken = action.payload;
     },
-    setPasswordSuccessful: (state, action: PayloadAction<JsonRecord>) => {
+    setPasswordSuccessful: (state, action: PayloadAction<UserResult>) => {
       state.isLoading = false;
       state.storePassword = action.payload;
     },
@@ -108,7 +106,7 @@ const loginSlice = createSlice({
       state.isLoading = false;
       state.forgetpasswordDetails = action.payload;
     },
-    paymentSuccessful: (state, action: PayloadAction<JsonRecord>) => {
+    paymentSuccessful: (state, action: PayloadAction<unknown>) => {
       state.isLoading = false;
       state.paymentLink = action.payload;
     },
@@ -302,12 +300,10 @@ export const socialLogin = ({ payload, ...callbacks }: OperationCallbacks<Social
   });
 
 export type OtpPayload = { otp: string };
-export type UserResult = { userData: UserRecord | undefined };
+/** The user inside a code operation's answer, where there is one, unchecked: no screen reads it. */
+export type UserResult = { userData: unknown };
 
-/** The record the code operations keep: the user inside the body's `data`, where there is one. */
-const withUser = (body: unknown): UserResult => ({
-  userData: member(member(body, 'data'), 'user') as UserRecord | undefined,
-});
+const withUser = (body: unknown): UserResult => ({ userData: member(member(body, 'data'), 'user') });
 
 export const verifyCustomerOtp = ({ payload, token, ...callbacks }: TokenOperationCallbacks<OtpPayload, UserResult>) =>
   accountOperation(callbacks, {
@@ -482,7 +478,7 @@ export const payment = ({ payload, token, ...callbacks }: TokenOperationCallback
     send: () => ApiService.paymenthandle(token, payload),
     answer: 'anyAnswer',
     succeeded: (body, dispatch) => {
-      dispatch(paymentSuccessful(body as JsonRecord));
+      dispatch(paymentSuccessful(body));
       return withUser(body);
     },
     failed: paymentFailed,

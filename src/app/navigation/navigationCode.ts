@@ -10,6 +10,10 @@ type NavigationCode = typeof import('./AppNavigation');
  * nothing: these modules only define what the navigators use.
  */
 const parts: (() => unknown)[] = [
+  // The store's answer checks travel here, with the Login screen, and are handed to the store first: a
+  // sign-in answer that has arrived meanwhile is taken at once, and the requests that follow it go out
+  // while the rest is evaluated.
+  () => provideAnswerChecks(require('../../store/answers')),
   // React Native's parts that the first page does without; on the web the destructured require names a
   // module of its own for each (on phones they are there already).
   () => {
@@ -35,8 +39,6 @@ const parts: (() => unknown)[] = [
   () => require('@react-navigation/drawer'),
   () => require('@react-navigation/bottom-tabs'),
   () => require('react-native-toast-message'),
-  // The store's answer checks travel here, with the Login screen, and are handed to the store at once.
-  () => provideAnswerChecks(require('../../store/answers')),
   () => require('../../screens/account/RegisteredScreen'),
   () => require('../../screens/account/Login'),
   () => require('../../screens/account/SignUp'),

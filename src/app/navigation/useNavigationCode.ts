@@ -2,6 +2,7 @@ import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import { logger } from '../../platform/logger';
 import { afterFirstPage } from './afterFirstPage';
+import { loadNavigationCode } from './loadNavigationCode';
 
 type NavigationCode = typeof import('./AppNavigation');
 
@@ -36,7 +37,7 @@ export function useNavigationCode(needed = false): NavigationCodeState {
     if (!asked) return;
     let stopped = false;
     const load = (attempt: number) => {
-      import('./navigationCode')
+      loadNavigationCode()
         .then(({ evaluateNavigationCode }) => evaluateNavigationCode())
         .then(
           (loaded) => {

@@ -8,8 +8,8 @@ const isUsableOrderId = (orderId: OrderRef | null | undefined): orderId is Order
 
 /** What tells one stored notification from another across fetches: its `uuid`, else its `id`. */
 export function notificationKey(record: NotificationRecord | null | undefined): string {
-  if (typeof record?.uuid === 'string' && record.uuid !== '') return record.uuid;
-  return record?.id === undefined || record.id === null ? '' : `#${String(record.id)}`;
+  if (record?.uuid) return record.uuid;
+  return record?.id === undefined ? '' : `#${String(record.id)}`;
 }
 
 /**
@@ -36,5 +36,5 @@ export function feedbackFromNotifications(
   const orderId = extraData?.order_id;
   if (!isUsableOrderId(orderId)) return null;
   const orderRef = extraData?.order_ref;
-  return typeof orderRef === 'string' && orderRef !== '' ? { orderId, orderRef } : { orderId };
+  return orderRef ? { orderId, orderRef } : { orderId };
 }

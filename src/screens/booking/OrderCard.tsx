@@ -45,7 +45,7 @@ export const OrderCard = memo(function OrderCard({ order, time, amount, state, o
           {time}
         </RNText>
         <RNText size={12} color={Color.white} numberOfLines={1}>
-          {String(order.order_id ?? '')}
+          {String(order.order_id)}
         </RNText>
         {state?.visit != null && (
           <RNText size={12} color={Color.lightGray} numberOfLines={1} style={styles.visit}>

@@ -10,7 +10,7 @@ import { NoDataView } from './NoDataView';
 import { OrderCard } from './OrderCard';
 
 const renderOrder: ListRenderItem<OrderRecord> = ({ item }) => (
-  <OrderCard order={item} time={String(item.created_at ?? '')} amount={String(item.amount ?? '')} />
+  <OrderCard order={item} time={item.created_at} amount={String(item.amount)} />
 );
 
 /** The confirmed orders with their amounts, as the last fetch after sign-in or page 1 of the bookings left them. */

@@ -31,6 +31,7 @@ import {
   type CheckName,
 } from './bookingForm';
 import { FileChoiceDialog, PhotoProgressView } from './FileChoiceDialog';
+import { PhotoThumbnails } from './PhotoThumbnails';
 import type { ScreenProps } from './screenProps';
 import { TextArea } from './TextArea';
 import { usePhotoChoice } from './usePhotoChoice';
@@ -190,18 +191,7 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
           </Pressable>
         </View>
         {progress && !fileDialogOpen && <PhotoProgressView progress={progress} />}
-        {photos.length > 0 && (
-          <View style={styles.thumbnails}>
-            {photos.map((photo, index) => (
-              <Image
-                key={index}
-                source={{ uri: photo }}
-                style={styles.thumbnail}
-                accessibilityLabel={`Photo ${index + 1}`}
-              />
-            ))}
-          </View>
-        )}
+        <PhotoThumbnails photos={photos} look="form" />
         <ErrorText message={errorOf('photos')} />
 
         <RNButton
@@ -241,8 +231,6 @@ export function SecondComp({ route }: ScreenProps<{ sum: number }>) {
   );
 }
 
-const THUMBNAIL_WIDTH = wp(24);
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.black },
   form: { paddingHorizontal: wp(5), paddingBottom: hp(5) },
@@ -270,14 +258,6 @@ const styles = StyleSheet.create({
     backgroundColor: Color.transparent,
   },
   uploadIcon: { width: 30, height: 30 },
-  thumbnails: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    gap: wp(3),
-    marginTop: hp(2),
-  },
-  thumbnail: { width: THUMBNAIL_WIDTH, height: (THUMBNAIL_WIDTH * 4) / 3, borderRadius: wp(3) },
   confirm: { marginTop: hp(4), backgroundColor: Color.buttonColor, borderRadius: wp(3.5) },
   confirmText: { fontSize: 16 },
 });

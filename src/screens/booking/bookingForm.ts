@@ -71,17 +71,15 @@ export function runChecks(
 /** What the form takes from the profile each time the profile changes. */
 export type ProfileRefill = { name: string; email: string; phone: string; address: string; date: string };
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 export function refillFromProfile(profile: Partial<ProfileRecord>): ProfileRefill {
-  const unit = text(profile.unit_number);
-  const floor = text(profile.floor_number);
+  const unit = profile.unit_number ?? '';
+  const floor = profile.floor_number ?? '';
   return {
-    name: text(profile.full_name),
-    email: text(profile.email),
-    phone: text(profile.phone),
+    name: profile.full_name ?? '',
+    email: profile.email ?? '',
+    phone: profile.phone ?? '',
     address: unit !== '' && floor !== '' ? `${unit} ${floor}` : '',
-    date: text(profile.data),
+    date: profile.data ?? '',
   };
 }
 

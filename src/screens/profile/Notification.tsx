@@ -74,7 +74,7 @@ export function Notification() {
 
   // Opening a notification marks it read, and leads to the booking it names, or to its own page.
   const open = (record: NotificationRecord) => {
-    if (record?.read_at === null && typeof record.uuid === 'string' && record.uuid !== '') {
+    if (record?.read_at === null && record.uuid) {
       void dispatch(GetMarkNotification(token, { uuid: record.uuid }));
     }
     const reference = bookingNamedBy(record);

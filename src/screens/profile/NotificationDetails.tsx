@@ -9,15 +9,13 @@ import { RNText } from '../../components/RNText';
 import { Color, fp, hp, wp } from '../../components/theme';
 import { sentTimeOf } from './notificationText';
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** A notification of its own: its title, its text and when it was sent. */
 export function NotificationDetails() {
   const { back } = useRouter();
   const { params } = useRoute<RouteProp<RootStackParamList, 'NotificationDetails'>>();
   const item = params?.item;
-  const title = textOf(item?.data?.notification?.title);
-  const body = textOf(item?.data?.notification?.body);
+  const title = item?.data?.notification?.title ?? '';
+  const body = item?.data?.notification?.body ?? '';
   const sent = sentTimeOf(item);
   return (
     <View style={styles.page}>

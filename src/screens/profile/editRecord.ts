@@ -17,10 +17,6 @@ export type EditForm = {
   filled: boolean;
 };
 
-/** A member as text: the server may send numbers for floor and unit. */
-const asText = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-
 const hasMembers = (record: Partial<ProfileRecord> | null | undefined): boolean =>
   !!record && typeof record === 'object' && Object.keys(record).length > 0;
 
@@ -39,15 +35,15 @@ export const emptyForm: EditForm = {
 /** The fields refilled from a profile record; what was typed before is overwritten. */
 export function refill(form: EditForm, record: Partial<ProfileRecord> | null | undefined): EditForm {
   const profile = record ?? {};
-  const contract = asText(profile.contract_id) ?? '';
+  const contract = profile.contract_id ?? '';
   return {
-    name: asText(profile.full_name) ?? '',
-    email: asText(profile.email) ?? '',
-    phone: asText(profile.phone) ?? '',
-    floor: asText(profile.floor_number),
-    unit: asText(profile.unit_number),
+    name: profile.full_name ?? '',
+    email: profile.email ?? '',
+    phone: profile.phone ?? '',
+    floor: profile.floor_number,
+    unit: profile.unit_number,
     contract,
-    photo: asText(profile.profile_image) ?? '',
+    photo: profile.profile_image ?? '',
     contractLocked: form.contractLocked || contract !== '',
     filled: form.filled || hasMembers(record),
   };

@@ -6,7 +6,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/routes';
-import { initialLoginState, type RecoveryRecord } from '../../../store/loginSlice';
+import { initialLoginState } from '../../../store/loginSlice';
+import type { RecoveryRecord } from '../../../store/records';
 import { recoveryAddress, rememberRecoveryAddress } from '../../../store/storage';
 import type { RootState } from '../../../store/makeStore';
 import { captureLogs } from '../../../testing/captureLogs';
@@ -155,8 +156,9 @@ describe('the code screen, when the recovery answer carried no code', () => {
     expect(server.paths()).toEqual(['userProfile/verify-reset-code']);
   });
 
-  test('a record with neither code nor token sends nothing and gives way to the e-mail screen', async () => {
-    const { current } = await renderAccount(onCodeScreen, recovering({}));
+  // A recovery answer without a token is refused by its check, so the screen meets no record at all.
+  test('no recovery record, so neither code nor token: sends nothing and gives way to the e-mail screen', async () => {
+    const { current } = await renderAccount(onCodeScreen, recovering([]));
     await waitForRoute(current, 'ForgetPassword');
     expect(server.requests).toHaveLength(0);
   });

@@ -1,6 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../../../app/navigation/router';
 import type { RootStackParamList } from '../../../app/navigation/routes';
@@ -21,6 +21,7 @@ import { isoDay } from '../bookingForm';
 import { CentredText } from '../CentredText';
 import { formatCalendarDay, formatVisitDay } from '../formatBookingTime';
 import { orderState } from '../orderState';
+import { PhotoThumbnails } from '../PhotoThumbnails';
 import { StatusChip } from '../StatusChip';
 import { TextArea } from '../TextArea';
 import { type BookingAction, bookingActions } from './bookingActions';
@@ -241,18 +242,7 @@ function BookingDetails({ booking, actions, outcome, setOutcome, token, referenc
 
         {booking.images.length > 0 && (
           <Section title="Photos">
-            <View style={styles.photos}>
-              {booking.images.map((uri, index) => (
-                <Pressable
-                  key={`${uri}_${index}`}
-                  onPress={() => setPhoto(index)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Photo ${index + 1} of ${booking.images.length}`}
-                >
-                  <Image source={{ uri }} style={styles.thumbnail} />
-                </Pressable>
-              ))}
-            </View>
+            <PhotoThumbnails photos={booking.images} look="page" onOpen={setPhoto} />
           </Section>
         )}
 
@@ -388,8 +378,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   amountRow: { flexDirection: 'row', gap: wp(3) },
   totalRow: { borderTopWidth: 1, borderTopColor: Color.Dark_Storke, paddingTop: 8 },
-  photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  thumbnail: { width: 72, height: 96, borderRadius: 10, backgroundColor: Color.Dark_Storke },
   event: { gap: 2, paddingVertical: 2 },
   actions: { gap: hp(1.5) },
   primary: { backgroundColor: Color.buttonColor, borderRadius: wp(3.5) },

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../../components/Dialog';
+import { DialogBackdrop } from '../../../components/DialogCard';
 import { RNButton } from '../../../components/RNButton';
 import { RNText } from '../../../components/RNText';
 import { Color, hp, wp } from '../../../components/theme';
@@ -20,7 +21,7 @@ export function PhotoViewer({ photos, index, onShow }: PhotoViewerProps) {
   const close = () => onShow(null);
   return (
     <Dialog name={label} visible animationType="fade" onRequestClose={close}>
-      <View style={styles.backdrop}>
+      <DialogBackdrop shade="dark" style={styles.backdrop}>
         <RNText type="semiBold" size={15} color={Color.white} role="heading" aria-level={2}>
           {label}
         </RNText>
@@ -46,20 +47,13 @@ export function PhotoViewer({ photos, index, onShow }: PhotoViewerProps) {
             style={[styles.button, shown === photos.length - 1 && styles.idle]}
           />
         </View>
-      </View>
+      </DialogBackdrop>
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: hp(2),
-    padding: wp(4),
-    backgroundColor: 'rgba(0, 0, 0, 0.92)',
-  },
+  backdrop: { gap: hp(2), padding: wp(4) },
   photo: { width: '100%', height: hp(65) },
   buttons: { flexDirection: 'row', gap: 10, width: '100%', maxWidth: 420 },
   button: { flex: 1, width: 'auto', borderWidth: 1, borderColor: Color.buttonColor },

@@ -12,6 +12,7 @@ import type { MessageRecord } from '../../../store/records';
 import { awaitOperation } from '../../shared/awaitOperation';
 import { useBusyGuard } from '../../shared/useBusyGuard';
 import { FileChoiceDialog, PhotoProgressView } from '../FileChoiceDialog';
+import { PhotoThumbnails } from '../PhotoThumbnails';
 import { formatSentTime } from '../formatBookingTime';
 import { TextArea } from '../TextArea';
 import { usePhotoChoice } from '../usePhotoChoice';
@@ -92,20 +93,12 @@ function MessageBubble({ message, onPhoto }: { message: MessageRecord; onPhoto: 
           {message.text}
         </RNText>
       )}
-      {message.images.length > 0 && (
-        <View style={styles.photos}>
-          {message.images.map((uri, index) => (
-            <Pressable
-              key={`${uri}_${index}`}
-              onPress={() => onPhoto(index)}
-              accessibilityRole="button"
-              accessibilityLabel={`Photo ${index + 1} of ${message.images.length} from ${author}`}
-            >
-              <Image source={{ uri }} style={styles.thumbnail} />
-            </Pressable>
-          ))}
-        </View>
-      )}
+      <PhotoThumbnails
+        photos={message.images}
+        look="thread"
+        onOpen={onPhoto}
+        nameOf={(index, count) => `Photo ${index + 1} of ${count} from ${author}`}
+      />
     </View>
   );
 }
@@ -154,18 +147,7 @@ function Composer({ token, reference }: ThreadProps) {
         numberOfLines={3}
       />
       {choice.progress && !choice.fileDialogOpen && <PhotoProgressView progress={choice.progress} />}
-      {choice.photos.length > 0 && (
-        <View style={styles.photos}>
-          {choice.photos.map((photo, index) => (
-            <Image
-              key={index}
-              source={{ uri: photo }}
-              style={styles.thumbnail}
-              accessibilityLabel={`Photo ${index + 1}`}
-            />
-          ))}
-        </View>
-      )}
+      <PhotoThumbnails photos={choice.photos} look="thread" />
       <View style={styles.buttons}>
         <Pressable
           onPress={choice.openFileDialog}
@@ -210,8 +192,6 @@ const styles = StyleSheet.create({
   bubble: { gap: 4, padding: 10, borderRadius: 12, maxWidth: '88%' },
   own: { alignSelf: 'flex-end', backgroundColor: Color.Dark_Storke, borderWidth: 1, borderColor: Color.buttonColor },
   office: { alignSelf: 'flex-start', backgroundColor: Color.Dark_Storke },
-  photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  thumbnail: { width: 60, height: 80, borderRadius: 8, backgroundColor: Color.theme },
   composer: { gap: hp(1) },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: wp(3) },
   photoButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -12,6 +12,7 @@ import {
   initialProfileState,
   markNotificationSuccessful,
 } from '../../../store/ProfileSlice';
+import { notificationRecord } from '../../../store/answers';
 import type { NotificationRecord } from '../../../store/records';
 import { captureLogs } from '../../../testing/captureLogs';
 import { buildNotification } from '../../../testing/fixtures';
@@ -61,7 +62,8 @@ describe('the notification list', () => {
       withList([
         { ...titled(1, 'Booking confirmed'), created_at: '2023-11-23T15:05:09' },
         { ...titled(2, 'Older'), created_at: 'last week' },
-        { ...titled(3, 'Odd'), created_at: { at: 'noon' } },
+        // A time of another shape is dropped by the answer's check.
+        notificationRecord.parse({ ...titled(3, 'Odd'), created_at: { at: 'noon' } }),
         titled(4, 'Without'),
       ]),
     );
