@@ -1,4 +1,4 @@
-/** Jest runs the app's unit and screen tests (jest-expo) and the backend's tests (plain Node). */
+/** Jest runs the app's unit and screen tests (jest-expo) and the backend's tests (plain Node, esbuild). */
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 const rnPackages = [
@@ -23,15 +23,16 @@ const rnPackages = [
 // can then take seconds, so tests get more than Jest's default of 5 s.
 const testTimeout = 30_000;
 
-const serverBabel = ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }];
+const serverTransform = '<rootDir>/server/testing/jestTransform.js';
 
 const serverProject = {
   displayName: 'server',
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
-  // TypeBox ships as ES modules only; Jest's module system needs them as CommonJS.
-  transform: { '^.+\\.tsx?$': serverBabel, '^.+\\.m?js$': serverBabel },
-  transformIgnorePatterns: ['/node_modules/(?!typebox/)'],
+  // The server as Node runs it, types stripped; TypeBox and cookie (which @fastify/cookie imports) ship as
+  // ES modules only, so they are turned into CommonJS as well.
+  transform: { '^.+\\.[cm]?[jt]sx?$': serverTransform },
+  transformIgnorePatterns: ['/node_modules/(?!(typebox|cookie|@fastify/cookie)/)'],
   testMatch: ['**/*.test.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.consoleErrors.ts'],
 };

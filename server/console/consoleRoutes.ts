@@ -1,5 +1,6 @@
 import { dirname, join } from 'node:path';
 
+import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -26,6 +27,9 @@ const fontsDir = dirname(require.resolve('@expo-google-fonts/montserrat/package.
 export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const site = consoleSite(ctx.config, ctx.db, ctx.now);
 
+  // The session cookie, read before any hook of the console judges the request; unsigned, as its value
+  // is a random id whose hash only the sessions' table holds.
+  await app.register(fastifyCookie);
   // The sign-in and sign-out forms post as browsers do; the actions send JSON.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

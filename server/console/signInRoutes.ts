@@ -1,3 +1,4 @@
+import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 
 import { PASSWORD_MAX } from '../accounts/passwords';
@@ -6,7 +7,6 @@ import type { AppContext } from '../context';
 import { ApiError } from '../http/errors';
 import { addressKey } from '../http/rateLimit';
 import { MessageAnswer } from '../http/schemas';
-import { setCookie } from './cookie';
 import { formBody, member, SignInForm, SignInQuery, SignOutForm } from './forms';
 import { consolePath, pageUrl, type SignInOutcome, signInPage } from './layout';
 import type { SignedInStaff } from './sessions';
@@ -26,6 +26,14 @@ function returnAddress(value: unknown): string {
 export function signInRoutes(app: FastifyInstance, ctx: AppContext, site: ConsoleSite): void {
   const { config, limits } = ctx;
   const secure = config.publicUrl?.startsWith('https:') ?? false;
+  /** The session cookie: HttpOnly and SameSite=Strict always; 0 seconds removes it. */
+  const sessionCookie = (maxAge: number): CookieSerializeOptions => ({
+    path: consolePath,
+    secure,
+    maxAge,
+    httpOnly: true,
+    sameSite: 'strict',
+  });
 
   app.get(
     '/sign-in',
@@ -93,10 +101,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext, site: Consol
         if (!right) return refuse({ form: 'key', error: 'That is not the operator key.' }, 401);
       }
       const { id } = await site.sessions.start(staffSignIn);
-      reply.header(
-        'set-cookie',
-        setCookie(SESSION_COOKIE, id, { path: consolePath, secure, maxAge: config.consoleSessionSeconds }),
-      );
+      reply.setCookie(SESSION_COOKIE, id, sessionCookie(config.consoleSessionSeconds));
       return reply.code(303).redirect(next);
     },
   );
@@ -111,7 +116,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext, site: Consol
       if (session && site.fromThisSite(request) && typeof token === 'string' && sameSecret(token, session.formToken))
         await site.sessions.end(id);
       else if (session) throw new ApiError(403, 'This request did not come from the console.');
-      reply.header('set-cookie', setCookie(SESSION_COOKIE, '', { path: consolePath, secure, maxAge: 0 }));
+      reply.setCookie(SESSION_COOKIE, '', sessionCookie(0));
       return reply.code(303).redirect(`${consolePath}/sign-in`);
     },
   );

@@ -5,7 +5,6 @@ import type { Config } from '../config';
 import { communityNames } from '../db/communities';
 import type { Db } from '../db/database';
 import { Answer, MessageAnswer } from '../http/schemas';
-import { readCookie } from './cookie';
 import { type Html } from './html';
 import { consolePage, type PageName } from './layout';
 import type { Communities } from './pages';
@@ -69,7 +68,7 @@ export function consoleSite(config: Config, db: Db, now: () => Date): ConsoleSit
     config.publicUrl ? new URL(config.publicUrl).origin : `${request.protocol}://${request.host}`;
   return {
     sessions: new ConsoleSessions(db, config.consoleSessionSeconds, now),
-    sessionId: (request) => readCookie(request.headers.cookie, SESSION_COOKIE),
+    sessionId: (request) => request.cookies[SESSION_COOKIE],
     origin,
     fromThisSite: (request) => {
       const site = request.headers['sec-fetch-site'];

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, type SqliteDatabase, SqliteDialect } from 'kysely';
 import { Client, Pool, type PoolClient, types } from 'pg';
 
 import { privateFiles, privateFolder } from '../privateFiles';
@@ -9,6 +9,14 @@ import { migrate } from './migrations';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
+
+/** Whether the database answers a statement at all. */
+export async function reachable(db: Db): Promise<boolean> {
+  return sql`select 1`.execute(db).then(
+    () => true,
+    () => false,
+  );
+}
 
 export function databaseFile(dataDir: string): string {
   return join(dataDir, 'corvane.sqlite');

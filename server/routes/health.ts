@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { reachable } from '../db/database';
 import { Answer } from '../http/schemas';
 
 const DATABASE_TIMEOUT_MS = 2000;
@@ -20,10 +20,7 @@ export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
     .get('/health', { schema: { response: { 200: HealthAnswer, 503: HealthAnswer } } }, async (_request, reply) => {
       let timer: NodeJS.Timeout | undefined;
       const reached = await Promise.race([
-        sql`select 1`.execute(ctx.db).then(
-          () => true,
-          () => false,
-        ),
+        reachable(ctx.db),
         new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), DATABASE_TIMEOUT_MS))),
       ]);
       clearTimeout(timer);

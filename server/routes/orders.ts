@@ -63,7 +63,13 @@ export const PageQuery = Type.Object(
   { additionalProperties: true },
 );
 
+/** Booking a service, and the resident's lists of bookings. */
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  bookRoute(app, ctx);
+  listRoutes(app, ctx);
+}
+
+function bookRoute(app: FastifyInstance, ctx: AppContext): void {
   const { db, auth, config } = ctx;
   const resident = signedIn(auth, 'access');
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -118,6 +124,12 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { message: 'Your service request has been received.', data };
     },
   );
+}
+
+function listRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, auth, config } = ctx;
+  const resident = signedIn(auth, 'access');
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
   typed.get(
     '/order/order-detail',

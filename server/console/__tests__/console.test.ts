@@ -51,7 +51,9 @@ test('signing in sets a strict, expiring, HttpOnly cookie, and Secure only behin
 
   const behindTls = await startTestServer({ publicUrl: 'https://office.example.org' });
   try {
-    expect((await signIn(behindTls, { origin: 'https://office.example.org' })).cookie).toMatch(/; Secure/);
+    expect((await signIn(behindTls, { origin: 'https://office.example.org' })).cookie).toMatch(
+      /; Max-Age=28800; Path=\/console; HttpOnly; Secure; SameSite=Strict$/,
+    );
     // The origin that counts is the public one.
     expect((await signIn(behindTls, { origin: behindTls.url.replace(/\/$/, '') })).response.status).toBe(403);
   } finally {
@@ -82,6 +84,8 @@ test('a change needs the session, this origin and the form token', async () => {
     ['a cross-site fetch', { 'sec-fetch-site': 'cross-site', 'x-console-token': token }, session, 403],
     ['no session', { origin, 'x-console-token': token }, '', 401],
     ['a made-up session', { origin, 'x-console-token': token }, 'corvane_console=abc', 401],
+    ['the session under a longer name', { origin, 'x-console-token': token }, `x${session}`, 401],
+    ['the session among other cookies', { origin, 'x-console-token': token }, `theme=dark; ${session}; a=b`, 201],
     ['all three', { origin, 'sec-fetch-site': 'same-origin', 'x-console-token': token }, session, 201],
   ];
   for (const [name, headers, cookie, status] of cases) {

@@ -2,6 +2,7 @@
  * @jest-environment ./src/testing/loopbackEnvironment.ts
  */
 import { captureLogs } from '../../testing/captureLogs';
+import { TEST_TIMEOUT_MS } from '../../testing/loopbackEnvironment';
 import {
   buildIssue,
   buildNotification,
@@ -330,16 +331,43 @@ function expectedRequests(kind: Kind, row: Row): number {
 
 const cases = rows.flatMap((row) => kinds.map((kind) => [row.name, kind, row] as const));
 
+/**
+ * "No answer in time" runs on a fake clock: once the server holds each attempt, its time limit passes at
+ * once instead of in a real second. Only the timers are fake; the requests go over the real loopback.
+ */
+function useFakeClock(): void {
+  jest.useFakeTimers({
+    doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
+  });
+}
+
+/** Lets each held attempt's time limit pass as soon as the server has that request. */
+async function letTimeLimitsPass(attempts: number): Promise<void> {
+  for (let sent = 1; sent <= attempts; sent += 1) {
+    // Fake timers due now run too, so a wait the app makes before sending cannot hold the request back.
+    while (server.requests.length < sent) {
+      await jest.advanceTimersByTimeAsync(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await jest.advanceTimersByTimeAsync(TEST_TIMEOUT_MS);
+  }
+}
+
+afterEach(() => jest.useRealTimers());
+
 test('the matrix covers every store operation that sends a request', () => {
   expect(rows).toHaveLength(23);
 });
 
 test.each(cases)('%s, %s', async (_name, kind, row) => {
   await prepare(kind, row);
+  if (kind === 'no answer in time') useFakeClock();
   const store = makeStore(seed);
   const callbacks: Callbacks = { onSuccess: jest.fn(), onFail: jest.fn() };
 
-  await expect(store.dispatch(row.start(callbacks) as StoreOperation)).resolves.toBeUndefined();
+  const done = store.dispatch(row.start(callbacks) as StoreOperation);
+  if (kind === 'no answer in time') await letTimeLimitsPass(expectedRequests(kind, row));
+  await expect(done).resolves.toBeUndefined();
 
   // A 2xx that is not the success passes the server's message on, wherever there is a callback.
   const expectedText = kind === 'another 2xx' ? SERVER_MESSAGE : row.failText(kind);
