@@ -34,6 +34,7 @@ const serverProject = {
   transform: { '^.+\\.[cm]?[jt]sx?$': serverTransform },
   transformIgnorePatterns: ['/node_modules/(?!(typebox|cookie|@fastify/cookie)/)'],
   testMatch: ['**/*.test.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.consoleErrors.ts'],
 };
 
 module.exports = {

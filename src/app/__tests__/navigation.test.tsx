@@ -17,7 +17,17 @@ import { NavigationRoot } from '../navigation/NavigationRoot';
 import { RootStack } from '../navigation/RootStack';
 import { createEarlyRouter, useRouter, type Router } from '../navigation/router';
 import type { RootStackParamList } from '../navigation/routes';
-import { findRoute, focusedPath, names, press, rootOf, showApp, signedIn, stackOf } from './navigationSteps';
+import {
+  findRoute,
+  focusedPath,
+  names,
+  press,
+  pressUntil,
+  rootOf,
+  showApp,
+  signedIn,
+  stackOf,
+} from './navigationSteps';
 
 // The navigators are tested on their own, over small pages that make the screens' route requests.
 jest.mock('../../screens', () => jest.requireActual('../../testing/standInScreens'));
@@ -182,7 +192,7 @@ describe('what a guest and a resident see', () => {
 
   test('a long press on the "Bookings" tab shows the bookings list', async () => {
     const { navigationRef } = await showApp({ loggedIn: true });
-    fireEvent(screen.getByRole('button', { name: /^Bookings, tab/ }), 'longPress');
+    await fireEvent(screen.getByRole('button', { name: /^Bookings, tab/ }), 'longPress');
     await waitFor(() => expect(focusedPath(navigationRef)).toEqual(['SideDrawer', 'MyTabs', 'OrderScreen']));
     await screen.findByText('OrderScreen');
   });
@@ -220,7 +230,7 @@ describe('changing the screen set keeps the routes both sets hold', () => {
     const drawerKey = findRoute(rootOf(navigationRef), 'SideDrawer')?.key;
     await press('Menu');
     await press('Account');
-    await press('Logout');
+    await pressUntil('Logout', () => !store.getState().loginSlice.isLoggedIn);
     await screen.findByText('Welcome back.');
     expect(store.getState().loginSlice.isLoggedIn).toBe(false);
     const stack = rootOf(navigationRef).routes;
@@ -239,7 +249,7 @@ describe('changing the screen set keeps the routes both sets hold', () => {
     await press('Account');
     await press('Edit Profile');
     await waitFor(() => expect(stackOf(navigationRef)).toEqual(['SideDrawer', 'EditProfile']));
-    await press('Delete Account');
+    await pressUntil('Delete Account', () => !store.getState().loginSlice.isLoggedIn);
     await screen.findByText('Welcome back.');
     expect(store.getState().loginSlice.isLoggedIn).toBe(false);
     const stack = rootOf(navigationRef).routes;

@@ -4,7 +4,7 @@ import type {
   NavigationState,
   PartialState,
 } from '@react-navigation/native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { initialLoginState } from '../../store/loginSlice';
 import { renderWithProviders } from '../../testing/renderWithProviders';
@@ -67,3 +67,16 @@ export async function showApp(options: { loggedIn: boolean; initialState?: Initi
 }
 
 export const press = async (name: string) => fireEvent.press(await screen.findByRole('button', { name }));
+
+/**
+ * Presses a button whose work goes on after the press (a request, then a new screen set) and waits, in the
+ * same act(), until `done` holds: the answer is then handled inside act(), not in the gap after the press.
+ */
+export async function pressUntil(name: string, done: () => boolean) {
+  const button = await screen.findByRole('button', { name });
+  await act(async () => {
+    await fireEvent.press(button);
+    const until = Date.now() + 15_000;
+    while (!done() && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+}

@@ -43,7 +43,8 @@ describe('the catalogue asked for at the automatic sign-in', () => {
   /** The catalogue requests sent once the home's focus has asked for the profile, which it does first. */
   const catalogueRequests = async () => {
     await waitFor(() => expect(server.paths()).toContain('userProfile/detail'));
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // A catalogue asked for meanwhile is answered, and shown, inside act().
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     return server.paths().filter((path) => path === 'service').length;
   };
 

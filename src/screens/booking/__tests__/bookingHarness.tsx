@@ -1,5 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -58,9 +58,13 @@ export async function renderScreen(subject: ScreenUnderTest, preloadedState?: Pa
   return view;
 }
 
-/** Waits for a probe to show the route `name`; resolves with the parameters it was given. */
+/**
+ * Waits for a probe to show the route `name`, then lets its card's entry run inside act(): the card
+ * starts it two animation frames (timer turns, in tests) after it mounts. Resolves with the parameters.
+ */
 export async function arrivedAt(name: string): Promise<Record<string, unknown>> {
   const probe = await screen.findByText(new RegExp(`^${name} `));
+  for (let frame = 0; frame < 3; frame++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   const text = String(probe.props.children);
   return JSON.parse(text.slice(name.length + 1)) as Record<string, unknown>;
 }
