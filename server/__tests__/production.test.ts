@@ -73,6 +73,7 @@ describe('started with NODE_ENV=production', () => {
     for (const secret of [resident.password, resident.token, OPERATOR_KEY, tinyPng.slice(-40)]) {
       expect(output).not.toContain(secret);
     }
-    expect(output).not.toMatch(new RegExp(`\\b${code}\\b`));
+    // A request id's group of four digits may equal the code by chance; only the code standing alone counts.
+    expect(output).not.toMatch(new RegExp(`(?<![\\w-])${code}(?![\\w-])`));
   });
 });
