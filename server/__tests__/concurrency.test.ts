@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { notifyCommunity } from '../operator/actions';
 import { operatorKeyActor } from '../operator/activity';
-import { codeIn, type Harness, postgresTest, startHarness } from '../testing/helpers';
+import { beforeInsert, codeIn, type Harness, postgresTest, startHarness } from '../testing/helpers';
 
 // Requests sent at the same moment: on PostgreSQL they run side by side on several connections.
 let h: Harness;
@@ -137,18 +137,8 @@ test('two accounts signing in with one push token at once: both succeed, the tok
 });
 
 /** Each insert into `table` sleeps a second first, so that its transaction holds what it locked meanwhile (PostgreSQL). */
-async function slowInserts(db: Db, table: Table): Promise<() => Promise<void>> {
-  const name = sql.id(`slow_${table}`);
-  await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_sleep(1); RETURN NEW; END $$`.execute(
-    db,
-  );
-  await sql`CREATE TRIGGER ${name} BEFORE INSERT ON ${sql.table(table)} FOR EACH ROW EXECUTE FUNCTION ${name}()`.execute(
-    db,
-  );
-  return async () => {
-    await sql`DROP TRIGGER ${name} ON ${sql.table(table)}`.execute(db);
-    await sql`DROP FUNCTION ${name}()`.execute(db);
-  };
+function slowInserts(db: Db, table: Table): Promise<() => Promise<void>> {
+  return beforeInsert(db, `slow_${table}`, table, 'PERFORM pg_sleep(1); RETURN NEW;');
 }
 
 async function untilSleeping(db: Db): Promise<void> {

@@ -59,24 +59,36 @@ export function codeIn(mail: { body: string }): string {
 
 export type { Resident };
 
+/**
+ * Runs the PL/pgSQL `statements` before each insert into `table` (PostgreSQL), as a trigger named `name`;
+ * answers the undo.
+ */
+export async function beforeInsert(
+  db: Db,
+  name: string,
+  table: string,
+  statements: string,
+): Promise<() => Promise<void>> {
+  const id = sql.id(name);
+  await sql`CREATE FUNCTION ${id}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${sql.raw(statements)} END $$`.execute(
+    db,
+  );
+  await sql`CREATE TRIGGER ${id} BEFORE INSERT ON ${sql.table(table)} FOR EACH ROW EXECUTE FUNCTION ${id}()`.execute(
+    db,
+  );
+  return async () => {
+    await sql`DROP TRIGGER ${id} ON ${sql.table(table)}`.execute(db);
+    await sql`DROP FUNCTION ${id}()`.execute(db);
+  };
+}
+
 /** Makes every insert into `table` fail, as a full disk would, on either database; answers the undo. */
 export async function refuseInserts(
   db: Db,
   table: 'order_photos' | 'orders' | 'notifications',
 ): Promise<() => Promise<void>> {
   const name = sql.id(`refuse_${table}`);
-  if (isPostgres(db)) {
-    await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(
-      db,
-    );
-    await sql`CREATE TRIGGER ${name} BEFORE INSERT ON ${sql.table(table)} FOR EACH ROW EXECUTE FUNCTION ${name}()`.execute(
-      db,
-    );
-    return async () => {
-      await sql`DROP TRIGGER ${name} ON ${sql.table(table)}`.execute(db);
-      await sql`DROP FUNCTION ${name}()`.execute(db);
-    };
-  }
+  if (isPostgres(db)) return beforeInsert(db, `refuse_${table}`, table, "RAISE EXCEPTION 'disk full';");
   await sql`CREATE TRIGGER ${name} BEFORE INSERT ON ${sql.table(table)} BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
     db,
   );
